@@ -1,0 +1,10 @@
+// The browser tests' servers: builds the module with the test backend as its default origin,
+// serves dist/ on one loopback port and runs the dev backend on another.
+import { startBackend } from '../dev/backend.ts';
+import { E2E_BACKEND_PORT, E2E_MODULE_PORT, E2E_BACKEND_ORIGIN } from './ports.ts';
+import { buildModule, serveStatic } from '../dev/static.ts';
+
+const outDir = await buildModule({ outDir: 'dist-e2e', backendOrigin: E2E_BACKEND_ORIGIN });
+await startBackend({ port: E2E_BACKEND_PORT, host: '127.0.0.1' });
+await serveStatic({ root: outDir, port: E2E_MODULE_PORT, host: '127.0.0.1' });
+console.log(`module on http://127.0.0.1:${E2E_MODULE_PORT}, backend on ${E2E_BACKEND_ORIGIN}`);
