@@ -1,0 +1,83 @@
+import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+import styles from './NavigatorView.module.css';
+import { type Navigator, PageRoute, type RouteSettings } from './navigator';
+import { type OverlayLayer } from './overlay';
+
+interface PageContextValue {
+  navigator: Navigator;
+  route: PageRoute;
+}
+
+const PageContext = createContext<PageContextValue | null>(null);
+const OverlayContext = createContext<OverlayLayer | null>(null);
+
+/** The navigator and the route of the page this view is on. */
+export function usePage(): PageContextValue {
+  const value = useContext(PageContext);
+  if (!value) throw new Error('usePage outside a navigator page');
+  return value;
+}
+
+export function useOverlay(): OverlayLayer | null {
+  return useContext(OverlayContext);
+}
+
+/** Builds a full-screen page route whose page is `content`. */
+export function pageRoute(settings: RouteSettings, content: ReactNode): PageRoute {
+  return new PageRoute(settings, content);
+}
+
+function Page({ navigator, route, covered }: PageContextValue & { covered: boolean }) {
+  return (
+    <PageContext.Provider value={{ navigator, route }}>
+      <div
+        className={styles.page}
+        data-route={route.settings.name}
+        data-covered={covered ? 'true' : undefined}
+        aria-hidden={covered ? true : undefined}
+        inert={covered}
+      >
+        {route.page as ReactNode}
+      </div>
+    </PageContext.Provider>
+  );
+}
+
+function OverlayView({ layer }: { layer: OverlayLayer }) {
+  const entries = useSyncExternalStore(layer.subscribe, () => layer.entries);
+  return (
+    <div className={styles.overlay}>
+      {entries.map((entry, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: entries are few and only appended
+        <div key={i} className={styles.overlayEntry}>
+          {entry.build() as ReactNode}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * Renders every page of the stack, the covered ones kept alive but hidden and inert, and the
+ * overlay layer above them.
+ */
+export function NavigatorView({ navigator, overlay }: { navigator: Navigator; overlay: OverlayLayer }) {
+  const routes = useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.routes,
+  );
+  useEffect(() => {
+    navigator.start();
+  }, [navigator]);
+  useEffect(() => () => navigator.dispose(), [navigator]);
+  return (
+    <OverlayContext.Provider value={overlay}>
+      <div className={styles.navigator}>
+        {routes.map((route, i) => (
+          <Page key={route.key} navigator={navigator} route={route} covered={i < routes.length - 1} />
+        ))}
+      </div>
+      <OverlayView layer={overlay} />
+    </OverlayContext.Provider>
+  );
+}

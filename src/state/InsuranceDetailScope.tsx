@@ -1,0 +1,50 @@
+import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { InsuranceDetailState } from './InsuranceDetailState';
+
+interface Scope {
+  get(): InsuranceDetailState;
+}
+
+const ScopeContext = createContext<Scope | null>(null);
+
+/**
+ * Offers one `InsuranceDetailState` to every view below it: created on first use, disposed
+ * when the scope is torn down.
+ */
+export function InsuranceDetailScope({ children }: { children: ReactNode }) {
+  const instance = useRef<InsuranceDetailState | undefined>(undefined);
+  const scope = useRef<Scope>({
+    get() {
+      if (!instance.current) instance.current = new InsuranceDetailState();
+      return instance.current;
+    },
+  });
+  useEffect(
+    () => () => {
+      instance.current?.dispose();
+      instance.current = undefined;
+    },
+    [],
+  );
+  return <ScopeContext.Provider value={scope.current}>{children}</ScopeContext.Provider>;
+}
+
+/** The shared state, read without subscribing to its changes. */
+export function useInsuranceDetailState(): InsuranceDetailState {
+  const scope = useContext(ScopeContext);
+  if (!scope) throw new Error('useInsuranceDetailState outside InsuranceDetailScope');
+  return scope.get();
+}
+
+/**
+ * Subscribes to the shared state through `selector`: the view re-renders after a
+ * notification only when the selected value changed (by `Object.is`).
+ */
+export function useInsuranceDetail<T>(selector: (state: InsuranceDetailState) => T): T {
+  const state = useInsuranceDetailState();
+  return useSyncExternalStore(
+    state.subscribe,
+    () => selector(state),
+    () => selector(state),
+  );
+}

@@ -1,0 +1,153 @@
+import type { InsuranceProductEntity } from '../models/insurance_product_entity';
+import type { ComponentHandle } from '../platform/handle';
+import type { LinkedScrollControllerGroup } from '../platform/linkedScroll';
+import type { ScrollController } from '../platform/scrollController';
+
+type Listener = () => void;
+
+/** Width of the fixed title column of the table. */
+export const TITLE_COLUMN_WIDTH = 120;
+/** Width of one product column when two or more products are compared. */
+export const COMPARISON_COLUMN_WIDTH = 158;
+
+function viewportWidth(): number {
+  return typeof window === 'undefined' ? 0 : window.innerWidth;
+}
+
+/**
+ * The one shared, observable state of the comparison screens. Notifying setters call every
+ * listener synchronously, in registration order, every time (also when the value did not
+ * change); the others only store. Lists are stored by reference, never copied.
+ */
+export class InsuranceDetailState {
+  isOnlyFocus = false;
+  productIdsLength = 0;
+  insuranceProductDetail: InsuranceProductEntity | undefined = undefined;
+  levelTitleTopList: number[] = [];
+  levelInitTops: number[] = [];
+  isHeaderExpanded = false;
+  headerIndex = 0;
+  isVertical = true;
+  headerKeys: ComponentHandle[] = [];
+  private _scrollController: ScrollController | undefined = undefined;
+  controllers: LinkedScrollControllerGroup | undefined = undefined;
+
+  private listeners: Listener[] = [];
+  private disposed = false;
+  private readonly screenWidth: () => number;
+
+  constructor(options: { screenWidth?: () => number } = {}) {
+    this.screenWidth = options.screenWidth ?? viewportWidth;
+  }
+
+  get scrollController(): ScrollController {
+    if (!this._scrollController) throw new Error('scrollController read before it was set');
+    return this._scrollController;
+  }
+
+  // Listener registration, as the observable base offers it.
+
+  addListener(listener: Listener): void {
+    if (this.disposed) throw new Error('InsuranceDetailState used after dispose');
+    this.listeners.push(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    const i = this.listeners.indexOf(listener);
+    if (i >= 0) this.listeners.splice(i, 1);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+
+  /** Subscribe in the form `useSyncExternalStore` takes; returns the unsubscribe. */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  notifyListeners(): void {
+    if (this.disposed) return;
+    // A copy: a listener that unsubscribes during the round must not make another one skip.
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  dispose(): void {
+    this.listeners = [];
+    this.disposed = true;
+  }
+
+  // Setters.
+
+  toggleIsOnlyFocus(_position?: boolean): void {
+    this.isOnlyFocus = !this.isOnlyFocus;
+    this.notifyListeners();
+  }
+
+  changeProductIdsLength(value: number): void {
+    this.productIdsLength = value;
+    this.notifyListeners();
+  }
+
+  changeInsuranceProductDetail(value: InsuranceProductEntity): void {
+    this.insuranceProductDetail = value;
+    this.notifyListeners();
+  }
+
+  changeLevelTitleTopList(value: number[]): void {
+    this.levelTitleTopList = value;
+  }
+
+  changeLevelInitTops(value: number[]): void {
+    this.levelInitTops = value;
+  }
+
+  changeIsHeaderExpanded(value: boolean): void {
+    this.isHeaderExpanded = value;
+    this.notifyListeners();
+  }
+
+  changeHeaderIndex(value: number): void {
+    this.headerIndex = value;
+    this.notifyListeners();
+  }
+
+  changeIsVertical(value: boolean): void {
+    this.isVertical = value;
+    this.notifyListeners();
+  }
+
+  changeHeaderKeys(value: ComponentHandle[]): void {
+    this.headerKeys = value;
+  }
+
+  changeScrollController(value: ScrollController): void {
+    this._scrollController = value;
+  }
+
+  changeControllers(value: LinkedScrollControllerGroup): void {
+    this.controllers = value;
+  }
+
+  // Queries.
+
+  /** Width of one product column: 158 in a comparison, else the rest of the screen. */
+  getExpendedColumnMinWidth(): number {
+    if (this.productIdsLength > 1) return COMPARISON_COLUMN_WIDTH;
+    return this.screenWidth() - TITLE_COLUMN_WIDTH;
+  }
+
+  /** "1.Title", "2.Title", ... for the top-level categories; an absent title reads null. */
+  getLevelTitles(): string[] {
+    const categories = this.insuranceProductDetail?.content?.categoryList;
+    if (!categories) return [];
+    return categories.map((category, i) => `${i + 1}.${category.title ?? 'null'}`);
+  }
+
+  /** Completes in a later turn with the list held at the moment of the call. */
+  getTitleTops(): Promise<number[]> {
+    const tops = this.levelTitleTopList;
+    return Promise.resolve().then(() => tops);
+  }
+}
