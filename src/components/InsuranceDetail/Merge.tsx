@@ -1,0 +1,176 @@
+import { useEffect, useState } from 'react';
+import { AppBar } from '../../common/AppBar';
+import { SkipPluginUtil } from '../../common/SkipPluginUtil';
+import { InsuranceApi } from '../../http/insuranceApi';
+import iconSelected from '../../images/icon_add.png';
+import iconUnselected from '../../images/icon_add_1.png';
+import { EventTrackingEntity } from '../../models/event_tracking_entity';
+import { InsuranceRouteParamsEntity } from '../../models/insurance_route_params_entity';
+import { InsuranceSubRankInfoEntity } from '../../models/insurance_subRankInfo_entity';
+import { afterNextLayout } from '../../platform/frame';
+import { isJsonInteger, isJsonObject, type JsonObject } from '../../platform/json';
+import { pageRoute, usePage } from '../../platform/NavigatorView';
+import { InsuranceDetail } from './InsuranceDetail';
+import styles from './Merge.module.css';
+
+export interface MergeProps {
+  /** "productId": the product to pre-select; "subRankingId": whose products are offered. */
+  params: JsonObject;
+  /** The `params` of the comparison screen that opened this one; the back control's result. */
+  parentParams?: JsonObject | undefined;
+}
+
+/**
+ * Loads the products of the sub-ranking and puts the one with `productId` first, once (its
+ * duplicates go; a product the list lacks adds no card). Resolves to undefined when the
+ * request fails (the request layer has shown its toast) or the answer is not a list of
+ * product records: then the screen keeps the list it has. Never rejects.
+ */
+async function _getListData(
+  subRankingId: number,
+  productId: number,
+): Promise<InsuranceSubRankInfoEntity[] | undefined> {
+  let envelope: JsonObject;
+  try {
+    envelope = await InsuranceApi.getSubRankingInfo({ subRankingId });
+  } catch {
+    return undefined;
+  }
+  try {
+    return productListFrom(envelope, productId);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Throws when "data" then "globals" is not an array of product records. */
+function productListFrom(envelope: JsonObject, productId: number): InsuranceSubRankInfoEntity[] {
+  const data = envelope.data;
+  const globals = isJsonObject(data) ? data.globals : undefined;
+  if (!Array.isArray(globals)) throw new TypeError('"data"."globals" is not a list');
+  const list: InsuranceSubRankInfoEntity[] = [];
+  for (const element of globals) {
+    if (!isJsonObject(element)) throw new TypeError('a product is not a JSON object');
+    list.push(new InsuranceSubRankInfoEntity().fromJson(element));
+  }
+  let preselected: InsuranceSubRankInfoEntity | undefined;
+  const rest = list.filter((record) => {
+    if (record.productId !== productId) return true;
+    preselected = record;
+    return false;
+  });
+  return preselected ? [preselected, ...rest] : rest;
+}
+
+/**
+ * The merge selection screen: lists the products of one sub-ranking, the product it was
+ * opened for selected and first, and opens two or more selected products as a comparison.
+ */
+export function Merge({ params, parentParams }: MergeProps) {
+  const { navigator, route } = usePage();
+  const [productList, setProductList] = useState<InsuranceSubRankInfoEntity[]>([]);
+  const [selectedProductIds, setSelectedProductIds] = useState<number[]>([]);
+
+  // Start-up, once, after the first frame. Without both ids nothing is loaded or selected.
+  useEffect(() => {
+    let open = true;
+    const cancel = afterNextLayout(() => {
+      const subRankingId = params.subRankingId;
+      if (!isJsonInteger(subRankingId)) return;
+      const productId = params.productId;
+      if (!isJsonInteger(productId)) return;
+      void _getListData(subRankingId, productId).then((list) => {
+        // A screen closed before its load completed drops the result.
+        if (open && list) setProductList(list);
+      });
+      setSelectedProductIds((ids) => (ids.includes(productId) ? ids : [...ids, productId]));
+    });
+    return () => {
+      open = false;
+      cancel();
+    };
+  }, [params]);
+
+  const toggle = (productId: number | undefined) => {
+    if (productId === undefined) return;
+    setSelectedProductIds((ids) =>
+      ids.includes(productId) ? ids.filter((id) => id !== productId) : [...ids, productId],
+    );
+  };
+
+  const canStart = selectedProductIds.length >= 2;
+
+  const start = () => {
+    if (!canStart) return;
+    void SkipPluginUtil.eventTracking(
+      new EventTrackingEntity({
+        page: '保险合并查看',
+        eventType: '保险详情',
+        viewId: '保险合并查看_开始合并按钮',
+        nextPage: '保险详情表',
+      }),
+    );
+    const subRankingId = params.subRankingId;
+    if (!isJsonInteger(subRankingId)) return;
+    const map = new InsuranceRouteParamsEntity([...selectedProductIds], subRankingId).toMap();
+    // Not awaited: the merge screen stays below, unchanged, until the user comes back.
+    void navigator.push(
+      pageRoute({ name: '/insurance', arguments: map }, <InsuranceDetail params={map} />),
+    );
+  };
+
+  const back = () => {
+    if (navigator.canPop()) navigator.popRoute(route, parentParams);
+    else void SkipPluginUtil.disposeModule();
+  };
+
+  const _buildProduct = (record: InsuranceSubRankInfoEntity, key: number) => {
+    const { productId } = record;
+    const selected = productId !== undefined && selectedProductIds.includes(productId);
+    return (
+      <button
+        key={key}
+        type="button"
+        className={styles.card}
+        aria-pressed={selected}
+        aria-disabled={productId === undefined ? true : undefined}
+        onClick={() => toggle(productId)}
+      >
+        <img
+          className={styles.icon}
+          src={selected ? iconSelected : iconUnselected}
+          width={20}
+          height={20}
+          alt=""
+        />
+        <span className={styles.texts}>
+          <span className={styles.title}>{record.productTitle ?? ''}</span>
+          <span className={styles.company}>{record.productCompany ?? '-'}</span>
+        </span>
+      </button>
+    );
+  };
+
+  const _body = () => (
+    <div className={styles.panel}>
+      <div className={styles.list}>{productList.map(_buildProduct)}</div>
+      <div className={styles.footer}>
+        <button
+          type="button"
+          className={styles.start}
+          data-active={canStart ? 'true' : undefined}
+          onClick={start}
+        >
+          开始合并
+        </button>
+      </div>
+    </div>
+  );
+
+  return (
+    <div className={styles.merge}>
+      <AppBar title="合并查看" onBack={back} />
+      {_body()}
+    </div>
+  );
+}
