@@ -1,0 +1,145 @@
+// A fake native host for the browser tests: before the module's scripts run it defines the
+// transport object a real iOS or Android host injects, records every text the module posts,
+// and answers the module's calls asynchronously, as a real host does.
+import type { Page } from '@playwright/test';
+
+export type FakeHostPlatform = 'ios' | 'android';
+
+/**
+ * How the fake host answers each call the module makes: `null` with a null result,
+ * `unimplemented` with an UNIMPLEMENTED error (a host that knows no method), `never` not at all.
+ */
+export type FakeHostAnswer = 'null' | 'unimplemented' | 'never';
+
+export interface FakeHostOptions {
+  platform: FakeHostPlatform;
+  answer: FakeHostAnswer;
+  /** Set as `window.tallyvaneBoot` when given. */
+  boot?: Record<string, unknown>;
+}
+
+/**
+ * One text the module posted, parsed. A call of the module has id, channel, method and args;
+ * an answer of the module to a host call has replyTo and result or error.
+ */
+export interface HostMessage {
+  id?: number;
+  channel?: string;
+  method?: string;
+  args?: unknown;
+  replyTo?: number;
+  result?: unknown;
+  error?: { code: string; message: string; details: unknown };
+  /** Set instead of the above when the posted text was not JSON. */
+  unparsed?: string;
+}
+
+/** A call of the module to the host. */
+export interface HostCall {
+  id: number;
+  channel: string;
+  method: string;
+  args: unknown;
+}
+
+/** What the fake host and the module add to `window`, as the tests' page functions see it. */
+interface FakeHostWindow {
+  __hostMessages?: HostMessage[];
+  tallyvaneModule?: { receive?: (text: string) => void };
+}
+
+// Runs in the page at document start; it must not refer to anything outside itself.
+function fakeHostScript(options: FakeHostOptions): void {
+  if (window.top !== window) return; // hosts inject into the main frame only
+  const w = window as unknown as Record<string, unknown>;
+  if (options.boot) w.tallyvaneBoot = options.boot;
+  const messages: unknown[] = [];
+  w.__hostMessages = messages;
+
+  let deliver: (text: string) => void;
+  const toModule = (text: string) => {
+    const module = w.tallyvaneModule as { receive?: (text: string) => void } | undefined;
+    module?.receive?.(text);
+  };
+
+  const postMessage = (text: string): void => {
+    let message: Record<string, unknown>;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      messages.push({ unparsed: String(text) });
+      return;
+    }
+    messages.push(message);
+    // Only the module's own calls are answered, never its answers to the host's calls.
+    if (typeof message.method !== 'string' || options.answer === 'never') return;
+    const reply =
+      options.answer === 'null'
+        ? { replyTo: message.id, result: null }
+        : {
+            replyTo: message.id,
+            error: { code: 'UNIMPLEMENTED', message: 'no such method', details: null },
+          };
+    const replyText = JSON.stringify(reply);
+    setTimeout(() => deliver(replyText), 0);
+  };
+
+  if (options.platform === 'ios') {
+    deliver = toModule;
+    w.webkit = { messageHandlers: { tallyvane: { postMessage } } };
+  } else {
+    // The shape androidx.webkit's addWebMessageListener injects: postMessage, and onmessage
+    // for the texts its reply proxy posts back.
+    const android: { postMessage: typeof postMessage; onmessage: unknown } = {
+      postMessage,
+      onmessage: null,
+    };
+    deliver = (text) => {
+      if (typeof android.onmessage === 'function') android.onmessage({ data: text });
+      else toModule(text);
+    };
+    w.tallyvaneAndroid = android;
+  }
+}
+
+/** Adds the fake host to every later navigation of the page; call before `page.goto`. */
+export async function installFakeHost(page: Page, options: FakeHostOptions): Promise<void> {
+  await page.addInitScript(fakeHostScript, options);
+}
+
+/** Every text the module has posted so far, parsed, in order. */
+export async function hostMessages(page: Page): Promise<HostMessage[]> {
+  return page.evaluate(() => (window as unknown as FakeHostWindow).__hostMessages ?? []);
+}
+
+/** The module's calls to the host so far, in order; only those of `method` when given. */
+export async function hostCalls(page: Page, method?: string): Promise<HostCall[]> {
+  const messages = await hostMessages(page);
+  return messages.filter(
+    (m): m is HostCall =>
+      typeof m.method === 'string' && (method === undefined || m.method === method),
+  );
+}
+
+/** Waits until the module has made at least `count` calls of `method`, and returns them all. */
+export async function waitForHostCalls(page: Page, method: string, count = 1): Promise<HostCall[]> {
+  await page.waitForFunction(
+    ({ method, count }) =>
+      ((window as unknown as FakeHostWindow).__hostMessages ?? []).filter(
+        (m) => m.method === method,
+      ).length >= count,
+    { method, count },
+  );
+  return hostCalls(page, method);
+}
+
+/** Hands one text to the module as the host does: `tallyvaneModule.receive(text)`. */
+export async function sendToModule(page: Page, text: string): Promise<void> {
+  await page.evaluate((text) => {
+    const module = (window as unknown as FakeHostWindow).tallyvaneModule;
+    if (typeof module?.receive !== 'function') {
+      throw new Error('the module defined no tallyvaneModule.receive');
+    }
+    module.receive(text);
+  }, text);
+}
