@@ -5,6 +5,7 @@ import { createServer as createNetServer } from 'node:net';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
 import { startBackend } from './backend.ts';
+import { FAULT_NAMES } from './faults.ts';
 import { simulatorPlugin } from './vite-sim-plugin.ts';
 
 export const DEFAULT_BACKEND_PORT = 8787;
@@ -49,7 +50,7 @@ export async function startDev(options: DevOptions = {}): Promise<DevServers> {
         port: options.vitePort ?? DEFAULT_VITE_PORT,
         strictPort: false,
       },
-      plugins: [simulatorPlugin({ backendOrigin })],
+      plugins: [simulatorPlugin({ backendOrigin, faults: FAULT_NAMES })],
     });
     await vite.listen();
   } catch (error) {

@@ -4,7 +4,7 @@
 //   policy of the page allows it), so the boot object and a host transport exist before the
 //   module's scripts run. Without `sim=1` the page is served unchanged; nothing of this reaches
 //   `npm run build`.
-// - Two small endpoints for the simulator page: `GET /__sim/config` (the backend origin) and
+// - Two small endpoints for the simulator page: `GET /__sim/config` (backend origin, fault names) and
 //   `POST /__sim/fault`, forwarded to the backend's fault control, so that the page needs no CORS
 //   permission from the backend.
 import { readFileSync } from 'node:fs';
@@ -14,6 +14,8 @@ import type { Plugin } from 'vite';
 export interface SimulatorPluginOptions {
   /** Origin of the dev backend, handed to the module through the boot object. */
   backendOrigin: string;
+  /** The backend's fault names, offered by the simulator page besides "none". */
+  faults?: readonly string[];
 }
 
 const MAX_BODY = 4096;
@@ -64,7 +66,10 @@ export function simulatorPlugin(options: SimulatorPluginOptions): Plugin {
       });
       server.middlewares.use('/__sim/config', (req, res) => {
         if (req.method !== 'GET') return sendJson(res, 405, { error: 'GET only' });
-        sendJson(res, 200, { backendOrigin: options.backendOrigin });
+        sendJson(res, 200, {
+          backendOrigin: options.backendOrigin,
+          faults: ['none', ...(options.faults ?? [])],
+        });
       });
       server.middlewares.use('/__sim/fault', async (req, res) => {
         if (req.method !== 'POST') return sendJson(res, 405, { error: 'POST only' });

@@ -562,7 +562,7 @@ function historyBack(): void {
 
 // ---- the backend's faults ----
 
-// The dev backend's fault names (dev/README.md); 'none' is normal service.
+// Until the dev server names the backend's faults (dev/faults.ts): normal service only.
 const FAULTS = ['none'];
 
 async function setFault(fault: string, delayMs: number): Promise<void> {
