@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
 import styles from './NavigatorView.module.css';
 import { type Navigator, PageRoute, type RouteSettings } from './navigator';
-import { type OverlayLayer } from './overlay';
+import type { OverlayLayer } from './overlay';
 
 interface PageContextValue {
   navigator: Navigator;
@@ -61,7 +61,13 @@ function OverlayView({ layer }: { layer: OverlayLayer }) {
  * Renders every page of the stack, the covered ones kept alive but hidden and inert, and the
  * overlay layer above them.
  */
-export function NavigatorView({ navigator, overlay }: { navigator: Navigator; overlay: OverlayLayer }) {
+export function NavigatorView({
+  navigator,
+  overlay,
+}: {
+  navigator: Navigator;
+  overlay: OverlayLayer;
+}) {
   const routes = useSyncExternalStore(
     (listener) => navigator.subscribe(listener),
     () => navigator.routes,
@@ -74,7 +80,12 @@ export function NavigatorView({ navigator, overlay }: { navigator: Navigator; ov
     <OverlayContext.Provider value={overlay}>
       <div className={styles.navigator}>
         {routes.map((route, i) => (
-          <Page key={route.key} navigator={navigator} route={route} covered={i < routes.length - 1} />
+          <Page
+            key={route.key}
+            navigator={navigator}
+            route={route}
+            covered={i < routes.length - 1}
+          />
         ))}
       </div>
       <OverlayView layer={overlay} />

@@ -8,7 +8,8 @@ export class ComponentHandle {
   /** Whether the box is currently laid out (not display:none, not detached). */
   isShown(): boolean {
     const el = this.element;
-    return el !== null && el.isConnected && el.getClientRects().length > 0;
+    if (!el?.isConnected) return false;
+    return el.getClientRects().length > 0;
   }
 
   /** The top edge of the box in viewport coordinates; 0 when it has no laid-out box. */

@@ -1,0 +1,16 @@
+import backIcon from '../images/common_back_white.png';
+import styles from './AppBar.module.css';
+
+/** The green app bar of the module's screens: a back button and a centred title. */
+export function AppBar({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <header className={styles.appBar}>
+      <div className={styles.toolbar}>
+        <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
+          <img src={backIcon} width={16} alt="" />
+        </button>
+        <h1 className={styles.title}>{title}</h1>
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,144 @@
+import Popup from 'antd-mobile/es/components/popup';
+import { createContext, useCallback, useContext, useEffect, useId, useRef, useState } from 'react';
+import { useInsuranceDetail } from '../../state/InsuranceDetailScope';
+import styles from './ExplanationSheet.module.css';
+import { ValueText } from './ValueText';
+
+export const DEFAULT_SHEET_TITLE = '保险解释';
+
+export interface Explanation {
+  text: string;
+  title?: string | undefined;
+}
+
+type Open = (explanation: Explanation) => void;
+
+const SheetContext = createContext<Open>(() => {});
+
+/** `_bottomSheet`: opens the explanation sheet of the screen a view is on. */
+export function useExplanationSheet(): Open {
+  return useContext(SheetContext);
+}
+
+/** How far (px) a drag down must go before the sheet closes on release. */
+const CLOSE_DISTANCE = 80;
+
+/**
+ * The modal sheet that rises from the bottom with an explanation or a long value. It closes
+ * on a tap outside it or a drag down; a drag that starts on the text drags the sheet only
+ * while the text is scrolled to its top, so reading and closing never fight.
+ */
+function Sheet({
+  explanation,
+  onClose,
+}: {
+  explanation: Explanation | undefined;
+  onClose: () => void;
+}) {
+  const isVertical = useInsuranceDetail((s) => s.isVertical);
+  const titleId = useId();
+  const panel = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ startY: number; dy: number; active: boolean } | null>(null);
+  const [offset, setOffset] = useState(0);
+  const visible = explanation !== undefined;
+
+  useEffect(() => {
+    if (!visible) return;
+    setOffset(0);
+    const previous = document.activeElement as HTMLElement | null;
+    panel.current?.focus({ preventScroll: true });
+    return () => previous?.focus?.({ preventScroll: true });
+  }, [visible]);
+
+  // Touch listeners are added by hand: React's are passive, and a drag must cancel scrolling.
+  useEffect(() => {
+    const el = panel.current;
+    if (!el || !visible) return;
+    const onStart = (e: TouchEvent) => {
+      const touch = e.touches[0];
+      if (e.touches.length !== 1 || !touch) return;
+      drag.current = { startY: touch.clientY, dy: 0, active: false };
+    };
+    const onMove = (e: TouchEvent) => {
+      const d = drag.current;
+      const touch = e.touches[0];
+      if (!d || !touch) return;
+      const dy = touch.clientY - d.startY;
+      const atTop = (scroller.current?.scrollTop ?? 0) <= 0;
+      if (!d.active) {
+        // Start dragging the sheet only for a downward move while the text is at its top.
+        if (dy > 4 && atTop) {
+          d.active = true;
+          d.startY = touch.clientY;
+        } else {
+          return;
+        }
+      }
+      d.dy = Math.max(0, touch.clientY - d.startY);
+      if (e.cancelable) e.preventDefault();
+      setOffset(d.dy);
+    };
+    const onEnd = () => {
+      const d = drag.current;
+      drag.current = null;
+      if (!d?.active) return;
+      if (d.dy > CLOSE_DISTANCE) onClose();
+      else setOffset(0);
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+    };
+  }, [visible, onClose]);
+
+  return (
+    <Popup
+      visible={visible}
+      onMaskClick={onClose}
+      onClose={onClose}
+      position="bottom"
+      bodyClassName={styles.body}
+      bodyStyle={offset ? { transform: `translateY(${offset}px)` } : undefined}
+      destroyOnClose
+    >
+      {explanation && (
+        <div
+          ref={panel}
+          className={isVertical ? styles.panel : `${styles.panel} ${styles.sideways}`}
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby={titleId}
+          tabIndex={-1}
+          data-testid="explanation-sheet"
+        >
+          <h2 id={titleId} className={styles.title}>
+            {explanation.title ?? DEFAULT_SHEET_TITLE}
+          </h2>
+          <div ref={scroller} className={styles.scroller}>
+            <ValueText text={explanation.text} isBottomSheetStyle />
+          </div>
+        </div>
+      )}
+    </Popup>
+  );
+}
+
+/** Holds the screen's one explanation sheet and offers `open` to the views inside. */
+export function ExplanationSheetHost({ children }: { children: React.ReactNode }) {
+  const [explanation, setExplanation] = useState<Explanation | undefined>(undefined);
+  const open = useCallback<Open>((next) => setExplanation(next), []);
+  const close = useCallback(() => setExplanation(undefined), []);
+  return (
+    <SheetContext.Provider value={open}>
+      {children}
+      <Sheet explanation={explanation} onClose={close} />
+    </SheetContext.Provider>
+  );
+}

@@ -1,0 +1,86 @@
+import { memo } from 'react';
+import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
+import styles from './LevelDetail.module.css';
+import { LevelHeader } from './LevelHeader';
+import { LevelItem } from './LevelItem';
+
+/**
+ * Identity keys of sibling category blocks: depth, "-", title; a repeated title gets a
+ * suffix so that siblings never share a key.
+ */
+function blockKeys(
+  depth: number,
+  categories: readonly InsuranceProductContentCategoryList[],
+): string[] {
+  const seen = new Map<string, number>();
+  return categories.map((category) => {
+    const key = `${depth}-${category.title ?? ''}`;
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
+    return n === 0 ? key : `${key}#${n}`;
+  });
+}
+
+interface BlockProps {
+  depth: number;
+  category: InsuranceProductContentCategoryList;
+  prefix: string;
+  /** The first section shows no headers at any depth: the pinned bar titles it. */
+  withHeaders: boolean;
+}
+
+/** `_list`: a category's rows, then the blocks of its sub-categories. */
+function List({ depth, category, prefix, withHeaders }: BlockProps) {
+  const subs = category.categoryList ?? [];
+  const keys = blockKeys(depth + 1, subs);
+  return (
+    <div className={styles.body}>
+      {category.items?.map((item, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: rows keep document order
+        <LevelItem key={i} item={item} />
+      ))}
+      {subs.map((sub, j) => (
+        <Level
+          key={keys[j]}
+          depth={depth + 1}
+          category={sub}
+          prefix={`${prefix}${j + 1}.`}
+          withHeaders={withHeaders}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** `_buildLevel`: one category block at any depth: its header, then its body. */
+function Level(props: BlockProps) {
+  return (
+    <div className={styles.level} role="rowgroup">
+      {props.withHeaders && (
+        <LevelHeader
+          category={props.category}
+          isSticky={false}
+          level={props.depth}
+          prefix={props.prefix}
+        />
+      )}
+      <List {...props} />
+    </div>
+  );
+}
+
+/**
+ * One top-level category as a section of the table. Documents arrive nested at most a few
+ * hundred levels deep (the JSON reader refuses deeper ones), so the recursion is bounded.
+ */
+export const LevelDetail = memo(function LevelDetail({
+  category,
+  index,
+}: {
+  category: InsuranceProductContentCategoryList;
+  index: number;
+}) {
+  return <Level depth={1} category={category} prefix={`${index + 1}.`} withHeaders={index !== 0} />;
+});
+
+export { blockKeys };

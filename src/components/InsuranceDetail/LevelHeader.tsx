@@ -1,0 +1,254 @@
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import arrowDown from '../../images/arrow.png';
+import arrowUp from '../../images/icon_arrow_up_solid_black_8.png';
+import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
+import { afterNextLayout } from '../../platform/frame';
+import { ComponentHandle } from '../../platform/handle';
+import { useOverlay } from '../../platform/NavigatorView';
+import { OverlayEntry } from '../../platform/overlay';
+import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
+import type { InsuranceDetailState } from '../../state/InsuranceDetailState';
+import styles from './LevelHeader.module.css';
+
+export type OverlayEntryChange = (entry: OverlayEntry | undefined) => void;
+
+/** How far below the top of the pinned bar the drop-down starts. */
+const DROP_DOWN_OFFSET = 44;
+/** Extra scroll past a chosen category's recorded position. */
+const JUMP_EXTRA = 40;
+
+/** `_isShowHeader`: under the key-points filter a header stays only with a key row of its own. */
+export function _isShowHeader(
+  category: InsuranceProductContentCategoryList,
+  isOnlyFocus: boolean,
+  isSticky: boolean,
+): boolean {
+  if (!isOnlyFocus || isSticky) return true;
+  if (!category.items) return false;
+  return category.items.some((item) => item.isPrimary === true);
+}
+
+function levelClass(level: number): string | undefined {
+  return level === 1 ? styles.level1 : level === 2 ? styles.level2 : styles.levelDeep;
+}
+
+/** The scroll target of the drop-down's c-th title, from the positions kept at its build. */
+export function jumpTarget(tops: readonly number[], c: number): number | undefined {
+  const top = tops[c];
+  const base = tops[0];
+  if (top === undefined || base === undefined) return undefined;
+  return top - base + (c === 0 ? 0 : JUMP_EXTRA);
+}
+
+/** `_recordHeaderTop`: records a top-level header's handle and, when shown, its position. */
+function _recordHeaderTop(
+  state: InsuranceDetailState,
+  level: number,
+  handle: ComponentHandle,
+): void {
+  if (level !== 1) return;
+  state.changeHeaderKeys([...state.headerKeys, handle]);
+  if (!handle.isShown()) return;
+  const tops = [...state.levelTitleTopList, handle.top()].sort((a, b) => a - b);
+  state.changeLevelTitleTopList(tops);
+  state.changeLevelInitTops(tops);
+}
+
+/**
+ * The drop-down under the pinned bar: one button per top-level category, highlighting the
+ * category current when it was built. It follows the bar's position on screen.
+ */
+function LevelTitlePanel({
+  anchor,
+  titles,
+  tops,
+  headerIndex,
+  onChoose,
+}: {
+  anchor: ComponentHandle;
+  titles: string[];
+  tops: readonly number[];
+  headerIndex: number;
+  onChoose: (c: number) => void;
+}) {
+  const [position, setPosition] = useState<{ top: number; left: number } | null>(null);
+  useLayoutEffect(() => {
+    let frame = 0;
+    const place = () => {
+      frame = 0;
+      const rect = anchor.element?.getBoundingClientRect();
+      if (rect) setPosition({ top: rect.top + DROP_DOWN_OFFSET, left: rect.left });
+    };
+    const schedule = () => {
+      if (!frame) frame = requestAnimationFrame(place);
+    };
+    place();
+    document.addEventListener('scroll', schedule, { capture: true, passive: true });
+    window.addEventListener('resize', schedule);
+    return () => {
+      if (frame) cancelAnimationFrame(frame);
+      document.removeEventListener('scroll', schedule, { capture: true });
+      window.removeEventListener('resize', schedule);
+    };
+  }, [anchor]);
+  return (
+    <div
+      className={styles.panel}
+      style={position ? { top: position.top, left: position.left } : { visibility: 'hidden' }}
+      data-testid="level-drop-down"
+    >
+      {titles.map((title, c) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: one button per category position
+          key={c}
+          type="button"
+          className={c === headerIndex ? `${styles.choice} ${styles.selected}` : styles.choice}
+          aria-current={c === headerIndex ? 'true' : undefined}
+          disabled={false}
+          data-has-position={jumpTarget(tops, c) !== undefined ? 'true' : 'false'}
+          onClick={() => onChoose(c)}
+        >
+          {title}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+interface LevelHeaderProps {
+  category: InsuranceProductContentCategoryList;
+  isSticky: boolean;
+  level: number;
+  prefix: string;
+  onOverlayEntryChange?: OverlayEntryChange | undefined;
+}
+
+/** An in-list header: the category's number and title; it never re-renders on its own. */
+const InListHeader = memo(function InListHeader({ category, level, prefix }: LevelHeaderProps) {
+  const state = useInsuranceDetailState();
+  const handle = useRef(new ComponentHandle()).current;
+  useEffect(
+    () => afterNextLayout(() => _recordHeaderTop(state, level, handle)),
+    [state, level, handle],
+  );
+  const text = `${prefix}${category.title ?? 'null'}`;
+  return (
+    <div
+      ref={(el) => {
+        handle.element = el;
+      }}
+      className={styles.header}
+      role="row"
+      data-has-primary={_isShowHeader(category, true, false) ? 'true' : 'false'}
+      data-level={level}
+    >
+      <div role="columnheader" className={`${styles.text} ${levelClass(level)}`}>
+        {text}
+      </div>
+    </div>
+  );
+});
+
+/** The pinned category bar: the current category, and the drop-down to jump to another. */
+function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderProps) {
+  const state = useInsuranceDetailState();
+  const overlay = useOverlay();
+  const handle = useRef(new ComponentHandle()).current;
+  const headerIndex = useInsuranceDetail((s) => s.headerIndex);
+  const isHeaderExpanded = useInsuranceDetail((s) => s.isHeaderExpanded);
+  const categories = useInsuranceDetail((s) => s.insuranceProductDetail?.content?.categoryList);
+  useEffect(() => afterNextLayout(() => _recordHeaderTop(state, 1, handle)), [state, handle]);
+
+  // The index can point past the list when a replaced document's headers recorded
+  // themselves again; the bar then shows the last category.
+  const shown = categories?.[Math.min(headerIndex, categories.length - 1)] ?? category;
+  const text = `${prefix}${shown.title ?? 'null'}`;
+
+  const choose = (c: number, tops: readonly number[]) => {
+    const target = jumpTarget(tops, c);
+    if (target === undefined) return;
+    void state.scrollController.animateTo(target, 300);
+    if (state.isHeaderExpanded) {
+      state.changeIsHeaderExpanded(false);
+      onOverlayEntryChange?.(undefined);
+    }
+  };
+
+  const _createOverlayEntry = (): OverlayEntry => {
+    // The panel shows the titles, highlight and positions of this moment.
+    const tops = state.levelTitleTopList;
+    const index = state.headerIndex;
+    const titles = state.getLevelTitles();
+    const content = (
+      <LevelTitlePanel
+        anchor={handle}
+        titles={titles}
+        tops={tops}
+        headerIndex={index}
+        onChoose={(c) => choose(c, tops)}
+      />
+    );
+    return new OverlayEntry(() => content);
+  };
+
+  const onTap = () => {
+    if (state.isHeaderExpanded) {
+      onOverlayEntryChange?.(undefined);
+      state.changeIsHeaderExpanded(false);
+    } else {
+      const entry = _createOverlayEntry();
+      onOverlayEntryChange?.(entry);
+      overlay?.insert(entry);
+      state.changeIsHeaderExpanded(true);
+    }
+  };
+
+  return (
+    <div
+      ref={(el) => {
+        handle.element = el;
+      }}
+      className={`${styles.header} ${styles.sticky}`}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+    >
+      <button
+        type="button"
+        className={styles.stickyButton}
+        aria-expanded={isHeaderExpanded}
+        aria-label={`${text}，选择分类`}
+      >
+        <span className={`${styles.text} ${styles.level1}`}>{text}</span>
+        <img
+          className={styles.arrow}
+          src={isHeaderExpanded ? arrowUp : arrowDown}
+          width={10}
+          height={8}
+          alt=""
+        />
+      </button>
+    </div>
+  );
+}
+
+/** `LevelHeader`: the numbered title of a category, in the list or as the pinned bar. */
+export function LevelHeader(props: LevelHeaderProps) {
+  return props.isSticky ? <StickyHeader {...props} /> : <InListHeader {...props} />;
+}
+
+/**
+ * `InsuranceDetail.getHeaderTops`: the top-level headers' positions measured now, sorted; an
+ * empty list when the handles do not match the categories or one of them is hidden.
+ */
+export function getHeaderTops(state: InsuranceDetailState): number[] {
+  const categories = state.insuranceProductDetail?.content?.categoryList;
+  if (!categories || state.headerKeys.length !== categories.length) return [];
+  const tops: number[] = [];
+  for (const handle of state.headerKeys) {
+    if (handle.element && !handle.isShown()) return [];
+    tops.push(handle.top());
+  }
+  return tops.sort((a, b) => a - b);
+}

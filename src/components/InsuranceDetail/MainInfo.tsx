@@ -1,0 +1,125 @@
+import Switch from 'antd-mobile/es/components/switch';
+import { useEffect, useId, useRef } from 'react';
+import { SkipPluginUtil } from '../../common/SkipPluginUtil';
+import { EventTrackingEntity } from '../../models/event_tracking_entity';
+import type { InsuranceProductProducts } from '../../models/insurance_product_entity';
+import { afterNextLayout } from '../../platform/frame';
+import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
+import { getHeaderTops } from './LevelHeader';
+import styles from './MainInfo.module.css';
+
+/** Same product set: the same list, or as long and every new id found in the old one. */
+export function sameProductSet(previous: readonly number[], next: readonly number[]): boolean {
+  if (previous === next) return true;
+  return previous.length === next.length && next.every((id) => previous.includes(id));
+}
+
+/** `_buildChatBtn`: the consult button of one product. */
+function ChatButton({ product }: { product: InsuranceProductProducts }) {
+  const state = useInsuranceDetailState();
+  const onClick = () => {
+    SkipPluginUtil.goToConsult({
+      productId: product.productId ?? null,
+      isVip: false,
+      title: product.title ?? null,
+    });
+    const single = state.productIdsLength <= 1;
+    SkipPluginUtil.eventTracking(
+      new EventTrackingEntity({
+        page: single ? '保险详情表' : '保险对比页',
+        eventType: '保险详情',
+        viewId: single ? '保险详情表_免费咨询' : '保险对比页_免费咨询',
+        nextPage: '咨询IM页',
+      }),
+    );
+  };
+  return (
+    <button
+      type="button"
+      className={styles.chat}
+      aria-label={`咨询购买 ${product.title ?? '-'}`}
+      onClick={(e) => {
+        e.stopPropagation();
+        onClick();
+      }}
+    >
+      咨询购买
+    </button>
+  );
+}
+
+/** The key-points switch with its label under it. */
+function FocusSwitch() {
+  const state = useInsuranceDetailState();
+  const isOnlyFocus = useInsuranceDetail((s) => s.isOnlyFocus);
+  const labelId = useId();
+  return (
+    <div className={styles.focus} onClick={(e) => e.stopPropagation()}>
+      <Switch
+        checked={isOnlyFocus}
+        onChange={(position) => state.toggleIsOnlyFocus(position)}
+        aria-labelledby={labelId}
+        className={styles.switch}
+      />
+      <span id={labelId} className={styles.focusLabel}>
+        仅看重点
+      </span>
+    </div>
+  );
+}
+
+/**
+ * The product-title row (`isTitle`) or the company row of the table: a 120-wide left cell and
+ * one cell per product column. Its cells are items of the table's grid, so they scroll
+ * sideways with every row; the title row's cells are pinned to the top.
+ */
+export function MainInfo({ productIds, isTitle }: { productIds: number[]; isTitle: boolean }) {
+  const state = useInsuranceDetailState();
+  const products = useInsuranceDetail((s) => s.insuranceProductDetail?.products);
+  const single = useInsuranceDetail((s) => s.productIdsLength === 1);
+
+  // A new product set moves the headers: measure their positions again after layout.
+  const previous = useRef(productIds);
+  useEffect(() => {
+    if (sameProductSet(previous.current, productIds)) return;
+    previous.current = productIds;
+    return afterNextLayout(() => {
+      const tops = getHeaderTops(state);
+      if (tops.length > 0) state.changeLevelTitleTopList(tops);
+    });
+  }, [productIds, state]);
+
+  if (!isTitle) {
+    return (
+      <div role="row" className={styles.line}>
+        <div role="rowheader" className={`${styles.corner} ${styles.companyCorner}`}>
+          保险公司
+        </div>
+        {products?.map((product, k) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: columns are positional
+          <div key={k} role="cell" className={styles.company}>
+            {product.company ?? '-'}
+          </div>
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div role="row" className={styles.line}>
+      <div role="columnheader" className={`${styles.corner} ${styles.titleCorner}`}>
+        <FocusSwitch />
+      </div>
+      {products?.map((product, k) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: columns are positional
+          key={k}
+          role="columnheader"
+          className={single ? `${styles.product} ${styles.single}` : styles.product}
+        >
+          <span className={styles.productTitle}>{product.title ?? '-'}</span>
+          <ChatButton product={product} />
+        </div>
+      ))}
+    </div>
+  );
+}
