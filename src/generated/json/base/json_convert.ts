@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../platform/json';
+import { isJsonObject, type JsonObject } from '../../../platform/json';
 
 /**
  * The failure of a JSON conversion. `path` names the field that failed, from the record whose
@@ -7,13 +7,18 @@ import type { JsonObject } from '../../../platform/json';
  */
 export class JsonConvertError extends Error {
   override name = 'JsonConvertError';
-  path: string;
   readonly reason: string;
+  #path: string;
 
   constructor(reason: string, path = '') {
     super(messageOf(path, reason));
     this.reason = reason;
-    this.path = path;
+    this.#path = path;
+  }
+
+  /** The failing field from the record parsed; empty when the record itself was refused. */
+  get path(): string {
+    return this.#path;
   }
 
   /**
@@ -21,10 +26,10 @@ export class JsonConvertError extends Error {
    * the path, as the error travels out through the records that enclose the failing field.
    */
   _within(segment: string): this {
-    if (this.path === '') this.path = segment;
-    else if (this.path.startsWith('[')) this.path = segment + this.path;
-    else this.path = `${segment}.${this.path}`;
-    this.message = messageOf(this.path, this.reason);
+    const path = this.#path;
+    this.#path =
+      path === '' ? segment : path.startsWith('[') ? segment + path : `${segment}.${path}`;
+    this.message = messageOf(this.#path, this.reason);
     return this;
   }
 }
@@ -67,6 +72,12 @@ function entryOf(type: JsonConvertType): JsonConvertEntry | undefined {
   return undefined;
 }
 
+function kindOf(value: unknown): string {
+  if (Array.isArray(value)) return 'an array';
+  if (value === null || value === undefined) return String(value);
+  return typeof value === 'object' ? 'a number' : `a ${typeof value}`;
+}
+
 function isPlainMap(value: unknown): value is JsonObject {
   if (typeof value !== 'object' || value === null) return false;
   const proto: unknown = Object.getPrototypeOf(value);
@@ -105,6 +116,9 @@ export abstract class JsonConvert<T> {
     if (entry === undefined) return data;
     if (entry.fromJson === undefined) {
       throw new JsonConvertError(`${entry.name} cannot be read from JSON; it is only written`);
+    }
+    if (!isJsonObject(json)) {
+      throw new JsonConvertError(`expected an object, got ${kindOf(json)}`);
     }
     return entry.fromJson(data as never, json) as D;
   }

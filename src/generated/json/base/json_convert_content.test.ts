@@ -8,6 +8,7 @@ import {
   InsuranceProductProducts,
 } from '../../../models/insurance_product_entity';
 import { ReadTrackingEntity } from '../../../models/read_tracking_entity';
+import type { JsonObject } from '../../../platform/json';
 import { JsonConvert, JsonConvertError, jsonConvertRegistry } from './json_convert_content';
 
 describe('the registry', () => {
@@ -57,6 +58,16 @@ describe('the registry', () => {
     expect(record.name).toBeUndefined();
     expect(JsonConvert._getToJson(Unregistered, record)).toBe(record);
     expect(() => record.toJson()).toThrow(new TypeError('Unregistered has no JSON mapping'));
+  });
+
+  it.each<[unknown, string]>([
+    [null, 'expected an object, got null'],
+    [undefined, 'expected an object, got undefined'],
+    [[], 'expected an object, got an array'],
+    ['{}', 'expected an object, got a string'],
+  ])('refuses to parse a record from %j', (json, reason) => {
+    const root = new InsuranceProductEntity();
+    expect(() => root.fromJson(json as JsonObject)).toThrow(new JsonConvertError(reason));
   });
 
   it.each([
