@@ -1,0 +1,404 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  BUSINESS_ERROR_MESSAGE,
+  CODE_MISSING_MESSAGE,
+  CODE_TEXT_MESSAGE,
+  Fault,
+  MARKUP_MESSAGE,
+  startBackend,
+} from '../../dev/backend.ts';
+import { DEFAULT_CHANNEL_PREFIX, setBootConfigForTesting } from '../platform/boot';
+import type { JsonObject } from '../platform/json';
+import { installToaster, type ToastKind } from '../platform/toast';
+import { InsuranceApi } from './insuranceApi';
+import { Request, RequestError } from './request';
+
+type Toast = [ToastKind, string];
+const toasts: Toast[] = [];
+
+/** Fails unless the request fails; gives the failure value and the toasts shown before it. */
+async function failure(request: Promise<unknown>): Promise<{ value: unknown; toasts: Toast[] }> {
+  try {
+    await request;
+  } catch (error) {
+    expect(error).toBeInstanceOf(RequestError);
+    return { value: (error as RequestError).value, toasts: [...toasts] };
+  }
+  throw new Error('the request succeeded');
+}
+
+/** A loopback server that records what reaches the wire and answers as each test says. */
+interface Recorder {
+  origin: string;
+  requests: { method?: string; url?: string; headers: IncomingMessage['headers']; body: Buffer }[];
+  answer: (res: ServerResponse) => void;
+  close(): Promise<void>;
+}
+
+async function startRecorder(): Promise<Recorder> {
+  const recorder: Recorder = {
+    origin: '',
+    requests: [],
+    answer: (res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{"code":1}'),
+    close: async () => {},
+  };
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      recorder.requests.push({
+        method: req.method,
+        url: req.url,
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      });
+      recorder.answer(res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  recorder.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  recorder.close = () =>
+    new Promise((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+  return recorder;
+}
+
+let backend: Awaited<ReturnType<typeof startBackend>>;
+let recorder: Recorder;
+
+beforeAll(async () => {
+  backend = await startBackend({ port: 0 });
+  recorder = await startRecorder();
+  installToaster({ show: (kind, text) => toasts.push([kind, text]) });
+});
+
+afterAll(async () => {
+  installToaster({ show() {} });
+  Request.configureForTesting();
+  await backend.close();
+  await recorder.close();
+});
+
+beforeEach(() => {
+  toasts.length = 0;
+  recorder.requests.length = 0;
+  Request.configureForTesting({ origin: backend.origin });
+});
+
+describe('answers of the dev backend', () => {
+  it('hands back the whole envelope of a success, without a toast', async () => {
+    const envelope = await InsuranceApi.getProductDetail({ productIds: [7, 4] });
+    expect(envelope.code).toBe(1);
+    expect(envelope.message).toBe('success');
+    const detail = (envelope.data as JsonObject).detail as JsonObject;
+    expect((detail.products as JsonObject[]).map((p) => p.productId)).toEqual([7, 4]);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['status 201', Fault.status201],
+    ['"code" 1.0', Fault.codeDouble],
+  ])('counts %s as a success', async (_, id) => {
+    const envelope = await InsuranceApi.getProductDetail({ productIds: [id] });
+    expect((envelope.data as JsonObject).detail).toBeTruthy();
+    expect(toasts).toEqual([]);
+  });
+
+  const info = (text: string): Toast => ['info', text];
+  it.each<[string, number, unknown, Toast[]]>([
+    [
+      'code 0 with a message',
+      Fault.businessError,
+      BUSINESS_ERROR_MESSAGE,
+      [info('服务器错误，状态码为：0')],
+    ],
+    [
+      'code 0 without a message',
+      Fault.businessErrorNoMessage,
+      '解析响应数据异常',
+      [info('服务器错误，状态码为：0')],
+    ],
+    ['an unknown product', 77, '产品不存在：77', [info('服务器错误，状态码为：0')]],
+    ['"code" the text "1"', Fault.codeText, CODE_TEXT_MESSAGE, [info('服务器错误，状态码为：1')]],
+    ['no "code"', Fault.codeMissing, CODE_MISSING_MESSAGE, [info('服务器错误，状态码为：null')]],
+    ['a number as message', Fault.messageNumber, 42, [info('服务器错误，状态码为：0')]],
+    ['markup as message', Fault.markupMessage, MARKUP_MESSAGE, [info('服务器错误，状态码为：0')]],
+    ['a text/plain body', Fault.plainText, '解析响应数据异常', []],
+    ['a JSON array', Fault.jsonArray, '解析响应数据异常', []],
+    ['an empty JSON body', Fault.emptyJson, '解析响应数据异常', []],
+    [
+      'a JSON body that does not decode',
+      Fault.invalidJson,
+      '网络异常，请稍后重试！',
+      [info('网络异常，请稍后重试！')],
+    ],
+    [
+      'status 204',
+      Fault.status204,
+      'HTTP错误',
+      [info('HTTP错误，状态码为：204'), ['error', '请求失败，错误码：204']],
+    ],
+    ['status 404', Fault.status404, '服务器异常，请稍后重试！', [info('服务器异常，请稍后重试！')]],
+    ['status 500', Fault.status500, '服务器异常，请稍后重试！', [info('服务器异常，请稍后重试！')]],
+    [
+      'a redirect, not followed',
+      Fault.redirect,
+      '服务器异常，请稍后重试！',
+      [info('服务器异常，请稍后重试！')],
+    ],
+    [
+      'a connection reset',
+      Fault.connectionReset,
+      '网络异常，请稍后重试！',
+      [info('网络异常，请稍后重试！')],
+    ],
+  ])('fails on %s, toasts first', async (_, id, value, expected) => {
+    const result = await failure(InsuranceApi.getProductDetail({ productIds: [4, id] }));
+    expect(result.value).toEqual(value);
+    expect(result.toasts).toEqual(expected);
+  });
+
+  it('gives the failure value as the error message too', async () => {
+    const request = InsuranceApi.getSubRankingInfo({ subRankingId: Fault.messageNumber });
+    await expect(request).rejects.toMatchObject({ value: 42, message: '42' });
+  });
+
+  it('times out: no answer within 5 s, no body data for 3 s; slow but steady answers pass', {
+    timeout: 20000,
+  }, async () => {
+    // A server that answers its headers after 4.5 s and its body in pieces 2.5 s apart: within
+    // both limits, though the whole takes far longer than either.
+    recorder.answer = (res) => {
+      const envelope = Buffer.from('{"code":1,"message":"slow","data":{}}');
+      setTimeout(() => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write(envelope.subarray(0, 10));
+        setTimeout(() => res.write(envelope.subarray(10, 20)), 2500);
+        setTimeout(() => res.end(envelope.subarray(20)), 5000);
+      }, 4500);
+    };
+    const started = Date.now();
+    const at = (id: number) =>
+      failure(InsuranceApi.getProductDetail({ productIds: [id] })).then((result) => ({
+        ...result,
+        after: Date.now() - started,
+      }));
+    const slowButSteady = fetchThrough(recorder.origin, () =>
+      Request.post('/slow', {}).then((envelope) => ({ envelope, after: Date.now() - started })),
+    );
+    const [headersLate, headersStall, bodyStall, steady] = await Promise.all([
+      at(Fault.headersDelayed),
+      at(Fault.headersStall),
+      at(Fault.bodyStall),
+      slowButSteady,
+    ]);
+
+    for (const timedOut of [headersLate, headersStall]) {
+      expect(timedOut.value).toBe('网络连接超时，请检查网络设置');
+      expect(timedOut.toasts).toContainEqual(['info', '网络连接超时，请检查网络设置']);
+      expect(timedOut.after).toBeGreaterThanOrEqual(4900);
+      expect(timedOut.after).toBeLessThan(5900);
+    }
+    expect(bodyStall.value).toBe('服务器异常，请稍后重试！');
+    expect(bodyStall.toasts).toContainEqual(['info', '服务器异常，请稍后重试！']);
+    expect(bodyStall.after).toBeGreaterThanOrEqual(2900);
+    expect(bodyStall.after).toBeLessThan(3900);
+    expect(steady.envelope.message).toBe('slow');
+    expect(steady.after).toBeGreaterThanOrEqual(9000);
+    expect(toasts).toHaveLength(3);
+  });
+});
+
+/**
+ * Runs `start` with the request layer pointed at `origin`, and points it back at the dev
+ * backend at once: the options are read when the request starts, so requests already running
+ * keep their own origin.
+ */
+function fetchThrough<T>(origin: string, start: () => Promise<T>): Promise<T> {
+  Request.configureForTesting({ origin });
+  const running = start();
+  Request.configureForTesting({ origin: backend.origin });
+  return running;
+}
+
+describe('what reaches the wire', () => {
+  beforeEach(() => {
+    Request.configureForTesting({ origin: recorder.origin });
+    recorder.answer = (res) =>
+      res.writeHead(200, { 'content-type': 'application/json' }).end('{"code":1}');
+  });
+
+  it('posts the body as UTF-8 JSON to the base path, with its content type only', async () => {
+    await InsuranceApi.getProductDetail({ productIds: [3, 5] });
+    await InsuranceApi.getSubRankingInfo({ subRankingId: 1 });
+    await Request.post('/echo', { text: '重疾险 "quoted" \u{1F600}', n: 1.5 } as JsonObject);
+    const [detail, subRanking, echo] = recorder.requests;
+    expect(detail?.method).toBe('POST');
+    expect(detail?.url).toBe('/tallyvane-web/app/insurance/getProductDetail');
+    expect(detail?.body.toString('utf8')).toBe('{"productIds":[3,5]}');
+    expect(detail?.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(detail?.headers.cookie).toBeUndefined();
+    expect(detail?.headers.authorization).toBeUndefined();
+    expect(subRanking?.url).toBe('/tallyvane-web/app/insurance/getSubRankingInfo');
+    expect(subRanking?.body.toString('utf8')).toBe('{"subRankingId":1}');
+    expect(echo?.body.toString('utf8')).toBe('{"text":"重疾险 \\"quoted\\" \u{1F600}","n":1.5}');
+  });
+
+  it('reduces "//" inside the path to "/"', async () => {
+    await Request.post('//insurance//getProductDetail', { productIds: [1] });
+    await Request.post('insurance/getSubRankingInfo', { subRankingId: 1 });
+    expect(recorder.requests.map((r) => r.url)).toEqual([
+      '/tallyvane-web/app/insurance/getProductDetail',
+      '/tallyvane-web/app/insurance/getSubRankingInfo',
+    ]);
+  });
+
+  it.each<[string, string, string, unknown, Toast[]]>([
+    [
+      'a media type in capitals with parameters',
+      'Application/JSON ; charset=UTF-8',
+      '{"code":1.0}',
+      undefined,
+      [],
+    ],
+    [
+      'a double as code',
+      'application/json',
+      '{"code":0.0,"message":"m"}',
+      'm',
+      [['info', '服务器错误，状态码为：0.0']],
+    ],
+    [
+      'a list as code',
+      'application/json',
+      '{"code":[1,2.50,null,"a"],"message":"m"}',
+      'm',
+      [['info', '服务器错误，状态码为：[1, 2.5, null, a]']],
+    ],
+    [
+      'a map as code',
+      'application/json',
+      '{"code":{"k":true},"message":"m"}',
+      'm',
+      [['info', '服务器错误，状态码为：{k: true}']],
+    ],
+    [
+      'null as code and message',
+      'application/json',
+      '{"code":null,"message":null}',
+      '解析响应数据异常',
+      [['info', '服务器错误，状态码为：null']],
+    ],
+    ['another JSON media type', 'application/problem+json', '{"code":1}', '解析响应数据异常', []],
+    ['no content type', '', '{"code":1}', '解析响应数据异常', []],
+  ])('reads %s', async (_, type, body, value, expected) => {
+    recorder.answer = (res) => {
+      if (type) res.setHeader('content-type', type);
+      res.writeHead(200).end(body);
+    };
+    const request = Request.post('/x', {});
+    if (value === undefined) {
+      await expect(request).resolves.toBeTruthy();
+      expect(toasts).toEqual([]);
+    } else {
+      const result = await failure(request);
+      expect(result.value).toEqual(value);
+      expect(result.toasts).toEqual(expected);
+    }
+  });
+
+  it('fails with "未知异常" and no toast when the parameters cannot be encoded', async () => {
+    const looped: JsonObject = {};
+    looped.self = looped;
+    const result = await failure(Request.post('/x', looped));
+    expect(result).toEqual({ value: '未知异常', toasts: [] });
+    expect(recorder.requests).toEqual([]);
+  });
+
+  it('fails as a network failure when nothing listens', async () => {
+    const closed = await startRecorder();
+    await closed.close();
+    Request.configureForTesting({ origin: closed.origin });
+    const result = await failure(Request.post('/x', {}));
+    expect(result).toEqual({
+      value: '网络异常，请稍后重试！',
+      toasts: [['info', '网络异常，请稍后重试！']],
+    });
+  });
+});
+
+describe('the backend origin', () => {
+  afterEach(() => {
+    setBootConfigForTesting(undefined);
+    vi.unstubAllEnvs();
+  });
+
+  const boot = (backendOrigin: string | undefined) =>
+    setBootConfigForTesting({
+      initialRoute: '/',
+      platform: 'web',
+      channelPrefix: DEFAULT_CHANNEL_PREFIX,
+      backendOrigin,
+    });
+
+  it('is the boot setting, else the build setting, else production', () => {
+    vi.stubEnv('VITE_BACKEND_ORIGIN', 'http://127.0.0.1:4311');
+    boot('https://API.example.com/');
+    Request.configureForTesting();
+    expect(Request.baseUrl).toBe('https://api.example.com/tallyvane-web/app');
+    boot(undefined);
+    Request.configureForTesting();
+    expect(Request.baseUrl).toBe('http://127.0.0.1:4311/tallyvane-web/app');
+    vi.stubEnv('VITE_BACKEND_ORIGIN', '');
+    Request.configureForTesting();
+    expect(Request.baseUrl).toBe('https://api.tallyvane.com/tallyvane-web/app');
+    expect(Request._options).toMatchObject({ connectTimeout: 5000, receiveTimeout: 3000 });
+  });
+
+  it('is kept once made', () => {
+    boot(backend.origin);
+    Request.configureForTesting();
+    expect(Request.baseUrl).toBe(`${backend.origin}/tallyvane-web/app`);
+    boot('https://api.example.com');
+    expect(Request.baseUrl).toBe(`${backend.origin}/tallyvane-web/app`);
+  });
+
+  it('when refused, sends nothing and fails every request as a network failure', async () => {
+    const { host } = new URL(recorder.origin);
+    const refusedOrigins = [
+      `ftp://${host}`,
+      `http://${host}/tallyvane-web`,
+      `http://user:secret@${host}`,
+      `http://localhost.:${new URL(recorder.origin).port}`,
+      'garbage',
+    ];
+    for (const origin of refusedOrigins) {
+      boot(origin);
+      Request.configureForTesting();
+      expect(Request.baseUrl).toBeUndefined();
+      toasts.length = 0;
+      const result = await failure(InsuranceApi.getProductDetail({ productIds: [4] }));
+      expect(result).toEqual({
+        value: '网络异常，请稍后重试！',
+        toasts: [['info', '网络异常，请稍后重试！']],
+      });
+    }
+    expect(recorder.requests).toEqual([]);
+  });
+});
+
+describe('_handleHttpError', () => {
+  it.each([
+    [204, '请求失败，错误码：204'],
+    [299, '请求失败，错误码：299'],
+    [404, '请求出错'],
+    [505, 'HTTP版本不受支持'],
+  ])('shows the error toast for %i', (status, text) => {
+    Request._handleHttpError(status);
+    expect(toasts).toEqual([['error', text]]);
+  });
+});
