@@ -1,4 +1,5 @@
 import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
+import 'antd-mobile/es/global';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { installAntdToaster } from './platform/antdToast';

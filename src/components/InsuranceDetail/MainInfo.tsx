@@ -97,7 +97,7 @@ export function MainInfo({ productIds, isTitle }: { productIds: number[]; isTitl
         </div>
         {products?.map((product, k) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: columns are positional
-          <div key={k} role="cell" className={styles.company}>
+          <div key={k} role="cell" className={styles.company} style={{ gridColumn: k + 2 }}>
             {product.company ?? '-'}
           </div>
         ))}
@@ -115,6 +115,7 @@ export function MainInfo({ productIds, isTitle }: { productIds: number[]; isTitl
           key={k}
           role="columnheader"
           className={single ? `${styles.product} ${styles.single}` : styles.product}
+          style={{ gridColumn: k + 2 }}
         >
           <span className={styles.productTitle}>{product.title ?? '-'}</span>
           <ChatButton product={product} />
