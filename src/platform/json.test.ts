@@ -98,9 +98,7 @@ describe('jsonDecode structure', () => {
 });
 
 describe('jsonEncode', () => {
-  // Known fault: lossless-json refuses the 'null' that the double stringifier returns, so a
-  // NaN or infinite JsonDouble throws instead. Drop `.fails` once jsonEncode writes null.
-  it.fails('writes non-finite doubles as null', () => {
+  it('writes non-finite doubles as null', () => {
     expect(jsonEncode([new JsonDouble(Number.NaN), new JsonDouble(Infinity)])).toBe('[null,null]');
   });
 

@@ -89,6 +89,7 @@ export function jsonDecode(text: string): JsonValue {
 /** Shortest text of a double that always shows a fraction or an exponent (2 gives "2.0"). */
 export function doubleText(value: number): string {
   if (!Number.isFinite(value)) return String(value);
+  if (Object.is(value, -0)) return '-0.0';
   const text = String(value);
   return /[.eE]/.test(text) ? text : `${text}.0`;
 }
@@ -98,15 +99,18 @@ export function doubleText(value: number): string {
  * that is not finite has no JSON form and is written as null, as `JSON.stringify` does.
  */
 export function jsonEncode(value: unknown): string {
-  const text = stringify(value, null, undefined, [
-    {
-      test: (v: unknown) => v instanceof JsonDouble,
-      stringify: (v: unknown) => {
-        const n = (v as JsonDouble).value;
-        return Number.isFinite(n) ? doubleText(n) : 'null';
+  const text = stringify(
+    value,
+    // A double that is not finite has no JSON number form: write null, as for plain numbers.
+    (_key: string, v: unknown) => (v instanceof JsonDouble && !Number.isFinite(v.value) ? null : v),
+    undefined,
+    [
+      {
+        test: (v: unknown) => v instanceof JsonDouble,
+        stringify: (v: unknown) => doubleText((v as JsonDouble).value),
       },
-    },
-  ]);
+    ],
+  );
   if (text === undefined) throw new TypeError('value has no JSON form');
   return text;
 }
