@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { InsuranceProductEntity } from '../src/models/insurance_product_entity.ts';
+import { InsuranceSubRankInfoEntity } from '../src/models/insurance_subRankInfo_entity.ts';
 import { type JsonObject, type JsonValue, jsonDecode } from '../src/platform/json.ts';
 import {
   CONTROL_PATH,
@@ -224,6 +226,19 @@ describe('sample data', () => {
     }
     const list = await globals(MARKUP_PRODUCT_ID);
     expect(list[0]?.productTitle).toContain(MARKUP_SCRIPT);
+  });
+
+  it('parses into the records of the module, every document and sub-ranking', async () => {
+    const lists = await Promise.all([1, 2, MARKUP_PRODUCT_ID].map(globals));
+    for (const list of lists) {
+      for (const entry of list) new InsuranceSubRankInfoEntity().fromJson(entry);
+      const { json } = await post(PRODUCT_DETAIL_PATH, {
+        productIds: list.map((entry) => entry.productId),
+      });
+      const document = ((json as JsonObject).data as JsonObject).detail as JsonObject;
+      const entity = new InsuranceProductEntity().fromJson(document);
+      expect(entity.products).toHaveLength(list.length);
+    }
   });
 });
 
