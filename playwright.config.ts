@@ -10,7 +10,9 @@ function chromiumPath(): string {
       return execFileSync('which', [name], { encoding: 'utf8' }).trim();
     } catch {}
   }
-  throw new Error('Chromium not found on PATH; install Debian package chromium or set CHROMIUM_PATH');
+  throw new Error(
+    'Chromium not found on PATH; install Debian package chromium or set CHROMIUM_PATH',
+  );
 }
 
 export default defineConfig({
@@ -28,7 +30,13 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
     },
   },
   webServer: {

@@ -24,7 +24,11 @@ export async function buildModule(options: {
   return resolve(options.outDir);
 }
 
-export function serveStatic(options: { root: string; port: number; host: string }): Promise<Server> {
+export function serveStatic(options: {
+  root: string;
+  port: number;
+  host: string;
+}): Promise<Server> {
   const root = resolve(options.root);
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');

@@ -1,8 +1,8 @@
 // The browser tests' servers: builds the module with the test backend as its default origin,
 // serves dist/ on one loopback port and runs the dev backend on another.
 import { startBackend } from '../dev/backend.ts';
-import { E2E_BACKEND_PORT, E2E_MODULE_PORT, E2E_BACKEND_ORIGIN } from './ports.ts';
 import { buildModule, serveStatic } from '../dev/static.ts';
+import { E2E_BACKEND_ORIGIN, E2E_BACKEND_PORT, E2E_MODULE_PORT } from './ports.ts';
 
 const outDir = await buildModule({ outDir: 'dist-e2e', backendOrigin: E2E_BACKEND_ORIGIN });
 await startBackend({ port: E2E_BACKEND_PORT, host: '127.0.0.1' });
