@@ -93,7 +93,7 @@ function textForm(value: JsonValue | undefined): string {
     .join(', ')}}`;
 }
 
-/** A key of the body's own, so a key such as "constructor" never reads an inherited member. */
+/** A key of the body's own, never an inherited member. (`Object.hasOwn` is newer than iOS 14.) */
 function ownKey(object: JsonObject, key: string): JsonValue | undefined {
   return Object.hasOwn(object, key) ? object[key] : undefined;
 }
