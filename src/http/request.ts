@@ -2,6 +2,7 @@ import { DEFAULT_BACKEND_ORIGIN, validBackendOrigin } from '../platform/backendO
 import { bootConfig } from '../platform/boot';
 import {
   doubleText,
+  hasOwnKey,
   isJsonObject,
   JsonDouble,
   type JsonObject,
@@ -93,9 +94,9 @@ function textForm(value: JsonValue | undefined): string {
     .join(', ')}}`;
 }
 
-/** A key of the body's own, never an inherited member. (`Object.hasOwn` is newer than iOS 14.) */
+/** A key of the body's own, never an inherited member. */
 function ownKey(object: JsonObject, key: string): JsonValue | undefined {
-  return Object.hasOwn(object, key) ? object[key] : undefined;
+  return hasOwnKey(object, key) ? object[key] : undefined;
 }
 
 function isCodeOne(code: JsonValue | undefined): boolean {

@@ -14,6 +14,7 @@
  */
 import { bootConfig } from './boot';
 import {
+  hasOwnKey,
   isJsonInteger,
   isJsonObject,
   type JsonObject,
@@ -183,9 +184,8 @@ function describe(error: unknown): string {
   }
 }
 
-// Not Object.hasOwn: iOS 14 WebKit lacks it.
 function hasKey(object: JsonObject, key: string): boolean {
-  return Object.hasOwn(object, key);
+  return hasOwnKey(object, key);
 }
 
 function settle(message: JsonObject): void {

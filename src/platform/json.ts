@@ -115,6 +115,15 @@ export function jsonEncode(value: unknown): string {
   return text;
 }
 
+/**
+ * Whether `key` is the object's own member, never an inherited one. (`Object.hasOwn` is newer
+ * than the oldest WebViews the module runs in: iOS 14.)
+ */
+export function hasOwnKey(object: object, key: string): boolean {
+  // biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn is missing on iOS 14
+  return Object.prototype.hasOwnProperty.call(object, key);
+}
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return (
     typeof value === 'object' &&

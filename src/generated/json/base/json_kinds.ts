@@ -7,6 +7,7 @@
  * This module imports no record, so records and their helpers can all depend on it.
  */
 import {
+  hasOwnKey,
   isJsonObject,
   JsonDouble,
   type JsonObject,
@@ -34,7 +35,7 @@ export type Kind<T> = (value: JsonValue) => T;
  * holds null. A failure is reported at `key` within the record.
  */
 export function field<T>(json: JsonObject, key: string, kind: Kind<T>): T | Kept {
-  const value = Object.hasOwn(json, key) ? json[key] : undefined;
+  const value = hasOwnKey(json, key) ? json[key] : undefined;
   if (value === undefined || value === null) return KEEP;
   try {
     return kind(value);
@@ -273,7 +274,7 @@ export function textForm(value: JsonValue): string {
     });
   };
   open(value);
-  for (let frame = stack.at(-1); frame !== undefined; frame = stack.at(-1)) {
+  for (let frame = stack[stack.length - 1]; frame !== undefined; frame = stack[stack.length - 1]) {
     const entry = frame.entries[frame.next];
     if (entry === undefined) {
       out.push(frame.close);
