@@ -456,8 +456,14 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
       { name: '/insurance_merge', arguments: map },
       <Merge params={map} parentParams={params} />,
     );
+    // A comparison opened from the merge screen records its own headers into the shared
+    // state; this screen's handles and first positions come back with it.
+    const headerKeys = state.headerKeys;
+    const initTops = state.levelInitTops;
     void navigator.push(merge).then(() => {
       if (screen.disposed) return;
+      state.changeHeaderKeys(headerKeys);
+      state.changeLevelInitTops(initTops);
       state.changeLevelTitleTopList(state.levelInitTops);
       _initData(routeIds).catch(() => {});
     });
