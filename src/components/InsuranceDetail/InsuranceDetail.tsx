@@ -361,12 +361,16 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
       if (!stored) return;
       setProductIds(ids);
       rebuild();
-      controller.addListener(() => {
+      const track = () => {
         const offset = controller.offset;
         void _getScrollIndex(state, offset).then((index) => {
           if (!screen.disposed) state.changeHeaderIndex(index);
         });
-      });
+      };
+      controller.addListener(track);
+      // A reload after the merge flow finds the table where the user left it, while a
+      // comparison shown in between reset the current category: find it again now.
+      if (controller.offset > 0) track();
     },
     [screen, state, _getListData],
   );
