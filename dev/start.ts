@@ -20,6 +20,11 @@ export interface DevOptions {
   vitePort?: number;
   /** Vite's log level; 'warn' keeps test output quiet. */
   logLevel?: 'info' | 'warn' | 'error' | 'silent';
+  /**
+   * Vite's cache of pre-bundled dependencies, by default node_modules/.vite. A second dev server
+   * running beside `npm start` (the browser test) should use its own.
+   */
+  cacheDir?: string;
 }
 
 export interface DevServers {
@@ -44,11 +49,23 @@ export async function startDev(options: DevOptions = {}): Promise<DevServers> {
       root: ROOT,
       configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
       clearScreen: false,
+      cacheDir: options.cacheDir,
       logLevel: options.logLevel ?? 'info',
       server: {
         host: HOST,
         port: options.vitePort ?? DEFAULT_VITE_PORT,
         strictPort: false,
+        // Build output and test reports are not the module's source: a rebuild of dist-e2e/ by
+        // the browser tests must not reload the pages open in the simulator.
+        watch: {
+          ignored: [
+            '**/dist/**',
+            '**/dist-*/**',
+            '**/test-results/**',
+            '**/playwright-report/**',
+            '**/bench/out/**',
+          ],
+        },
       },
       plugins: [simulatorPlugin({ backendOrigin, faults: FAULT_NAMES })],
     });

@@ -1,12 +1,13 @@
-// Dev-server plugin of the host simulator (dev/simulator/). Two things, both for `vite serve` only:
+// Dev-server plugin of the host simulator (dev/simulator/), for `vite serve` only:
 // - The module's index.html requested with `?sim=1` gets a classic <script> of dev/simulator/shim.js
 //   at the top of <head> (a same-origin file rather than inline code, so that a content security
 //   policy of the page allows it), so the boot object and a host transport exist before the
 //   module's scripts run. Without `sim=1` the page is served unchanged; nothing of this reaches
 //   `npm run build`.
+// - The simulator page itself is served without Vite's client, so that an edit of the module
+//   reloads only the module's frame, not the simulator and its log.
 // - Two small endpoints for the simulator page: `GET /__sim/config` (backend origin, fault names) and
-//   `POST /__sim/fault`, forwarded to the backend's fault control, so that the page needs no CORS
-//   permission from the backend.
+//   `GET`/`POST /__sim/fault`, forwarded to the backend's fault control (`/__control/fault`).
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
@@ -21,6 +22,8 @@ export interface SimulatorPluginOptions {
 const MAX_BODY = 4096;
 const SHIM_PATH = '/__sim/shim.js';
 const SHIM_FILE = new URL('./simulator/shim.js', import.meta.url);
+const SIMULATOR_PAGE = '/dev/simulator/index.html';
+const VITE_CLIENT_TAG = /<script type="module" src="[^"]*\/@vite\/client"><\/script>\s*/;
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -72,12 +75,14 @@ export function simulatorPlugin(options: SimulatorPluginOptions): Plugin {
         });
       });
       server.middlewares.use('/__sim/fault', async (req, res) => {
-        if (req.method !== 'POST') return sendJson(res, 405, { error: 'POST only' });
+        if (req.method !== 'GET' && req.method !== 'POST') {
+          return sendJson(res, 405, { error: 'GET or POST only' });
+        }
         try {
-          const body = await readBody(req);
+          const body = req.method === 'POST' ? await readBody(req) : undefined;
           const answer = await fetch(`${options.backendOrigin}/__control/fault`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
+            method: req.method,
+            headers: body === undefined ? {} : { 'content-type': 'application/json' },
             body,
             signal: AbortSignal.timeout(5000),
           });
@@ -92,10 +97,16 @@ export function simulatorPlugin(options: SimulatorPluginOptions): Plugin {
       });
     },
     transformIndexHtml: {
-      order: 'pre',
-      handler(_html, ctx) {
-        if (!isSimulatedModulePage(ctx.path, ctx.originalUrl)) return;
-        return [{ tag: 'script', attrs: { src: SHIM_PATH }, injectTo: 'head-prepend' }];
+      // After Vite's own hook, so that its client script is there to take out of the simulator.
+      order: 'post',
+      handler(html, ctx) {
+        if (isSimulatedModulePage(ctx.path, ctx.originalUrl)) {
+          return [{ tag: 'script', attrs: { src: SHIM_PATH }, injectTo: 'head-prepend' }];
+        }
+        // The simulator page keeps its log across edits of the module: without Vite's client it
+        // is not reloaded when the module is (the module's frame has a client of its own).
+        if (ctx.path === SIMULATOR_PAGE) return html.replace(VITE_CLIENT_TAG, '');
+        return undefined;
       },
     },
   };

@@ -45,6 +45,7 @@ function element<T extends HTMLElement>(id: string): T {
 }
 
 const ui = {
+  layout: document.querySelector('.layout') as HTMLElement,
   stage: document.querySelector('.stage') as HTMLElement,
   holder: element<HTMLDivElement>('device-holder'),
   device: element<HTMLDivElement>('device'),
@@ -228,6 +229,7 @@ function renderDevice(): void {
   const height = portrait ? SCREEN.height : SCREEN.width;
   const bars = BARS[platform][host.orientation];
   ui.device.dataset.orientation = host.orientation;
+  ui.layout.dataset.orientation = host.orientation;
   ui.device.dataset.platform = platform;
   ui.screen.style.width = `${width}px`;
   ui.screen.style.height = `${height}px`;
@@ -252,10 +254,12 @@ function renderDevice(): void {
  * transform does not change an iframe's viewport.
  */
 function fitDevice(width: number, height: number): void {
-  const layout = ui.stage.parentElement;
   const captionSpace = 28;
-  const availableHeight = (layout?.clientHeight ?? height) - 32 - captionSpace;
-  const availableWidth = Math.max(420, window.innerWidth - 420 - 60);
+  const layoutHeight = ui.layout.clientHeight - 32;
+  // In landscape the log shares the phone's column: leave it a third of the height.
+  const availableHeight =
+    (host.orientation === 'portrait' ? layoutHeight : layoutHeight * 0.62) - captionSpace;
+  const availableWidth = Math.max(300, ui.layout.clientWidth - 40 - 20 - 380);
   const scale = Math.min(1, availableHeight / height, availableWidth / width);
   ui.device.style.transform = scale < 1 ? `scale(${scale})` : '';
   ui.holder.style.width = `${Math.floor(width * scale)}px`;
@@ -565,9 +569,15 @@ function historyBack(): void {
 // Until the dev server names the backend's faults (dev/faults.ts): normal service only.
 const FAULTS = ['none'];
 
+function showFault(fault: string, delayMs: number): void {
+  const parts = [fault === 'none' ? 'answers normally' : `plays the fault “${fault}”`];
+  if (delayMs > 0) parts.push(`${delayMs} ms late`);
+  ui.faultStatus.textContent = `Backend ${parts.join(', ')}.`;
+  ui.faultStatus.classList.remove('hint-error');
+}
+
 async function setFault(fault: string, delayMs: number): Promise<void> {
-  const body: Record<string, Json> = { fault };
-  if (delayMs > 0) body.delayMs = delayMs;
+  const body: Record<string, Json> = { fault, delayMs };
   try {
     const answer = await fetch('/__sim/fault', {
       method: 'POST',
@@ -576,14 +586,27 @@ async function setFault(fault: string, delayMs: number): Promise<void> {
     });
     const text = await answer.text();
     if (!answer.ok) throw new Error(`${answer.status} ${text}`);
-    const parts = [fault === 'none' ? 'answers normally' : `fault “${fault}”`];
-    if (delayMs > 0) parts.push(`${delayMs} ms slower`);
-    ui.faultStatus.textContent = `Backend ${parts.join(', ')}.`;
-    ui.faultStatus.classList.remove('hint-error');
+    showFault(fault, delayMs);
     note(`backend fault ${compact(body)}`);
   } catch (error) {
     ui.faultStatus.textContent = `Could not set the fault: ${String(error)}`;
     ui.faultStatus.classList.add('hint-error');
+  }
+}
+
+/** Shows the fault the backend plays now: it outlives a reload of this page. */
+async function readFault(): Promise<void> {
+  try {
+    const answer = await fetch('/__sim/fault');
+    if (!answer.ok) return;
+    const control = (await answer.json()) as { fault?: unknown; delayMs?: unknown };
+    const fault = typeof control.fault === 'string' ? control.fault : 'none';
+    const delayMs = typeof control.delayMs === 'number' ? control.delayMs : 0;
+    ui.fault.value = fault;
+    ui.delay.value = String(delayMs);
+    showFault(fault, delayMs);
+  } catch {
+    // The status line keeps its default text.
   }
 }
 
@@ -655,7 +678,7 @@ ui.sendHorizontal.addEventListener('click', () => sendChangeDirection('horizonta
 ui.historyBack.addEventListener('click', historyBack);
 ui.navBack.addEventListener('click', historyBack);
 ui.faultApply.addEventListener('click', () => {
-  void setFault(ui.fault.value || 'none', Math.max(0, Number(ui.delay.value) || 0));
+  void setFault(ui.fault.value || 'none', Math.max(0, Math.round(Number(ui.delay.value) || 0)));
 });
 ui.faultReset.addEventListener('click', () => {
   ui.fault.value = 'none';
@@ -683,6 +706,7 @@ async function start(): Promise<void> {
   }
   ui.backendOrigin.textContent = host.backendOrigin ? `backend ${host.backendOrigin}` : '';
   openModule();
+  await readFault();
 }
 
 void start();
