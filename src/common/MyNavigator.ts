@@ -1,7 +1,7 @@
 import { ReadTrackingEntity } from '../models/read_tracking_entity';
 import { isIOS } from '../platform/boot';
 import { isJsonInteger, isJsonObject } from '../platform/json';
-import type { NavigatorObserver, PageRoute } from '../platform/navigator';
+import type { Navigator, NavigatorObserver, PageRoute } from '../platform/navigator';
 import { SkipPluginUtil } from './SkipPluginUtil';
 
 /** What the report says about the page on top: its page-view name and whether it may rotate. */
@@ -42,14 +42,9 @@ function reportFor(route: PageRoute | undefined): PageReport {
  * host may pop the module itself) and whether it may rotate.
  */
 export class MyNavigator implements NavigatorObserver {
-  /**
-   * The navigator's bottom-most route. The navigator reports it first, as a push without a
-   * previous route, and never pops it; observers are not handed the navigator itself.
-   */
-  private _firstRoute: PageRoute | undefined;
+  navigator: Navigator | undefined;
 
-  didPush(route: PageRoute, previousRoute: PageRoute | undefined): void {
-    if (previousRoute === undefined && this._firstRoute === undefined) this._firstRoute = route;
+  didPush(route: PageRoute, _previousRoute: PageRoute | undefined): void {
     this._report(route);
   }
 
@@ -63,7 +58,7 @@ export class MyNavigator implements NavigatorObserver {
    * arguments cannot be read.
    */
   async _handleIOSObserver(route: PageRoute | undefined): Promise<void> {
-    const isFirst = route === undefined ? null : route === this._firstRoute;
+    const isFirst = route === undefined ? null : (this.navigator?.isFirst(route) ?? null);
     const record = new ReadTrackingEntity();
     const { page, canRotate } = reportFor(route);
     record.page = page;

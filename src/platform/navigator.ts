@@ -31,6 +31,8 @@ export class PageRoute<Result = unknown> {
 }
 
 export interface NavigatorObserver {
+  /** The navigator this observer is attached to; set when the navigator is made. */
+  navigator?: Navigator | undefined;
   didPush?(route: PageRoute, previousRoute: PageRoute | undefined): void;
   didPop?(route: PageRoute, previousRoute: PageRoute | undefined): void;
 }
@@ -76,6 +78,7 @@ export class Navigator {
     private readonly history: HistoryPort | undefined = browserHistory(),
   ) {
     this.stack = [root];
+    for (const observer of observers) observer.navigator = this;
   }
 
   get routes(): readonly PageRoute[] {
