@@ -12,12 +12,14 @@ function blockKeys(
   depth: number,
   categories: readonly InsuranceProductContentCategoryList[],
 ): string[] {
-  const seen = new Map<string, number>();
+  const used = new Set<string>();
   return categories.map((category) => {
-    const key = `${depth}-${category.title ?? ''}`;
-    const n = seen.get(key) ?? 0;
-    seen.set(key, n + 1);
-    return n === 0 ? key : `${key}#${n}`;
+    const base = `${depth}-${category.title ?? ''}`;
+    let key = base;
+    // A title may itself end like a suffixed repeat ("A#1"): count on until the key is free.
+    for (let n = 1; used.has(key); n++) key = `${base}#${n}`;
+    used.add(key);
+    return key;
   });
 }
 
