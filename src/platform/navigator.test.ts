@@ -1,0 +1,235 @@
+import { describe, expect, it } from 'vitest';
+import { type HistoryPort, Navigator, type NavigatorObserver, PageRoute } from './navigator';
+
+/**
+ * A browser history in memory: entries with an index; `back()` moves the index and fires
+ * popstate in a later task, as a browser does.
+ */
+class FakeHistory implements HistoryPort {
+  entries: number[] = [0];
+  index = 0;
+  backs = 0;
+  private listeners: (() => void)[] = [];
+
+  pushState(depth: number): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), depth];
+    this.index++;
+  }
+
+  replaceState(depth: number): void {
+    this.entries[this.index] = depth;
+  }
+
+  back(): void {
+    this.backs++;
+    this.userBack();
+  }
+
+  /** The user's (or the WebView's) back: one step, popstate later. */
+  userBack(): void {
+    if (this.index === 0) return;
+    this.index--;
+    setTimeout(() => {
+      for (const listener of [...this.listeners]) listener();
+    }, 0);
+  }
+
+  onPop(listener: () => void): () => void {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+}
+
+const tick = () => new Promise((done) => setTimeout(done, 5));
+const page = (name: string) => new PageRoute({ name }, null);
+
+function recorder() {
+  const events: string[] = [];
+  const observer = (tag: string): NavigatorObserver => ({
+    didPush: (route, previous) =>
+      events.push(`${tag}:push ${route.settings.name} over ${previous?.settings.name ?? '-'}`),
+    didPop: (route, previous) =>
+      events.push(`${tag}:pop ${route.settings.name} to ${previous?.settings.name ?? '-'}`),
+  });
+  return { events, observer };
+}
+
+function started(history?: FakeHistory, observers: NavigatorObserver[] = []) {
+  const root = page('/');
+  const navigator = new Navigator(root, observers, history);
+  navigator.start();
+  return { navigator, root };
+}
+
+describe('Navigator stack', () => {
+  it('push, pop with a result, canPop and isFirst', async () => {
+    const { navigator, root } = started();
+    expect(navigator.canPop()).toBe(false);
+    expect(navigator.isFirst(root)).toBe(true);
+
+    const a = page('/a');
+    const result = navigator.push(a);
+    expect(navigator.current).toBe(a);
+    expect(navigator.canPop()).toBe(true);
+    expect(navigator.isFirst(a)).toBe(false);
+    expect(navigator.isCurrent(root)).toBe(false);
+
+    expect(navigator.pop({ picked: 1 })).toBe(true);
+    expect(await result).toEqual({ picked: 1 });
+    expect(navigator.current).toBe(root);
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it('never pops the root page', () => {
+    const history = new FakeHistory();
+    const { navigator, root } = started(history);
+    expect(navigator.pop('x')).toBe(false);
+    expect(navigator.popRoute(root)).toBe(false);
+    expect(navigator.routes).toEqual([root]);
+    expect(history.backs).toBe(0);
+  });
+
+  it('a page may pop only itself, when on top', () => {
+    const { navigator } = started();
+    const a = page('/a');
+    const b = page('/b');
+    navigator.push(a);
+    navigator.push(b);
+    expect(navigator.popRoute(a)).toBe(false);
+    expect(navigator.current).toBe(b);
+    expect(navigator.popRoute(b)).toBe(true);
+    expect(navigator.current).toBe(a);
+  });
+
+  it('tells its subscribers of every change of the stack', () => {
+    const { navigator } = started();
+    let changes = 0;
+    const unsubscribe = navigator.subscribe(() => changes++);
+    navigator.push(page('/a'));
+    navigator.pop();
+    unsubscribe();
+    navigator.push(page('/b'));
+    expect(changes).toBe(2);
+  });
+});
+
+describe('Navigator observers', () => {
+  it('hear the root at start, then every push and pop, each observer in order', () => {
+    const { events, observer } = recorder();
+    const { navigator } = started(undefined, [observer('1'), observer('2')]);
+    navigator.push(page('/a'));
+    navigator.push(page('/b'));
+    navigator.pop();
+    expect(events).toEqual([
+      '1:push / over -',
+      '2:push / over -',
+      '1:push /a over /',
+      '2:push /a over /',
+      '1:push /b over /a',
+      '2:push /b over /a',
+      '1:pop /b to /a',
+      '2:pop /b to /a',
+    ]);
+  });
+
+  it('a failing observer disturbs neither navigation nor the next observer', async () => {
+    const { events, observer } = recorder();
+    const failing: NavigatorObserver = {
+      didPush: () => {
+        throw new Error('boom');
+      },
+    };
+    const { navigator } = started(undefined, [failing, observer('ok')]);
+    const a = page('/a');
+    const popped = navigator.push(a);
+    navigator.pop(7);
+    expect(await popped).toBe(7);
+    expect(events).toEqual(['ok:push / over -', 'ok:push /a over /', 'ok:pop /a to /']);
+  });
+
+  it('start is idempotent', () => {
+    const { events, observer } = recorder();
+    const { navigator } = started(undefined, [observer('o')]);
+    navigator.start();
+    expect(events).toEqual(['o:push / over -']);
+  });
+});
+
+describe('Navigator and the browser history', () => {
+  it('adds one history entry per push', () => {
+    const history = new FakeHistory();
+    const { navigator } = started(history);
+    navigator.push(page('/a'));
+    navigator.push(page('/b'));
+    expect(history.entries).toEqual([0, 1, 2]);
+    expect(history.index).toBe(2);
+  });
+
+  it('a history back pops the top page without a result', async () => {
+    const history = new FakeHistory();
+    const { events, observer } = recorder();
+    const { navigator, root } = started(history, [observer('o')]);
+    const a = page('/a');
+    const popped = navigator.push(a);
+    history.userBack();
+    expect(await popped).toBeUndefined();
+    expect(navigator.current).toBe(root);
+    expect(events.at(-1)).toBe('o:pop /a to /');
+  });
+
+  it("the module's own pop steps back once and pops nothing more", async () => {
+    const history = new FakeHistory();
+    const { navigator } = started(history);
+    const a = page('/a');
+    const b = page('/b');
+    navigator.push(a);
+    navigator.push(b);
+    navigator.pop('done');
+    expect(history.backs).toBe(1);
+    await tick();
+    expect(navigator.current).toBe(a);
+    expect(history.index).toBe(1);
+    // The history and the stack still agree: the next history back pops a.
+    history.userBack();
+    await tick();
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it('an own pop and a user back in quick succession pop two pages', async () => {
+    const history = new FakeHistory();
+    const { navigator, root } = started(history);
+    navigator.push(page('/a'));
+    navigator.push(page('/b'));
+    navigator.pop();
+    history.userBack();
+    await tick();
+    expect(navigator.current).toBe(root);
+    expect(history.index).toBe(0);
+  });
+
+  it('a history back on the root page pops nothing', async () => {
+    const history = new FakeHistory();
+    const { navigator, root } = started(history);
+    navigator.push(page('/a'));
+    history.userBack();
+    await tick();
+    // A second back event arriving at the root (the host's, say) must leave the root alone.
+    history.index = 1;
+    history.userBack();
+    await tick();
+    expect(navigator.routes).toEqual([root]);
+  });
+
+  it('dispose stops following the history', async () => {
+    const history = new FakeHistory();
+    const { navigator } = started(history);
+    const a = page('/a');
+    navigator.push(a);
+    navigator.dispose();
+    history.userBack();
+    await tick();
+    expect(navigator.current).toBe(a);
+  });
+});
