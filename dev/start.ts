@@ -50,6 +50,9 @@ export async function startDev(options: DevOptions = {}): Promise<DevServers> {
       configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
       clearScreen: false,
       cacheDir: options.cacheDir,
+      // Dependencies are found from the module's page alone (not from built copies such as
+      // dist-e2e/), all before the first page load, so no load is cut short by a re-optimisation.
+      optimizeDeps: { entries: ['index.html'] },
       logLevel: options.logLevel ?? 'info',
       server: {
         host: HOST,

@@ -168,6 +168,28 @@ test('history back pops the page the module pushed', async ({ page }) => {
   await expect(pageViews).toHaveCount(3);
   await expect(pageViews.nth(2)).toContainText('"page":null');
   await expect(frame.getByRole('button', { name: '保险合并页' })).toBeVisible();
+
+  // On the first page there is nothing to go back to: the simulator page stays where it is.
+  await page.click('#history-back');
+  await expect(logRows(page).last()).toContainText('nothing to go back to');
+  expect(page.url()).toBe(dev.url);
+  await expect(frame.getByRole('button', { name: '保险合并页' })).toBeVisible();
+});
+
+test('the Android back key pops a page, and on the first page closes the module', async ({
+  page,
+}) => {
+  await open(page, '/', 'android');
+  const frame = moduleFrame(page);
+  await frame.getByRole('button', { name: '保险合并页' }).click({ timeout: 30_000 });
+  const pageViews = page.locator('#log tr[data-method="readTracking"]');
+  await expect(pageViews).toHaveCount(2);
+  await page.click('#nav-back');
+  await expect(pageViews).toHaveCount(3);
+  await expect(frame.getByRole('button', { name: '保险合并页' })).toBeVisible();
+  await page.click('#nav-back');
+  await expect(page.locator('#closed')).toBeVisible();
+  expect(page.url()).toBe(dev.url);
 });
 
 test('a host that answers nothing, or is not there, leaves the module usable', async ({ page }) => {

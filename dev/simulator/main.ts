@@ -9,6 +9,8 @@ type AnswerMode = 'null' | 'unimplemented' | 'never' | 'none';
 type Orientation = 'portrait' | 'landscape';
 
 interface ModuleWindow extends Window {
+  /** The Navigation API (Chromium): entries of this frame only, unlike `history.length`. */
+  navigation?: { canGoBack?: boolean };
   tallyvaneModule?: { receive?: (text: string) => void };
   tallyvaneAndroid?: { __simReply?: (text: string) => boolean };
 }
@@ -196,10 +198,13 @@ function log(entry: LogEntry): void {
     entry.method,
     entry.detail,
   ];
-  cells.forEach((text, index) => {
+  // A note of the host has no channel or method: its text takes their columns.
+  const shown = entry.kind === 'note' || !entry.method ? [cells[0], cells[1], cells[4]] : cells;
+  shown.forEach((text, index) => {
     const cell = document.createElement('td');
-    cell.textContent = text;
-    if (index === 2) cell.title = entry.channel;
+    cell.textContent = text ?? '';
+    if (shown.length === 3 && index === 2) cell.colSpan = 3;
+    if (shown.length === 5 && index === 2) cell.title = entry.channel;
     row.append(cell);
   });
   row.hidden = !rowMatchesFilter(row);
@@ -339,7 +344,7 @@ function openModule(): void {
   note(`open module · boot ${compact(boot)} · ${transport}`);
 }
 
-function closeModule(): void {
+function closeModule(reason = 'module closed (disposeModule)'): void {
   host.frame?.remove();
   host.frame = null;
   host.frameId += 1;
@@ -348,7 +353,7 @@ function closeModule(): void {
   host.orientation = 'portrait';
   host.overlays = { top: true, bottom: true };
   renderDevice();
-  note('module closed (disposeModule)');
+  note(reason);
 }
 
 // ---- talking to the module ----
@@ -380,7 +385,13 @@ function deliver(text: string, reply: boolean): void {
   }
 }
 
-function answerModule(id: number, channel: string, method: string, body: Record<string, Json>) {
+function answerModule(
+  id: number,
+  channel: string,
+  method: string,
+  body: Record<string, Json>,
+  then?: () => void,
+) {
   const text = JSON.stringify({ replyTo: id, ...body });
   host.unanswered.delete(id);
   log({
@@ -393,7 +404,10 @@ function answerModule(id: number, channel: string, method: string, body: Record<
   });
   renderDevice();
   // A native host answers in a later turn, never from inside postMessage.
-  setTimeout(() => deliver(text, true), 0);
+  setTimeout(() => {
+    deliver(text, true);
+    then?.();
+  }, 0);
 }
 
 function unimplemented(message: string): Record<string, Json> {
@@ -404,8 +418,16 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Carries out one module call; returns false when the host has no such method. */
-function perform(suffix: string, method: string, args: unknown): boolean {
+/**
+ * Carries out one module call; returns false when the host has no such method. `afterAnswer`
+ * takes what must wait until the answer has been delivered (closing the module).
+ */
+function perform(
+  suffix: string,
+  method: string,
+  args: unknown,
+  afterAnswer: (action: () => void) => void,
+): boolean {
   if (suffix === GO_TO_NATIVE) {
     switch (method) {
       case 'eventTracking':
@@ -432,8 +454,7 @@ function perform(suffix: string, method: string, args: unknown): boolean {
         return true;
       }
       case 'disposeModule':
-        // Closed after this turn, so that the log shows the call before the panel.
-        setTimeout(closeModule, 0);
+        afterAnswer(() => closeModule());
         return true;
       default:
         return false;
@@ -487,10 +508,18 @@ function onModuleCall(message: Record<string, unknown>, raw: string): void {
     answerModule(id, channel, method, unimplemented(`the host implements no ${method}`));
     return;
   }
-  const known = perform(suffix, method, args);
-  if (host.openAnswers === 'never') return;
-  if (known) answerModule(id, channel, method, { result: null });
-  else answerModule(id, channel, method, unimplemented(`no method ${method} on ${channel}`));
+  const after: (() => void)[] = [];
+  const known = perform(suffix, method, args, (action) => after.push(action));
+  const runAfter = () => {
+    for (const action of after) action();
+  };
+  if (host.openAnswers === 'never') {
+    setTimeout(runAfter, 0);
+    return;
+  }
+  if (known) answerModule(id, channel, method, { result: null }, runAfter);
+  else
+    answerModule(id, channel, method, unimplemented(`no method ${method} on ${channel}`), runAfter);
 }
 
 function onModuleReply(message: Record<string, unknown>, raw: string): void {
@@ -554,10 +583,23 @@ function sendChangeDirection(argument: 'vertical' | 'horizontal'): void {
   deliver(text, false);
 }
 
-function historyBack(): void {
+/**
+ * Goes back in the module frame's history, as `webView.goBack()` does. `systemBack` is the
+ * Android back key: on the module's first page the host closes the module. The simulator page's
+ * own history is never touched: without an entry of the frame's own to go back to, nothing goes.
+ */
+function historyBack(systemBack: boolean): void {
   const target = moduleWindow();
   if (!target) {
     note('no module is open', 'error');
+    return;
+  }
+  if (target.navigation?.canGoBack === false) {
+    if (systemBack) {
+      closeModule('back key on the first page: the host closes the module');
+    } else {
+      note('history.back(): the module is on its first page, nothing to go back to');
+    }
     return;
   }
   note('history.back()');
@@ -675,8 +717,8 @@ ui.answers.addEventListener('change', () => {
 });
 ui.sendVertical.addEventListener('click', () => sendChangeDirection('vertical'));
 ui.sendHorizontal.addEventListener('click', () => sendChangeDirection('horizontal'));
-ui.historyBack.addEventListener('click', historyBack);
-ui.navBack.addEventListener('click', historyBack);
+ui.historyBack.addEventListener('click', () => historyBack(false));
+ui.navBack.addEventListener('click', () => historyBack(true));
 ui.faultApply.addEventListener('click', () => {
   void setFault(ui.fault.value || 'none', Math.max(0, Math.round(Number(ui.delay.value) || 0)));
 });
