@@ -9,8 +9,6 @@ type AnswerMode = 'null' | 'unimplemented' | 'never' | 'none';
 type Orientation = 'portrait' | 'landscape';
 
 interface ModuleWindow extends Window {
-  /** The Navigation API (Chromium): entries of this frame only, unlike `history.length`. */
-  navigation?: { canGoBack?: boolean };
   tallyvaneModule?: { receive?: (text: string) => void };
   tallyvaneAndroid?: { __simReply?: (text: string) => boolean };
 }
@@ -594,7 +592,9 @@ function historyBack(systemBack: boolean): void {
     note('no module is open', 'error');
     return;
   }
-  if (target.navigation?.canGoBack === false) {
+  // The Navigation API (Chromium) counts this frame's own entries, unlike `history.length`.
+  const navigation = (target as { navigation?: { canGoBack?: boolean } }).navigation;
+  if (navigation?.canGoBack === false) {
     if (systemBack) {
       closeModule('back key on the first page: the host closes the module');
     } else {
