@@ -41,6 +41,8 @@ export async function startDev(options: DevOptions = {}): Promise<DevServers> {
   const backend = await startBackend({ port: backendPort, host: HOST });
   const backendOrigin = backend.origin;
   // The module opened on its own (without the simulator's boot object) uses the same backend.
+  // Vite reads the environment while it resolves its config; the caller's is given back after.
+  const previousOrigin = process.env.VITE_BACKEND_ORIGIN;
   process.env.VITE_BACKEND_ORIGIN = backendOrigin;
 
   let vite: ViteDevServer;
@@ -76,6 +78,9 @@ export async function startDev(options: DevOptions = {}): Promise<DevServers> {
   } catch (error) {
     await backend.close();
     throw error;
+  } finally {
+    if (previousOrigin === undefined) delete process.env.VITE_BACKEND_ORIGIN;
+    else process.env.VITE_BACKEND_ORIGIN = previousOrigin;
   }
 
   const address = vite.httpServer?.address();
