@@ -37,24 +37,26 @@ function Sheet({
 }) {
   const isVertical = useInsuranceDetail((s) => s.isVertical);
   const titleId = useId();
-  const panel = useRef<HTMLDivElement>(null);
+  // The popup renders its content a render after it turns visible: effects that need the
+  // panel run once the element itself is there, not when `visible` changes.
+  const [panel, setPanel] = useState<HTMLDivElement | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const drag = useRef<{ startY: number; dy: number; active: boolean } | null>(null);
   const [offset, setOffset] = useState(0);
   const visible = explanation !== undefined;
 
   useEffect(() => {
-    if (!visible) return;
+    if (!panel) return;
     setOffset(0);
     const previous = document.activeElement as HTMLElement | null;
-    panel.current?.focus({ preventScroll: true });
+    panel.focus({ preventScroll: true });
     return () => previous?.focus?.({ preventScroll: true });
-  }, [visible]);
+  }, [panel]);
 
   // Touch listeners are added by hand: React's are passive, and a drag must cancel scrolling.
   useEffect(() => {
-    const el = panel.current;
-    if (!el || !visible) return;
+    const el = panel;
+    if (!el) return;
     const onStart = (e: TouchEvent) => {
       const touch = e.touches[0];
       if (e.touches.length !== 1 || !touch) return;
@@ -96,7 +98,7 @@ function Sheet({
       el.removeEventListener('touchend', onEnd);
       el.removeEventListener('touchcancel', onEnd);
     };
-  }, [visible, onClose]);
+  }, [panel, onClose]);
 
   return (
     <Popup
@@ -105,13 +107,14 @@ function Sheet({
       onClose={onClose}
       position="bottom"
       bodyClassName={styles.body}
-      bodyStyle={offset ? { transform: `translateY(${offset}px)` } : undefined}
       destroyOnClose
     >
       {explanation && (
         <div
-          ref={panel}
+          ref={setPanel}
           className={isVertical ? styles.panel : `${styles.panel} ${styles.sideways}`}
+          // The popup owns its body's transform (its rise and fall); the drag moves the panel.
+          style={offset ? { transform: `translateY(${offset}px)` } : undefined}
           role="dialog"
           aria-modal="true"
           aria-labelledby={titleId}
