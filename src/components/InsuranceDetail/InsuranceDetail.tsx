@@ -425,8 +425,11 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
         fromNativeChannel().setMethodCallHandler(() => null);
       }
       SystemChrome.setPreferredOrientations(['portraitUp']);
+      // Upright again: so is the screen beneath, which gets its app bar and status bar back
+      // (it shares `isVertical`, and without its app bar it has no way back).
+      if (!state.isVertical) state.changeIsVertical(true);
     },
-    [screen],
+    [screen, state],
   );
 
   const onBack = () => {
