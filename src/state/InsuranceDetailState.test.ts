@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { InsuranceProductEntity } from '../models/insurance_product_entity';
 import { ComponentHandle } from '../platform/handle';
+import type { JsonObject } from '../platform/json';
 import { LinkedScrollControllerGroup } from '../platform/linkedScroll';
 import { ScrollController } from '../platform/scrollController';
 import { InsuranceDetailState } from './InsuranceDetailState';
@@ -13,7 +14,7 @@ function observed(options?: { screenWidth?: () => number }) {
   return { state, notified: () => count };
 }
 
-const doc = (json: Record<string, unknown>) => new InsuranceProductEntity().fromJson(json);
+const doc = (json: JsonObject) => new InsuranceProductEntity().fromJson(json);
 
 describe('InsuranceDetailState setters', () => {
   type Case = [string, (s: InsuranceDetailState) => void, (s: InsuranceDetailState) => unknown];
@@ -222,7 +223,7 @@ describe('getLevelTitles', () => {
     ['no categoryList', { content: {} }, []],
     ['no content', { products: [] }, []],
     ['an empty categoryList', { content: { categoryList: [] } }, []],
-  ])('%s', (_, json, expected) => {
+  ] as [string, JsonObject, string[]][])('%s', (_, json, expected) => {
     const state = new InsuranceDetailState();
     state.changeInsuranceProductDetail(doc(json));
     expect(state.getLevelTitles()).toEqual(expected);

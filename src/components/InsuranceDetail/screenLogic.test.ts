@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
+import type { JsonObject } from '../../platform/json';
 import { scrollIndexFor } from './InsuranceDetail';
 import { blockKeys } from './LevelDetail';
 import { _isShowHeader, jumpTarget } from './LevelHeader';
 import { sameProductSet } from './MainInfo';
 
-const category = (json: Record<string, unknown>) =>
-  new InsuranceProductContentCategoryList().fromJson(json);
+const category = (json: JsonObject) => new InsuranceProductContentCategoryList().fromJson(json);
 
 describe('scrollIndexFor', () => {
   // Thresholds: tops[i+1] − tops[0] − 48 + 60, so 312 and 812 for these positions.
