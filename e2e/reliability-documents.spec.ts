@@ -205,7 +205,7 @@ const { category } = fc.letrec<{ category: JsonObject }>((tie) => ({
     {
       title: hardText,
       items: fc.array(item, { maxLength: 4 }),
-      categoryList: fc.array(tie('category'), { depthSize: 'small', maxLength: 2 }),
+      categoryList: fc.array(tie('category'), { maxLength: 2 }),
     },
     { requiredKeys: [] },
   ) as fc.Arbitrary<JsonObject>,
