@@ -4,7 +4,10 @@ import { startBackend } from '../dev/backend.ts';
 import { buildModule, serveStatic } from '../dev/static.ts';
 import { E2E_BACKEND_ORIGIN, E2E_BACKEND_PORT, E2E_MODULE_PORT } from './ports.ts';
 
-const outDir = await buildModule({ outDir: `dist-e2e/${E2E_MODULE_PORT}`, backendOrigin: E2E_BACKEND_ORIGIN });
+const outDir = await buildModule({
+  outDir: `dist-e2e/${E2E_MODULE_PORT}`,
+  backendOrigin: E2E_BACKEND_ORIGIN,
+});
 await startBackend({ port: E2E_BACKEND_PORT, host: '127.0.0.1' });
 await serveStatic({ root: outDir, port: E2E_MODULE_PORT, host: '127.0.0.1' });
 console.log(`module on http://127.0.0.1:${E2E_MODULE_PORT}, backend on ${E2E_BACKEND_ORIGIN}`);
