@@ -245,18 +245,26 @@ test.describe('category drop-down', () => {
     expect(panel.y - barTop).toBeCloseTo(44, 0);
     expect(panel.width).toBe(375);
 
-    const start = Date.now();
+    // Every scroll position on the way, with its time since the tap.
+    await s.scroller.evaluate((el) => {
+      const w = window as unknown as { __scrolls: [number, number][] };
+      w.__scrolls = [];
+      let t0 = 0;
+      document.addEventListener('click', () => (t0 = performance.now()), { capture: true });
+      el.addEventListener('scroll', () => w.__scrolls.push([performance.now() - t0, el.scrollTop]));
+    });
     await choices.nth(2).click();
     await expect(s.dropDown).toHaveCount(0);
     await expect(arrow).toHaveAttribute('src', /arrow-[^/]*\.png$/);
-    // Animated: part of the way after a few frames, there after about 300 ms.
-    await frames(page, 4);
-    const midway = await s.scroller.evaluate((el) => el.scrollTop);
-    expect(midway).toBeGreaterThan(0);
-    expect(midway).toBeLessThan(third + 40);
     await expect.poll(() => s.scroller.evaluate((el) => el.scrollTop)).toBeCloseTo(third + 40, 0);
-    expect(Date.now() - start).toBeGreaterThanOrEqual(280);
     await expect(s.stickyText).toHaveText('3.投保规则');
+    // Animated over about 300 ms: positions on the way, the target reached only at the end.
+    const scrolls = await page.evaluate(
+      () => (window as unknown as { __scrolls: [number, number][] }).__scrolls,
+    );
+    const target = scrolls.findIndex(([, top]) => Math.abs(top - (third + 40)) < 1);
+    expect(scrolls.slice(0, target).some(([, top]) => top > 0 && top < third + 40)).toBe(true);
+    expect(scrolls[target]![0]).toBeGreaterThanOrEqual(290);
 
     // Opened again, the panel highlights the category now current.
     await s.stickyBar.click();
@@ -281,8 +289,11 @@ test.describe('category drop-down', () => {
     const s = await openTable(page, [1, 3, 7]);
     await s.stickyBar.click();
     await expect(s.dropDown).toBeVisible();
-    // A cell without a long value takes no tap of its own; the table's does.
-    await s.row('缴费期限').getByRole('cell').first().click();
+    // A cell without a long value, clear of the panel, takes no tap of its own; the table's does.
+    const cell = s.row('犹豫期').getByRole('cell').first();
+    const panel = await boxOf(s.dropDown);
+    expect((await boxOf(cell)).y).toBeGreaterThan(panel.y + panel.height);
+    await cell.click();
     await expect(s.dropDown).toHaveCount(0);
     await expect(s.stickyBar).toHaveAttribute('aria-expanded', 'false');
     // Tapping the bar opens it again at once (the flag was cleared).
