@@ -97,6 +97,8 @@ interface Screen {
   disposed: boolean;
   /** Only the newest load of this screen may store its document. */
   loadSeq: number;
+  /** The document this screen's own last successful load stored. */
+  document: InsuranceProductEntity | undefined;
 }
 
 /** `_buildStickyHeader`: the pinned category bar, showing the current category. */
@@ -318,6 +320,7 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
       group,
       disposed: false,
       loadSeq: 0,
+      document: undefined,
     };
   }
   const screen = screenRef.current;
@@ -341,6 +344,7 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
       // that the screen now showing relies on.
       if (screen.disposed || seq !== screen.loadSeq) return false;
       state.changeInsuranceProductDetail(entity);
+      screen.document = entity;
       return true;
     },
     [screen, state],
@@ -357,7 +361,18 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
       state.changeProductIdsLength(ids.length);
       rebuild();
       const seq = ++screen.loadSeq;
-      const stored = await _getListData(ids, seq);
+      let stored: boolean;
+      try {
+        stored = await _getListData(ids, seq);
+      } catch (error) {
+        // A failed reload after the merge flow: a comparison opened there has put its own
+        // document into the shared state; this screen shows the one it had loaded itself.
+        const own = screen.document;
+        if (!screen.disposed && seq === screen.loadSeq && own) {
+          if (state.insuranceProductDetail !== own) state.changeInsuranceProductDetail(own);
+        }
+        throw error;
+      }
       if (!stored) return;
       setProductIds(ids);
       rebuild();
