@@ -123,8 +123,9 @@ export function pageErrors(page: Page): string[] {
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     const url = message.location().url;
-    // The browser's own favicon request, and requests the test itself made fail on purpose.
     if (url.endsWith('/favicon.ico')) return;
+    // The browser's own line for a request that failed: the faults these tests play.
+    if (message.text().startsWith('Failed to load resource')) return;
     errors.push(message.text());
   });
   return errors;

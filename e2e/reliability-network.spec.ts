@@ -1,0 +1,224 @@
+// Network faults in the middle of the module's flows: a failed detail load, a failed merge list,
+// a failed reload on the way back from the merge screen, a connection reset half-way through a
+// body, a server that stalls. Each shows the request layer's toast, loses nothing that was on
+// screen, and leaves the module usable.
+
+import type { ServerResponse } from 'node:http';
+import { expect, type Page, test } from '@playwright/test';
+import { Fault } from '../dev/faults.ts';
+import { hostCalls } from './fakeHost.ts';
+import {
+  detailEnvelope,
+  type LocalRequest,
+  openModule,
+  pageErrors,
+  sendJsonText,
+  startLocalBackend,
+  subRankingEnvelope,
+  toast,
+} from './reliability-helpers.ts';
+
+const NETWORK_ERROR = '网络异常，请稍后重试！';
+const SERVER_ERROR = '服务器异常，请稍后重试！';
+const CONNECT_TIMEOUT = '网络连接超时，请检查网络设置';
+
+const screenOf = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+const rowsOf = (page: Page, name: string) => screenOf(page, name).locator('[data-primary]');
+const titlesOf = (page: Page, name: string) =>
+  screenOf(page, name).locator('[role="columnheader"] > span:first-child');
+
+async function expectClosesModule(page: Page, name = '/'): Promise<void> {
+  await screenOf(page, name).getByRole('button', { name: '返回' }).click();
+  await expect.poll(async () => (await hostCalls(page, 'disposeModule')).length).toBe(1);
+}
+
+test('a failed detail load: the toast, an empty table, and back still closes', async ({ page }) => {
+  const errors = pageErrors(page);
+  await openModule(page, `/insurance?{"productIds":[${Fault.status500}],"subRankingId":1}`);
+  await expect(toast(page)).toHaveText(SERVER_ERROR);
+  await expect(rowsOf(page, '/')).toHaveCount(0);
+  await page.getByRole('switch').click();
+  await expect(page.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+  await expectClosesModule(page);
+  expect(errors).toEqual([]);
+});
+
+test('a comparison whose load fails pops back to the unchanged merge screen', async ({ page }) => {
+  const errors = pageErrors(page);
+  // The pre-selected product is the fault; the list itself loads normally.
+  await openModule(page, `/insurance_merge?{"productId":${Fault.status500},"subRankingId":1}`);
+  const merge = screenOf(page, '/');
+  const cards = merge.locator('button[aria-pressed]');
+  await expect(cards.first()).toBeVisible();
+  await cards.nth(2).click();
+  const before = await merge.innerHTML();
+  await merge.getByRole('button', { name: '开始合并' }).click();
+  await expect(toast(page)).toHaveText(SERVER_ERROR);
+  await expect(rowsOf(page, '/insurance')).toHaveCount(0);
+  await screenOf(page, '/insurance').getByRole('button', { name: '返回' }).click();
+  await expect(screenOf(page, '/insurance')).toHaveCount(0);
+  expect(await merge.innerHTML()).toBe(before);
+  expect(errors).toEqual([]);
+});
+
+test('a failed merge list: the toast, no cards, and back returns to the detail', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  // The detail loads product 4; the merge screen asks for the faulty sub-ranking.
+  await openModule(page, `/insurance?{"productIds":[4],"subRankingId":${Fault.connectionReset}}`);
+  await expect(rowsOf(page, '/').first()).toBeVisible();
+  const rowCount = await rowsOf(page, '/').count();
+  await page.getByRole('button', { name: '合并查看' }).click();
+  const merge = screenOf(page, '/insurance_merge');
+  await expect(toast(page)).toHaveText(NETWORK_ERROR);
+  await expect(merge.locator('button[aria-pressed]')).toHaveCount(0);
+  await merge.getByRole('button', { name: '返回' }).click();
+  await expect(merge).toHaveCount(0);
+  await expect(rowsOf(page, '/')).toHaveCount(rowCount);
+  await page.getByRole('switch').click();
+  await expect(page.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+  expect(errors).toEqual([]);
+});
+
+// ---------------------------------------------------------------------------------------------
+// The reload of the first screen on the way back from the merge screen, failing.
+
+const FIRST = {
+  templateId: 1,
+  products: [{ productId: 4, title: '甲产品', company: '甲公司' }],
+  content: {
+    categoryList: [
+      {
+        title: '基本',
+        items: [{ title: '年龄', isPrimary: true, itemValues: [{ value: '0-55' }] }],
+      },
+      { title: '责任', items: [{ title: '重疾', itemValues: [{ value: '100%' }] }] },
+    ],
+  },
+};
+const COMPARED = {
+  templateId: 1,
+  products: [
+    { productId: 4, title: '甲产品' },
+    { productId: 5, title: '乙产品' },
+  ],
+  content: {
+    categoryList: [
+      {
+        title: '对比',
+        items: [1, 2, 3].map((n) => ({
+          title: `对比行${n}`,
+          itemValues: [{ value: `甲${n}` }, { value: `乙${n}` }],
+        })),
+      },
+    ],
+  },
+};
+const GLOBALS = [
+  { productId: 4, productTitle: '甲产品', productCompany: '甲公司' },
+  { productId: 5, productTitle: '乙产品', productCompany: '乙公司' },
+];
+
+type Failure = (res: ServerResponse) => void;
+
+/** Half the body, then the connection reset under it. */
+const resetMidBody: Failure = (res) => {
+  const body = Buffer.from(detailEnvelope(JSON.stringify(FIRST)), 'utf8');
+  res.writeHead(200, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': body.length,
+  });
+  res.write(body.subarray(0, body.length >> 1), () => {
+    setTimeout(() => res.socket?.resetAndDestroy(), 100);
+  });
+};
+const status500: Failure = (res) => sendJsonText(res, '{"code":500}', 500);
+
+/**
+ * A backend for one session: the first detail request gets FIRST, the second (the comparison
+ * opened from the merge screen) COMPARED, every later one (the first screen's reload) fails.
+ */
+async function sessionBackend(fail: Failure, withComparison: boolean) {
+  return startLocalBackend((request: LocalRequest & { index: number }, res) => {
+    if (request.endpoint === 'subRanking') return sendJsonText(res, subRankingEnvelope(GLOBALS));
+    if (request.index === 0) return sendJsonText(res, detailEnvelope(JSON.stringify(FIRST)));
+    if (request.index === 1 && withComparison) {
+      return sendJsonText(res, detailEnvelope(JSON.stringify(COMPARED)));
+    }
+    fail(res);
+  });
+}
+
+for (const [failureName, fail, message] of [
+  ['status 500', status500, SERVER_ERROR],
+  ['a reset half-way through the body', resetMidBody, NETWORK_ERROR],
+] as const) {
+  for (const withComparison of [false, true]) {
+    const road = withComparison ? 'merge and a comparison' : 'the merge screen';
+    test(`back from ${road}, the reload fails (${failureName}): the first screen keeps its document`, async ({
+      page,
+    }) => {
+      const errors = pageErrors(page);
+      const backend = await sessionBackend(fail, withComparison);
+      try {
+        await openModule(page, '/insurance?{"productIds":[4],"subRankingId":1}', {
+          backendOrigin: backend.origin,
+        });
+        await expect(rowsOf(page, '/')).toHaveCount(2);
+        await page.getByRole('button', { name: '合并查看' }).click();
+        const merge = screenOf(page, '/insurance_merge');
+        await expect(merge.locator('button[aria-pressed]')).toHaveCount(2);
+        if (withComparison) {
+          await merge.locator('button[aria-pressed]').nth(1).click();
+          await merge.getByRole('button', { name: '开始合并' }).click();
+          await expect(rowsOf(page, '/insurance')).toHaveCount(3);
+          await screenOf(page, '/insurance').getByRole('button', { name: '返回' }).click();
+          await expect(screenOf(page, '/insurance')).toHaveCount(0);
+        }
+        await merge.getByRole('button', { name: '返回' }).click();
+        await expect(merge).toHaveCount(0);
+        await expect(toast(page)).toHaveText(message);
+
+        // Its own document, as before the merge screen: one column, its two rows.
+        await expect(titlesOf(page, '/')).toHaveText(['甲产品']);
+        await expect(rowsOf(page, '/')).toHaveText(['年龄0-55', '重疾100%']);
+        await expect(page.getByRole('heading', { name: '保险详情' })).toBeVisible();
+        // Usable: the filter works and the merge screen opens again.
+        await page.getByRole('switch').click();
+        await expect(rowsOf(page, '/').nth(1)).toBeHidden();
+        await page.getByRole('switch').click();
+        await page.getByRole('button', { name: '合并查看' }).click();
+        await expect(merge.locator('button[aria-pressed]')).toHaveCount(2);
+        expect(errors).toEqual([]);
+      } finally {
+        await backend.close();
+      }
+    });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+for (const [name, fault, message, after] of [
+  ['a server that stalls 30 s before answering', Fault.headersStall, CONNECT_TIMEOUT, 5_000],
+  ['a body that stops half-way for 4 s', Fault.bodyStall, SERVER_ERROR, 3_000],
+] as const) {
+  test(`${name}: the time-out toast on time, the module usable meanwhile`, async ({ page }) => {
+    const errors = pageErrors(page);
+    const sent = page.waitForRequest((r) => r.url().endsWith('/insurance/getProductDetail'));
+    await openModule(page, `/insurance?{"productIds":[${fault}],"subRankingId":1}`);
+    await sent;
+    const sentAt = Date.now();
+    // While the request hangs, the screen answers.
+    await page.getByRole('switch').click();
+    await expect(page.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+    await expect(toast(page)).toHaveText(message, { timeout: after + 3_000 });
+    const waited = Date.now() - sentAt;
+    expect(waited).toBeGreaterThanOrEqual(after - 200);
+    expect(waited).toBeLessThan(after + 2_000);
+    await expect(rowsOf(page, '/')).toHaveCount(0);
+    await expectClosesModule(page);
+    expect(errors).toEqual([]);
+  });
+}
