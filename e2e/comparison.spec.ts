@@ -22,6 +22,7 @@ import {
   PLATFORM,
   pageErrors,
   screen,
+  serveDetail,
   settled,
 } from './helpers.ts';
 
@@ -422,6 +423,51 @@ test.describe('explanation sheet', () => {
     await expect.poll(async () => (await boxOf(text)).y).toBeCloseTo(rest.y, 0);
     await expect(s.sheet).toBeVisible();
 
+    await finger.drag(x, y, 0, 150);
+    await expect(s.sheet).toHaveCount(0);
+  });
+  test('a long text scrolls under the finger; only at its top does a drag move the sheet', async ({
+    page,
+  }) => {
+    const long = Array.from({ length: 80 }, (_, i) => `第${i + 1}行说明文字。`).join('\n');
+    await serveDetail(page, {
+      templateId: 1,
+      products: [{ productId: 4, title: '长说明产品', company: '某保险' }],
+      content: {
+        categoryList: [
+          {
+            title: '基本信息',
+            items: [{ title: '长说明', analysis: long, itemValues: [{ value: 'x' }] }],
+          },
+        ],
+      },
+    });
+    const s = await openTable(page, [4]);
+    await s.row('长说明').getByRole('rowheader').click();
+    const text = s.sheet
+      .locator('div')
+      .filter({ has: page.getByText('第1行说明文字。') })
+      .last();
+    const rest = await settled(page, () => boxOf(s.sheet));
+    const box = await boxOf(text);
+    // At most the screen height − 180, scrolling inside.
+    expect(box.height).toBe(812 - 180);
+    const finger = await Finger.of(page);
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+
+    await finger.drag(x, y, 0, -250);
+    const scrolled = await settled(page, () => text.evaluate((el) => el.scrollTop));
+    expect(scrolled).toBeGreaterThan(150);
+
+    // Down while scrolled: the text scrolls back, the sheet stays where it is.
+    await finger.down(x, y);
+    await finger.move(0, 100);
+    expect((await boxOf(s.sheet)).y).toBeCloseTo(rest.y, 0);
+    await finger.up();
+    await expect(s.sheet).toBeVisible();
+    expect(await text.evaluate((el) => el.scrollTop)).toBeLessThan(scrolled);
+
+    await text.evaluate((el) => el.scrollTo(0, 0));
     await finger.drag(x, y, 0, 150);
     await expect(s.sheet).toHaveCount(0);
   });

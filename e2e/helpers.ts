@@ -227,3 +227,24 @@ export async function settled<T>(page: Page, read: () => Promise<T>): Promise<T>
   }
   throw new Error('value never settled');
 }
+
+/** Answers the product-detail endpoint with `detail` (the document) instead of the backend. */
+export async function serveDetail(page: Page, detail: unknown): Promise<void> {
+  await page.route('**/insurance/getProductDetail', async (route) => {
+    const origin = await route.request().headerValue('origin');
+    const cors = {
+      'access-control-allow-origin': origin ?? '*',
+      'access-control-allow-headers': 'content-type',
+      'access-control-allow-methods': 'POST',
+    };
+    if (route.request().method() === 'OPTIONS') {
+      await route.fulfill({ status: 204, headers: cors });
+      return;
+    }
+    await route.fulfill({
+      status: 200,
+      headers: { ...cors, 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ code: 1, message: 'success', data: { detail } }),
+    });
+  });
+}
