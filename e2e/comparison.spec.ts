@@ -111,6 +111,29 @@ test.describe('detail and comparison', () => {
       ]);
     });
   }
+  test('a product without title, company or id: "-" shown, null sent', async ({ page }) => {
+    await serveDetail(page, {
+      products: [{ productId: 5 }, { title: '无编号产品' }],
+      content: {
+        categoryList: [
+          {
+            title: '基本信息',
+            items: [{ title: '投保年龄', itemValues: [{ value: 'a' }, { value: 'b' }] }],
+          },
+        ],
+      },
+    });
+    const s = await openTable(page, [5, 6]);
+    await expect(s.productCells.locator('span')).toHaveText(['-', '无编号产品']);
+    await expect(s.companyCells).toHaveText(['-', '-']);
+    await s.productCells.nth(0).getByRole('button').click();
+    await s.productCells.nth(1).getByRole('button').click();
+    await waitForHostCalls(page, 'goToConsult', 2);
+    expect((await hostCalls(page, 'goToConsult')).map((c) => c.args)).toEqual([
+      { productId: 5, isVip: false, title: null },
+      { productId: null, isVip: false, title: '无编号产品' },
+    ]);
+  });
 });
 
 test.describe('cells', () => {
