@@ -361,31 +361,36 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
       state.changeProductIdsLength(ids.length);
       rebuild();
       const seq = ++screen.loadSeq;
+      const trackCategory = () => {
+        const track = () => {
+          const offset = controller.offset;
+          void _getScrollIndex(state, offset).then((index) => {
+            if (!screen.disposed) state.changeHeaderIndex(index);
+          });
+        };
+        controller.addListener(track);
+        // A reload after the merge flow finds the table where the user left it, while a
+        // comparison shown in between reset the current category: find it again now.
+        if (controller.offset > 0) track();
+      };
       let stored: boolean;
       try {
         stored = await _getListData(ids, seq);
       } catch (error) {
         // A failed reload after the merge flow: a comparison opened there has put its own
-        // document into the shared state; this screen shows the one it had loaded itself.
+        // document into the shared state; this screen shows the one it had loaded itself,
+        // and its current category follows the scrolling on the new controller as before.
         const own = screen.document;
         if (!screen.disposed && seq === screen.loadSeq && own) {
           if (state.insuranceProductDetail !== own) state.changeInsuranceProductDetail(own);
+          trackCategory();
         }
         throw error;
       }
       if (!stored) return;
       setProductIds(ids);
       rebuild();
-      const track = () => {
-        const offset = controller.offset;
-        void _getScrollIndex(state, offset).then((index) => {
-          if (!screen.disposed) state.changeHeaderIndex(index);
-        });
-      };
-      controller.addListener(track);
-      // A reload after the merge flow finds the table where the user left it, while a
-      // comparison shown in between reset the current category: find it again now.
-      if (controller.offset > 0) track();
+      trackCategory();
     },
     [screen, state, _getListData],
   );
