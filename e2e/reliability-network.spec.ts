@@ -84,19 +84,25 @@ test('a failed merge list: the toast, no cards, and back returns to the detail',
 // ---------------------------------------------------------------------------------------------
 // The reload of the first screen on the way back from the merge screen, failing.
 
+/** Fifteen rows titled `prefix` and a number, one cell per product. */
+const rowsOf15 = (prefix: string, products: number) =>
+  Array.from({ length: 15 }, (_, n) => ({
+    title: `${prefix}${n + 1}`,
+    itemValues: Array.from({ length: products }, (_, k) => ({ value: `值${k + 1}` })),
+  }));
+/** The first screen's own document: three categories of 15 rows. */
 const FIRST = {
   templateId: 1,
   products: [{ productId: 4, title: '甲产品', company: '甲公司' }],
   content: {
     categoryList: [
-      {
-        title: '基本',
-        items: [{ title: '年龄', isPrimary: true, itemValues: [{ value: '0-55' }] }],
-      },
-      { title: '责任', items: [{ title: '重疾', itemValues: [{ value: '100%' }] }] },
+      { title: '基本', items: rowsOf15('基本行', 1) },
+      { title: '责任', items: rowsOf15('责任行', 1) },
+      { title: '其他', items: rowsOf15('其他行', 1) },
     ],
   },
 };
+/** The comparison's: the same categories (one template), other rows, two products. */
 const COMPARED = {
   templateId: 1,
   products: [
@@ -104,21 +110,35 @@ const COMPARED = {
     { productId: 5, title: '乙产品' },
   ],
   content: {
-    categoryList: [
-      {
-        title: '对比',
-        items: [1, 2, 3].map((n) => ({
-          title: `对比行${n}`,
-          itemValues: [{ value: `甲${n}` }, { value: `乙${n}` }],
-        })),
-      },
-    ],
+    categoryList: ['基本', '责任', '其他'].map((title) => ({
+      title,
+      items: rowsOf15('对比行', 2).slice(0, 3),
+    })),
   },
 };
 const GLOBALS = [
   { productId: 4, productTitle: '甲产品', productCompany: '甲公司' },
   { productId: 5, productTitle: '乙产品', productCompany: '乙公司' },
 ];
+
+/**
+ * Scrolls the first screen's table from its top to a little past the in-list header of top-level
+ * category `index` (from 0) and returns what the pinned category bar then shows.
+ */
+async function categoryAfterScrollingTo(page: Page, index: number): Promise<string | null> {
+  const screen = screenOf(page, '/');
+  const scroller = screen.getByTestId('table-scroller');
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await page.waitForTimeout(100);
+  await scroller.evaluate((el, index) => {
+    const pinned = el.querySelector('[aria-expanded]') as HTMLElement;
+    const header = el.querySelectorAll('[data-level="1"]')[index - 1] as HTMLElement;
+    const distance = header.getBoundingClientRect().top - pinned.getBoundingClientRect().top;
+    el.scrollTo(0, distance + 80);
+  }, index);
+  await page.waitForTimeout(300);
+  return screen.getByRole('button', { name: /选择分类$/ }).textContent();
+}
 
 type Failure = (res: ServerResponse) => void;
 
@@ -165,14 +185,15 @@ for (const [failureName, fail, message] of [
         await openModule(page, '/insurance?{"productIds":[4],"subRankingId":1}', {
           backendOrigin: backend.origin,
         });
-        await expect(rowsOf(page, '/')).toHaveCount(2);
+        await expect(rowsOf(page, '/')).toHaveCount(45);
+        expect(await categoryAfterScrollingTo(page, 1)).toBe('2.责任');
         await page.getByRole('button', { name: '合并查看' }).click();
         const merge = screenOf(page, '/insurance_merge');
         await expect(merge.locator('button[aria-pressed]')).toHaveCount(2);
         if (withComparison) {
           await merge.locator('button[aria-pressed]').nth(1).click();
           await merge.getByRole('button', { name: '开始合并' }).click();
-          await expect(rowsOf(page, '/insurance')).toHaveCount(3);
+          await expect(rowsOf(page, '/insurance')).toHaveCount(9);
           await screenOf(page, '/insurance').getByRole('button', { name: '返回' }).click();
           await expect(screenOf(page, '/insurance')).toHaveCount(0);
         }
@@ -180,13 +201,17 @@ for (const [failureName, fail, message] of [
         await expect(merge).toHaveCount(0);
         await expect(toast(page)).toHaveText(message);
 
-        // Its own document, as before the merge screen: one column, its two rows.
+        // Its own document, as before the merge screen: one column, its 45 rows.
         await expect(titlesOf(page, '/')).toHaveText(['甲产品']);
-        await expect(rowsOf(page, '/')).toHaveText(['年龄0-55', '重疾100%']);
+        await expect(rowsOf(page, '/')).toHaveCount(45);
+        await expect(rowsOf(page, '/').first()).toHaveText('基本行1值1');
         await expect(page.getByRole('heading', { name: '保险详情' })).toBeVisible();
-        // Usable: the filter works and the merge screen opens again.
+        // Usable: the pinned bar follows the scrolling, the filter works, the merge screen
+        // opens again.
+        expect(await categoryAfterScrollingTo(page, 2)).toBe('3.其他');
+        expect(await categoryAfterScrollingTo(page, 1)).toBe('2.责任');
         await page.getByRole('switch').click();
-        await expect(rowsOf(page, '/').nth(1)).toBeHidden();
+        await expect(rowsOf(page, '/').first()).toBeHidden();
         await page.getByRole('switch').click();
         await page.getByRole('button', { name: '合并查看' }).click();
         await expect(merge.locator('button[aria-pressed]')).toHaveCount(2);
