@@ -200,6 +200,7 @@ function Body({
         aria-label="保险产品对比表"
       >
         <div className={styles.productBarBackground} aria-hidden="true" />
+        <div className={styles.companyRowBackground} aria-hidden="true" />
         <div className={styles.productBar}>
           <MainInfo productIds={productIds} isTitle />
         </div>
