@@ -1,0 +1,115 @@
+// Smoke run of the bench on a tiny document (one run, real build, real Chromium): the harness
+// works end to end and yields every figure. The goals are the real run's business.
+import { describe, expect, it } from 'vitest';
+import type { BenchRaw } from './harness.ts';
+import { frameGaps, panWindow, percentile, runBench } from './harness.ts';
+import type { FrameSample } from './probe.ts';
+import { formatTable, summarise } from './report.ts';
+
+const FIGURES = [
+  'firstRows',
+  'verticalPanP95',
+  'verticalPanLongFrames',
+  'horizontalPanP95',
+  'horizontalPanSpread',
+  'keyPointsOn',
+  'keyPointsOff',
+  'dropDown',
+  'heap',
+  'shipped',
+];
+/** Figures that have a measured floor beside them. */
+const WITH_FLOOR = new Set([
+  'firstRows',
+  'verticalPanP95',
+  'verticalPanLongFrames',
+  'horizontalPanP95',
+  'horizontalPanSpread',
+  'dropDown',
+  'heap',
+]);
+
+describe('bench', () => {
+  it('measures every figure of the module and its floor page', { timeout: 120_000 }, async () => {
+    const raw = await runBench({
+      // Three top-level categories, so that the drop-down has a third choice.
+      docs: [{ name: 'tiny', products: 2, rows: 30 }],
+      runs: 1,
+      outDir: 'bench/out/smoke',
+      checkCpu: false,
+    });
+    const results = summarise(raw, 1);
+
+    expect(results.figures.map((f) => f.id).sort()).toEqual([...FIGURES].sort());
+    for (const f of results.figures) {
+      expect(Number.isFinite(f.module), `${f.id} module`).toBe(true);
+      if (WITH_FLOOR.has(f.id)) expect(Number.isFinite(f.floor), `${f.id} floor`).toBe(true);
+    }
+    const [doc] = raw.docs;
+    // The pans really moved the table, and the floor page has the module's table.
+    expect(doc?.module[0]?.vPan.distancePx).toBeGreaterThan(100);
+    expect(doc?.floor[0]?.hPan.distancePx).toBeGreaterThan(50);
+    expect(doc?.module[0]?.hPan.watchedStrips).toBeGreaterThan(3);
+    expect(doc?.floor[0]?.hPan.watchedStrips).toBe(doc?.module[0]?.hPan.watchedStrips);
+    expect(raw.shipped.files.some((f) => f.file.endsWith('.js'))).toBe(true);
+    expect(formatTable(results).split('\n')).toHaveLength(2 + FIGURES.length);
+  });
+
+  it('takes frame gaps only while the table moves', () => {
+    const at = (t: number, top: number): FrameSample => ({ t, top, left: 0 });
+    const frames = [at(0, 0), at(17, 0), at(50, 40), at(67, 80), at(83, 80), at(100, 80)];
+    const moving = panWindow(frames);
+    expect(moving.map((f) => f.t)).toEqual([0, 17, 50, 67, 83]);
+    expect(frameGaps(moving)).toEqual([17, 33, 17, 16]);
+    expect(percentile([17, 33, 17, 16], 95)).toBe(33);
+  });
+
+  it('compares with the floor, and a floor of 0 bounds nothing', () => {
+    const pan = (longFrameMs: number) => ({
+      p95GapMs: 16.7,
+      longFrameMs,
+      frames: 30,
+      droppedFrames: 0,
+      distancePx: 400,
+      mainThread: { script: 0, style: 0, layout: 0, task: 0 },
+    });
+    const sample = (firstRows: number, longFrameMs: number) => ({
+      firstRows: { rafMs: firstRows, elementMs: undefined },
+      loadMainThread: { script: 0, style: 0, layout: 0, task: 0 },
+      heapBytes: 1,
+      vPan: pan(longFrameMs),
+      hPan: { ...pan(0), spreadPx: 0, watchedStrips: 10 },
+    });
+    const raw: BenchRaw = {
+      docs: [
+        {
+          doc: { name: 'large', products: 1, rows: 1 },
+          productIds: [],
+          floorBytes: 1,
+          module: [sample(300, 50), sample(100, 60), sample(200, 70)].map((s) => ({
+            ...s,
+            keyPointsOn: { ms: 120, mainThread: s.loadMainThread },
+            keyPointsOff: { ms: 80, mainThread: s.loadMainThread },
+            dropDown: { ms: 330, mainThread: s.loadMainThread },
+          })),
+          floor: [sample(100, 0), sample(200, 0), sample(150, 0)],
+        },
+      ],
+      shipped: { files: [], gzipBytes: 120_000 },
+      cpuRate: 4,
+      cpuCheck: { plainMs: 1, slowedMs: 4 },
+      machine: {},
+      startedAt: '',
+      durationMs: 0,
+    };
+    const byId = new Map(summarise(raw, 3).figures.map((f) => [f.id, f]));
+    expect(byId.get('firstRows')).toMatchObject({ module: 200, floor: 150, met: false });
+    expect(byId.get('firstRows')?.ratio).toBeCloseTo(4 / 3);
+    expect(byId.get('verticalPanLongFrames')).toMatchObject({ floor: 0, ratio: null, met: false });
+    expect(byId.get('horizontalPanSpread')).toMatchObject({ module: 0, met: true });
+    expect(byId.get('keyPointsOn')?.met).toBe(false);
+    expect(byId.get('keyPointsOff')?.met).toBe(true);
+    expect(byId.get('dropDown')).toMatchObject({ floor: 300, ratio: 1.1, met: true });
+    expect(byId.get('shipped')?.met).toBe(false);
+  });
+});

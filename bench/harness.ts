@@ -1,0 +1,616 @@
+// The bench: builds the module, serves it and its floor pages on loopback, and measures both in
+// Debian's Chromium at a phone viewport with the CPU slowed down. See bench/README.md.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { cpus, loadavg, totalmem } from 'node:os';
+import { join, relative, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
+import { generatedProductIds, startBackend } from '../dev/backend.ts';
+import { buildModule, serveStatic } from '../dev/static.ts';
+import {
+  type FrameSample,
+  type Interaction,
+  installProbe,
+  type LongFrame,
+  type ProbeOptions,
+} from './probe.ts';
+
+export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+export interface DocSpec {
+  name: string;
+  products: number;
+  rows: number;
+}
+
+export const TYPICAL: DocSpec = { name: 'typical', products: 3, rows: 80 };
+export const LARGE: DocSpec = { name: 'large', products: 10, rows: 500 };
+
+export interface BenchOptions {
+  docs: DocSpec[];
+  /** Runs per page and document; every figure is the median over them. */
+  runs: number;
+  /** Where the built module and the floor pages go (served as one folder). */
+  outDir: string;
+  /** CPU slowdown of the page's main thread. */
+  cpuRate?: number;
+  /** Time a busy loop with and without the slowdown (two extra page loads); default true. */
+  checkCpu?: boolean;
+  log?: (line: string) => void;
+}
+
+/** Main-thread time of the page during one phase, ms (DevTools' Performance.getMetrics). */
+export interface MainThread {
+  script: number;
+  style: number;
+  layout: number;
+  task: number;
+}
+
+export interface PanSample {
+  /** p95 of the gaps between consecutive animation frames while the table moved. */
+  p95GapMs: number;
+  /** Total time of the long animation frames (over 50 ms) in that window. */
+  longFrameMs: number;
+  frames: number;
+  /** Frames the display had time for but the page did not draw. */
+  droppedFrames: number;
+  distancePx: number;
+  mainThread: MainThread;
+}
+
+/** What one load of one page measured. Absent: the page kind does not have that figure. */
+export interface RunSample {
+  firstRows: { rafMs: number; elementMs: number | undefined };
+  /** Module only: when the main script and the document request arrived. */
+  loadTimeline?: {
+    scriptEndMs: number;
+    /** The module's first commit (its shell, before the document was asked for). */
+    shellMs: number;
+    requestStartMs: number;
+    requestEndMs: number;
+  };
+  loadMainThread: MainThread;
+  heapBytes: number;
+  vPan: PanSample;
+  hPan: PanSample & { spreadPx: number; watchedStrips: number };
+  keyPointsOn?: { ms: number; mainThread: MainThread };
+  keyPointsOff?: { ms: number; mainThread: MainThread };
+  dropDown?: { ms: number; mainThread: MainThread };
+  /** Floor only: the same scroll as the drop-down's, by a bare 300 ms rAF animation. */
+  floorAnimationMs?: number;
+}
+
+export interface DocResult {
+  doc: DocSpec;
+  productIds: number[];
+  floorBytes: number;
+  module: RunSample[];
+  floor: RunSample[];
+}
+
+export interface BenchRaw {
+  docs: DocResult[];
+  shipped: { files: { file: string; bytes: number; gzipBytes: number }[]; gzipBytes: number };
+  cpuRate: number;
+  /** Time of the same busy loop, slowed and not: shows that the slowdown holds after load. */
+  cpuCheck: { plainMs: number; slowedMs: number };
+  machine: Record<string, string | number>;
+  startedAt: string;
+  durationMs: number;
+}
+
+const VIEWPORT = { width: 375, height: 812 };
+const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+/** One frame of the 60 Hz display that headless Chromium draws at. */
+const FRAME_MS = 1000 / 60;
+
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+export function route(productIds: number[]): string {
+  return `/insurance?${JSON.stringify({ productIds, subRankingId: 1 })}`;
+}
+
+/** gzip size of every script and stylesheet of the built module. */
+export function shippedSizes(dist: string): BenchRaw['shipped'] {
+  const files: BenchRaw['shipped']['files'] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (/\.(js|css)$/.test(entry.name)) {
+        const bytes = readFileSync(path);
+        files.push({
+          file: relative(dist, path),
+          bytes: bytes.length,
+          gzipBytes: gzipSync(bytes, { level: 9 }).length,
+        });
+      }
+    }
+  };
+  walk(dist);
+  files.sort((a, b) => b.gzipBytes - a.gzipBytes);
+  return { files, gzipBytes: files.reduce((sum, f) => sum + f.gzipBytes, 0) };
+}
+
+/**
+ * The init script: the probe's source, called with its options. esbuild (through tsx) wraps
+ * named inner functions in `__name`, which the page does not have; a global stand-in keeps the
+ * probe and the functions handed to `page.evaluate` working.
+ */
+function probeScript(options: ProbeOptions): string {
+  return `globalThis.__name ??= (f) => f; (${installProbe.toString()})(${JSON.stringify(options)});`;
+}
+
+async function touch(
+  cdp: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  point?: { x: number; y: number },
+): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: point ? [{ x: point.x, y: point.y, id: 1 }] : [],
+  });
+}
+
+/**
+ * A finger drag from `from` to `to`: `steps` moves at the display's rate (60 a second, as a
+ * phone's touch screen reports them at least), then lifted. The moves are sent on a clock
+ * rather than one after the other's answer, so a busy page cannot slow the finger down.
+ */
+async function pan(
+  cdp: CDPSession,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 30,
+): Promise<void> {
+  await touch(cdp, 'touchStart', from);
+  const sent: Promise<void>[] = [];
+  const begin = performance.now();
+  for (let i = 1; i <= steps; i++) {
+    const due = begin + i * FRAME_MS;
+    while (performance.now() < due) await sleep(Math.min(4, due - performance.now()));
+    sent.push(
+      touch(cdp, 'touchMove', {
+        x: from.x + ((to.x - from.x) * i) / steps,
+        y: from.y + ((to.y - from.y) * i) / steps,
+      }),
+    );
+  }
+  sent.push(touch(cdp, 'touchEnd'));
+  await Promise.all(sent);
+}
+
+async function tap(cdp: CDPSession, point: { x: number; y: number }): Promise<void> {
+  await touch(cdp, 'touchStart', point);
+  await sleep(40);
+  await touch(cdp, 'touchEnd');
+}
+
+export function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.ceil((p / 100) * sorted.length) - 1;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, rank))] as number;
+}
+
+export function median(values: readonly number[]): number {
+  const finite = values.filter((v) => Number.isFinite(v));
+  if (finite.length === 0) return Number.NaN;
+  const sorted = [...finite].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+/** The frames of a pan: from the first sample to the first frame after the last movement. */
+export function panWindow(frames: readonly FrameSample[]): FrameSample[] {
+  let last = 0;
+  for (let i = 1; i < frames.length; i++) {
+    const a = frames[i - 1] as FrameSample;
+    const b = frames[i] as FrameSample;
+    if (a.top !== b.top || a.left !== b.left) last = i;
+  }
+  return frames.slice(0, Math.min(frames.length, last + 2));
+}
+
+export function frameGaps(frames: readonly FrameSample[]): number[] {
+  const gaps: number[] = [];
+  for (let i = 1; i < frames.length; i++) {
+    gaps.push((frames[i] as FrameSample).t - (frames[i - 1] as FrameSample).t);
+  }
+  return gaps;
+}
+
+/** Total time of the long animation frames that overlap [from, to]. */
+export function longFrameTime(entries: readonly LongFrame[], from: number, to: number): number {
+  let total = 0;
+  for (const e of entries) {
+    if (e.startTime + e.duration >= from && e.startTime <= to) total += e.duration;
+  }
+  return total;
+}
+
+interface PageContext {
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+async function openPage(
+  browser: Browser,
+  url: string,
+  probe: ProbeOptions,
+  cpuRate: number,
+): Promise<PageContext> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  await context.addInitScript({ content: probeScript(probe) });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  await cdp.send('Performance.enable');
+  await page.goto(url, { waitUntil: 'load' });
+  return { page, cdp, close: () => context.close() };
+}
+
+/** Waits for the first rows and for the page to come to rest after its load. */
+async function waitForTable(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__bench?.firstRows.raf !== undefined, null, {
+    timeout: 60_000,
+  });
+  // Element Timing reports a little after the paint; give it a moment, not more.
+  await page
+    .waitForFunction(() => window.__bench?.firstRows.element !== undefined, null, {
+      timeout: 2_000,
+    })
+    .catch(() => {});
+  await settle(page);
+}
+
+async function scrollTableTo(page: Page, left: number, top: number): Promise<void> {
+  await page.evaluate(
+    ({ left, top }) => document.querySelector('[data-testid=table-scroller]')?.scrollTo(left, top),
+    { left, top },
+  );
+  await settle(page);
+}
+
+async function mainThread(cdp: CDPSession): Promise<MainThread> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const get = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return {
+    script: get('ScriptDuration'),
+    style: get('RecalcStyleDuration'),
+    layout: get('LayoutDuration'),
+    task: get('TaskDuration'),
+  };
+}
+
+function since(before: MainThread, after: MainThread): MainThread {
+  return {
+    script: after.script - before.script,
+    style: after.style - before.style,
+    layout: after.layout - before.layout,
+    task: after.task - before.task,
+  };
+}
+
+async function recordPan(
+  ctx: PageContext,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  watchColumns: boolean,
+): Promise<{ pan: PanSample; frames: FrameSample[]; watched: number }> {
+  const before = await mainThread(ctx.cdp);
+  const watched = await ctx.page.evaluate((w) => window.__bench!.startFrames(w), watchColumns);
+  await pan(ctx.cdp, from, to);
+  const all = await ctx.page.evaluate(() => window.__bench!.framesWhenStill(20, 5_000));
+  const after = await mainThread(ctx.cdp);
+  const frames = panWindow(all);
+  const first = frames[0];
+  const last = frames[frames.length - 1];
+  const longFrames = await ctx.page.evaluate(() => window.__bench!.longFrames);
+  const gaps = frameGaps(frames);
+  const axis = watchColumns ? 'left' : 'top';
+  return {
+    frames,
+    watched,
+    pan: {
+      p95GapMs: percentile(gaps, 95),
+      longFrameMs: longFrameTime(longFrames, first?.t ?? 0, last?.t ?? 0),
+      frames: frames.length,
+      droppedFrames: gaps.reduce((n, g) => n + Math.max(0, Math.round(g / FRAME_MS) - 1), 0),
+      distancePx: Math.abs((last?.[axis] ?? 0) - (first?.[axis] ?? 0)),
+      mainThread: since(before, after),
+    },
+  };
+}
+
+/** The armed measurement's result; an error when the change never comes. */
+async function armedResult(page: Page, what: string): Promise<Interaction> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`waited 15 s for ${what}`)), 15_000);
+  });
+  try {
+    return await Promise.race([
+      page.evaluate(() => window.__bench!.armed()) as Promise<Interaction>,
+      timeout,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function keyPointsSwitch(ctx: PageContext): Promise<{ ms: number; mainThread: MainThread }> {
+  const point = await ctx.page.evaluate(() => window.__bench!.centre('[role=switch]'));
+  if (!point) throw new Error('no key-points switch');
+  await ctx.page.evaluate(() => window.__bench!.armTableClassChange());
+  const before = await mainThread(ctx.cdp);
+  await tap(ctx.cdp, point);
+  const result = await armedResult(ctx.page, 'the key-points filter to change the table');
+  const after = await mainThread(ctx.cdp);
+  await settle(ctx.page);
+  return { ms: result.painted - result.tap, mainThread: since(before, after) };
+}
+
+/** Which drop-down choice the bench takes: the third, or the last of fewer. */
+const CHOICE = 2;
+
+async function dropDownChoice(ctx: PageContext): Promise<{ ms: number; mainThread: MainThread }> {
+  const { page, cdp } = ctx;
+  const bar = await page.evaluate(() => window.__bench!.centre('button[aria-expanded]'));
+  if (!bar) throw new Error('no pinned category bar');
+  await tap(cdp, bar);
+  await page.waitForFunction(() => {
+    const panel = document.querySelector<HTMLElement>('[data-testid=level-drop-down]');
+    return panel !== null && panel.style.visibility !== 'hidden' && panel.querySelector('button');
+  });
+  await settle(page);
+  const { c, title } = await page.evaluate((choice) => {
+    const buttons = document.querySelectorAll('[data-testid=level-drop-down] button');
+    const c = Math.min(choice, buttons.length - 1);
+    return { c, title: buttons[c]?.textContent ?? '' };
+  }, CHOICE);
+  const point = await page.evaluate(
+    (c) => window.__bench!.centre('[data-testid=level-drop-down] button', c),
+    c,
+  );
+  if (!point) throw new Error('no drop-down choice');
+  // The choices may carry their number already ("3.保障责任"); the bar always does.
+  const number = `${c + 1}.`;
+  const expected = title.startsWith(number) ? title : `${number}${title}`;
+  await page.evaluate((text) => window.__bench!.armCategoryJump(text), expected);
+  const before = await mainThread(cdp);
+  await tap(cdp, point);
+  const result = await armedResult(page, `the pinned bar to read "${expected}"`);
+  const after = await mainThread(cdp);
+  return { ms: result.painted - result.tap, mainThread: since(before, after) };
+}
+
+/**
+ * On the floor page: the offset the drop-down's choice scrolls to (the chosen category's
+ * header below the pinned bar, plus 40), animated by a bare rAF loop over 300 ms.
+ */
+async function floorAnimation(page: Page): Promise<number> {
+  const target = await page.evaluate((choice) => {
+    const bar = document.querySelector('button[aria-expanded]')?.parentElement;
+    const headers = document.querySelectorAll('[role=row][data-level="1"]');
+    const header = headers[Math.min(choice, headers.length) - 1];
+    if (!bar || !header) return 0;
+    return header.getBoundingClientRect().top - bar.getBoundingClientRect().top + 40;
+  }, CHOICE);
+  return page.evaluate((top) => window.__bench!.animateScroll(top, 300), target);
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => window.__bench!.quiet(10, 3_000));
+  await sleep(100);
+}
+
+/** One load of one page and every measurement on it. */
+async function measure(
+  browser: Browser,
+  url: string,
+  probe: ProbeOptions,
+  cpuRate: number,
+  kind: 'module' | 'floor',
+): Promise<RunSample> {
+  const ctx = await openPage(browser, url, probe, cpuRate);
+  try {
+    const { page, cdp } = ctx;
+    await waitForTable(page);
+    const firstRows = await page.evaluate(() => ({ ...window.__bench!.firstRows }));
+    const loadMainThread = await mainThread(cdp);
+    const timeline = await page.evaluate(() => window.__bench!.timeline());
+
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    await settle(page);
+
+    const mid = VIEWPORT.width / 2;
+    const vertical = await recordPan(ctx, { x: mid, y: 650 }, { x: mid, y: 260 }, false);
+    await scrollTableTo(page, 0, 0);
+    const horizontal = await recordPan(ctx, { x: 330, y: 520 }, { x: 120, y: 520 }, true);
+    await scrollTableTo(page, 0, 0);
+
+    const sample: RunSample = {
+      firstRows: { rafMs: firstRows.raf ?? Number.NaN, elementMs: firstRows.element },
+      loadMainThread,
+      heapBytes: heap.usedSize,
+      vPan: vertical.pan,
+      hPan: {
+        ...horizontal.pan,
+        spreadPx: Math.max(0, ...horizontal.frames.map((f) => f.spread ?? 0)),
+        watchedStrips: horizontal.watched,
+      },
+    };
+    if (kind === 'module') {
+      const script = timeline.resources.find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name));
+      const request = timeline.resources.find((r) => r.name.includes('getProductDetail'));
+      sample.loadTimeline = {
+        scriptEndMs: script?.end ?? Number.NaN,
+        shellMs: firstRows.shell ?? Number.NaN,
+        requestStartMs: request?.start ?? Number.NaN,
+        requestEndMs: request?.end ?? Number.NaN,
+      };
+      sample.keyPointsOn = await keyPointsSwitch(ctx);
+      sample.keyPointsOff = await keyPointsSwitch(ctx);
+      sample.dropDown = await dropDownChoice(ctx);
+    } else {
+      sample.floorAnimationMs = await floorAnimation(page);
+    }
+    return sample;
+  } finally {
+    await ctx.close();
+  }
+}
+
+/** Loads the module once, at full speed, and keeps its table as a page without script. */
+async function writeFloor(
+  browser: Browser,
+  moduleUrl: string,
+  probe: ProbeOptions,
+  file: string,
+): Promise<number> {
+  const ctx = await openPage(browser, moduleUrl, probe, 1);
+  try {
+    await waitForTable(ctx.page);
+    await ctx.page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+    const html = await ctx.page.evaluate(() => window.__bench!.floorHtml('/dist/'));
+    writeFileSync(file, html);
+    return Buffer.byteLength(html);
+  } finally {
+    await ctx.close();
+  }
+}
+
+async function cpuCheck(browser: Browser, url: string, probe: ProbeOptions, rate: number) {
+  const time = async (r: number) => {
+    const ctx = await openPage(browser, url, probe, r);
+    try {
+      await waitForTable(ctx.page);
+      const runs: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        runs.push(await ctx.page.evaluate(() => window.__bench!.spin()));
+      }
+      // The fastest of a few: the loop's own time, without the machine's other work.
+      return Math.min(...runs);
+    } finally {
+      await ctx.close();
+    }
+  };
+  return { plainMs: await time(1), slowedMs: await time(rate) };
+}
+
+function origin(server: Server): string {
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+export async function runBench(options: BenchOptions): Promise<BenchRaw> {
+  const started = Date.now();
+  const loadAtStart = loadavg()[0]?.toFixed(2) ?? 'unknown';
+  const log = options.log ?? (() => {});
+  const cpuRate = options.cpuRate ?? 4;
+  const outDir = resolve(options.outDir);
+  await mkdir(outDir, { recursive: true });
+
+  const backend = await startBackend({ port: 0 });
+  let server: Server | undefined;
+  let browser: Browser | undefined;
+  try {
+    log('building the module');
+    // The build reads the backend origin from the environment; leave it as it was found.
+    const previousOrigin = process.env.VITE_BACKEND_ORIGIN;
+    const dist = await buildModule({ outDir: join(outDir, 'dist'), backendOrigin: backend.origin });
+    if (previousOrigin === undefined) delete process.env.VITE_BACKEND_ORIGIN;
+    else process.env.VITE_BACKEND_ORIGIN = previousOrigin;
+    const shipped = shippedSizes(dist);
+    server = await serveStatic({ root: outDir, port: 0, host: '127.0.0.1' });
+    const base = origin(server);
+    browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: LAUNCH_ARGS });
+
+    const docs: DocResult[] = [];
+    for (const doc of options.docs) {
+      const productIds = generatedProductIds(doc.products, doc.rows);
+      const probe: ProbeOptions = {
+        boot: { initialRoute: route(productIds), platform: 'android' },
+      };
+      const floorFile = join(outDir, `floor-${doc.name}.html`);
+      const floorBytes = await writeFloor(browser, `${base}/dist/index.html`, probe, floorFile);
+      docs.push({ doc, productIds, floorBytes, module: [], floor: [] });
+      log(
+        `floor page for ${doc.name}: ${relative(process.cwd(), floorFile)} (${floorBytes} bytes)`,
+      );
+    }
+    const firstDoc = docs[0];
+    const cpu =
+      firstDoc && options.checkCpu !== false
+        ? await cpuCheck(
+            browser,
+            `${base}/floor-${firstDoc.doc.name}.html`,
+            { boot: { initialRoute: route(firstDoc.productIds), platform: 'android' } },
+            cpuRate,
+          )
+        : { plainMs: Number.NaN, slowedMs: Number.NaN };
+
+    for (let run = 0; run < options.runs; run++) {
+      for (const result of docs) {
+        const probe: ProbeOptions = {
+          boot: { initialRoute: route(result.productIds), platform: 'android' },
+        };
+        // Alternate which page goes first, so that neither always meets a warmer machine.
+        const order =
+          run % 2 === 0 ? (['module', 'floor'] as const) : (['floor', 'module'] as const);
+        for (const kind of order) {
+          const url =
+            kind === 'module' ? `${base}/dist/index.html` : `${base}/floor-${result.doc.name}.html`;
+          const sample = await measure(browser, url, probe, cpuRate, kind);
+          result[kind].push(sample);
+        }
+        log(`run ${run + 1}/${options.runs} ${result.doc.name}: done`);
+      }
+    }
+    const cpu0 = cpus()[0];
+    return {
+      docs,
+      shipped,
+      cpuRate,
+      cpuCheck: cpu,
+      machine: {
+        cpu: cpu0?.model ?? 'unknown',
+        cores: cpus().length,
+        memoryGB: Math.round(totalmem() / 2 ** 30),
+        node: process.version,
+        platform: `${process.platform} ${process.arch}`,
+        chromium: browser.version(),
+        // Other work on the machine during the run moves every figure; ratios suffer least.
+        loadAverageAtStart: loadAtStart,
+        loadAverageAtEnd: loadavg()[0]?.toFixed(2) ?? 'unknown',
+      },
+      startedAt: new Date(started).toISOString(),
+      durationMs: Date.now() - started,
+    };
+  } finally {
+    await browser?.close();
+    await new Promise<void>((done) => (server ? server.close(() => done()) : done()));
+    await backend.close();
+  }
+}

@@ -1,0 +1,372 @@
+// The bench's measuring code inside the page. Installed as an init script on the module and
+// on its floor page alike, so both are measured by the same code from document start. It
+// must stand on its own: Playwright sends its source text into the page.
+
+export interface ProbeOptions {
+  /** Set as `window.tallyvaneBoot` (the module reads it; the floor page has no script). */
+  boot: { initialRoute: string; platform: 'android' };
+}
+
+/** One animation frame seen by the recorder. */
+export interface FrameSample {
+  /** rAF timestamp, ms since navigation start. */
+  t: number;
+  top: number;
+  left: number;
+  /** max − min of the column-relative left edges of the watched cells; absent when unwatched. */
+  spread?: number;
+}
+
+export interface LongFrame {
+  startTime: number;
+  duration: number;
+  blockingDuration: number;
+}
+
+/** The first frame in which a table row was on the page, by two methods. */
+export interface FirstRows {
+  /** Start of the frame after the one that first had a row in its DOM (rAF polling). */
+  raf?: number;
+  /** The row's own paint time from Element Timing, when the browser reports it. */
+  element?: number;
+  /** When the page's root first had content (the module's first commit), before any row. */
+  shell?: number;
+}
+
+/** A timed interaction: from the finger lifting to the frame that shows the result. */
+export interface Interaction {
+  /** touchend timestamp, ms since navigation start. */
+  tap: number;
+  /** Start of the frame after the one that drew the change. */
+  painted: number;
+}
+
+export interface Timeline {
+  responseEnd: number;
+  domContentLoaded: number;
+  resources: { name: string; start: number; end: number }[];
+}
+
+export interface BenchApi {
+  firstRows: FirstRows;
+  longFrames: LongFrame[];
+  /** Records one sample per frame; with `watchColumns` the offset spread of the visible strips. */
+  startFrames(watchColumns: boolean): number;
+  /**
+   * Resolves when the table has not moved for `quietFrames` frames (or after `maxMs`), with
+   * the samples so far; the recorder then stops.
+   */
+  framesWhenStill(quietFrames: number, maxMs: number): Promise<FrameSample[]>;
+  /** Arms a measurement of the next tap that changes the table's class (the key-points filter). */
+  armTableClassChange(): void;
+  /**
+   * Arms a measurement of the next tap until the pinned category bar reads `text` and the
+   * table has stopped scrolling.
+   */
+  armCategoryJump(text: string): void;
+  /** The armed measurement's result. */
+  armed(): Promise<Interaction> | undefined;
+  /** The page as it stands, without scripts: the floor page of the bench. */
+  floorHtml(base: string): string;
+  /** Resolves once `frames` frames in a row have come at the display's rate (nothing busy). */
+  quiet(frames: number, maxMs: number): Promise<void>;
+  /** When the page's own files and its requests arrived, ms since navigation start. */
+  timeline(): Timeline;
+  /**
+   * Scrolls the table to `top` over `duration` ms with a bare rAF loop, as an animation costs on
+   * a page without the module; resolves with the time until the table has stopped there.
+   */
+  animateScroll(top: number, duration: number): Promise<number>;
+  /** Centre of the first element matching `selector`, in viewport coordinates. */
+  centre(selector: string, index?: number): { x: number; y: number } | null;
+  /** Busy work of a fixed size, for checking that the CPU slowdown holds. */
+  spin(): number;
+}
+
+declare global {
+  interface Window {
+    __bench?: BenchApi;
+  }
+}
+
+/** The page side, run at document start. */
+export function installProbe(options: ProbeOptions): void {
+  if (window.top !== window) return;
+  const w = window as unknown as Record<string, unknown>;
+  w.tallyvaneBoot = options.boot;
+  // The Android transport; the bench does not answer the module's host calls.
+  w.tallyvaneAndroid = { postMessage() {}, onmessage: null };
+
+  const ROW = '[role=row][data-primary]';
+  const SCROLLER = '[data-testid=table-scroller]';
+  const firstRows: FirstRows = {};
+  const longFrames: LongFrame[] = [];
+
+  // First rows: poll every frame until a row is in the DOM; the frame after the one that
+  // had it is the first that follows its paint.
+  const poll = () => {
+    if (document.querySelector(ROW)) {
+      requestAnimationFrame((t) => {
+        firstRows.raf = t;
+      });
+    } else {
+      requestAnimationFrame(poll);
+    }
+  };
+  requestAnimationFrame(poll);
+
+  // The same rows by Element Timing: mark the first row and its text as soon as it is attached.
+  const mark = new MutationObserver(() => {
+    if (firstRows.shell === undefined && document.querySelector('#root > *')) {
+      firstRows.shell = performance.now();
+    }
+    const row = document.querySelector(ROW);
+    if (!row) return;
+    mark.disconnect();
+    row.setAttribute('elementtiming', 'first-row');
+    for (const el of Array.from(row.querySelectorAll('*'))) {
+      el.setAttribute('elementtiming', 'first-row');
+    }
+  });
+  mark.observe(document, { childList: true, subtree: true });
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const e = entry as PerformanceEntry & { identifier?: string; renderTime?: number };
+        if (e.identifier !== 'first-row') continue;
+        const t = e.renderTime || e.startTime;
+        if (firstRows.element === undefined || t < firstRows.element) firstRows.element = t;
+      }
+    }).observe({ type: 'element', buffered: true });
+  } catch {
+    // No Element Timing: the rAF figure stands alone.
+  }
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const e = entry as PerformanceEntry & { blockingDuration?: number };
+        longFrames.push({
+          startTime: e.startTime,
+          duration: e.duration,
+          blockingDuration: e.blockingDuration ?? 0,
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    // No Long Animation Frames API: the figure reads 0.
+  }
+
+  let samples: FrameSample[] = [];
+  let recording = false;
+  let watched: Element[] = [];
+  let pending: Promise<Interaction> | undefined;
+
+  const scroller = () => document.querySelector(SCROLLER);
+
+  // The cells whose left edges must agree: the first product column of every row on screen
+  // (value cells, the product bar's and the company row's cells). All sit in one column.
+  const watchVisibleStrips = () => {
+    watched = [];
+    const height = window.innerHeight;
+    for (const row of Array.from(document.querySelectorAll('[role=row]'))) {
+      const cell =
+        row.querySelector(':scope > [role=cell]') ??
+        row.querySelectorAll(':scope > [role=columnheader]')[1] ??
+        null;
+      if (!cell) continue;
+      const rect = cell.getBoundingClientRect();
+      if (rect.bottom <= 0 || rect.top >= height || rect.height === 0) continue;
+      watched.push(cell);
+    }
+  };
+
+  const spread = () => {
+    let min = Number.POSITIVE_INFINITY;
+    let max = Number.NEGATIVE_INFINITY;
+    for (const el of watched) {
+      const left = el.getBoundingClientRect().left;
+      if (left < min) min = left;
+      if (left > max) max = left;
+    }
+    return watched.length > 0 ? max - min : 0;
+  };
+
+  const record = (t: number) => {
+    if (!recording) return;
+    const el = scroller();
+    const sample: FrameSample = { t, top: el?.scrollTop ?? 0, left: el?.scrollLeft ?? 0 };
+    if (watched.length > 0) sample.spread = spread();
+    samples.push(sample);
+    requestAnimationFrame(record);
+  };
+
+  const api: BenchApi = {
+    firstRows,
+    longFrames,
+    startFrames(watchColumns) {
+      samples = [];
+      watched = [];
+      if (watchColumns) watchVisibleStrips();
+      recording = true;
+      requestAnimationFrame(record);
+      return watched.length;
+    },
+    framesWhenStill(quietFrames, maxMs) {
+      const begin = performance.now();
+      return new Promise((resolve) => {
+        const check = () => {
+          const n = samples.length;
+          let still = n > quietFrames;
+          for (let i = n - quietFrames; still && i < n; i++) {
+            const a = samples[i - 1];
+            const b = samples[i];
+            if (!a || !b || a.top !== b.top || a.left !== b.left) still = false;
+          }
+          if (still || performance.now() - begin > maxMs) {
+            recording = false;
+            resolve(samples);
+          } else {
+            requestAnimationFrame(check);
+          }
+        };
+        requestAnimationFrame(check);
+      });
+    },
+    armTableClassChange() {
+      pending = new Promise((resolve) => {
+        const table = document.querySelector('[role=table]');
+        if (!table) throw new Error('no table');
+        let tap = Number.NaN;
+        const onEnd = (e: Event) => {
+          tap = e.timeStamp;
+        };
+        window.addEventListener('touchend', onEnd, { capture: true, passive: true });
+        const observer = new MutationObserver(() => {
+          observer.disconnect();
+          window.removeEventListener('touchend', onEnd, { capture: true });
+          requestAnimationFrame(() =>
+            requestAnimationFrame((painted) => resolve({ tap, painted })),
+          );
+        });
+        observer.observe(table, { attributes: true, attributeFilter: ['class'] });
+      });
+    },
+    armCategoryJump(text) {
+      pending = new Promise((resolve) => {
+        let tap = Number.NaN;
+        const onEnd = (e: Event) => {
+          tap = e.timeStamp;
+        };
+        window.addEventListener('touchend', onEnd, { capture: true, passive: true });
+        let last = Number.NaN;
+        const check = (t: number) => {
+          const el = scroller();
+          const top = el?.scrollTop ?? 0;
+          const bar = document.querySelector('button[aria-expanded]')?.textContent ?? '';
+          if (!Number.isNaN(tap) && top === last && bar.startsWith(text)) {
+            window.removeEventListener('touchend', onEnd, { capture: true });
+            resolve({ tap, painted: t });
+            return;
+          }
+          last = top;
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      });
+    },
+    armed() {
+      return pending;
+    },
+    floorHtml(base) {
+      const live = Array.from(document.querySelectorAll('style'));
+      const clone = document.documentElement.cloneNode(true) as HTMLElement;
+      // Rules a script inserted live only in the CSSOM: write them out as text.
+      Array.from(clone.querySelectorAll('style')).forEach((style, i) => {
+        const sheet = live[i]?.sheet;
+        if (sheet) style.textContent = Array.from(sheet.cssRules, (r) => r.cssText).join('\n');
+      });
+      const drop = 'script, link[rel=modulepreload], meta[http-equiv="Content-Security-Policy"]';
+      for (const el of Array.from(clone.querySelectorAll(drop))) el.remove();
+      for (const el of Array.from(clone.querySelectorAll('[elementtiming]'))) {
+        el.removeAttribute('elementtiming');
+      }
+      // Same-origin addresses without the origin, so that the page works on any port.
+      for (const el of Array.from(clone.querySelectorAll('[src], [href]'))) {
+        for (const name of ['src', 'href']) {
+          const value = el.getAttribute(name);
+          if (value?.startsWith(location.origin)) {
+            el.setAttribute(name, value.slice(location.origin.length));
+          }
+        }
+      }
+      const head = clone.querySelector('head');
+      const baseElement = document.createElement('base');
+      baseElement.href = base;
+      head?.prepend(baseElement);
+      return `<!doctype html>\n${clone.outerHTML}`;
+    },
+    quiet(frames, maxMs) {
+      const begin = performance.now();
+      return new Promise((resolve) => {
+        let run = 0;
+        let last = -1;
+        const tick = (t: number) => {
+          run = last >= 0 && t - last < 20 ? run + 1 : 0;
+          last = t;
+          if (run >= frames || t - begin > maxMs) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+    },
+    timeline() {
+      const nav = performance.getEntriesByType('navigation')[0] as
+        | PerformanceNavigationTiming
+        | undefined;
+      return {
+        responseEnd: nav?.responseEnd ?? Number.NaN,
+        domContentLoaded: nav?.domContentLoadedEventEnd ?? Number.NaN,
+        resources: performance.getEntriesByType('resource').map((r) => ({
+          name: r.name,
+          start: r.startTime,
+          end: (r as PerformanceResourceTiming).responseEnd,
+        })),
+      };
+    },
+    animateScroll(top, duration) {
+      const el = scroller();
+      if (!el) return Promise.resolve(Number.NaN);
+      const from = el.scrollTop;
+      const target = Math.min(top, el.scrollHeight - el.clientHeight);
+      const begin = performance.now();
+      return new Promise((resolve) => {
+        let last = Number.NaN;
+        const step = (t: number) => {
+          const x = Math.max(0, Math.min(1, (t - begin) / duration));
+          if (x < 1 || Math.abs(el.scrollTop - target) >= 1) {
+            el.scrollTop = from + (target - from) * x * x * (3 - 2 * x);
+          } else if (el.scrollTop === last) {
+            resolve(t - begin);
+            return;
+          }
+          last = el.scrollTop;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      });
+    },
+    centre(selector, index = 0) {
+      const el = document.querySelectorAll(selector)[index];
+      if (!el) return null;
+      const r = el.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    },
+    spin() {
+      const begin = performance.now();
+      let x = 0;
+      for (let i = 0; i < 5_000_000; i++) x = (x * 31 + i) % 1_000_003;
+      return x >= 0 ? performance.now() - begin : 0;
+    },
+  };
+  window.__bench = api;
+}

@@ -1,0 +1,63 @@
+// `npm run bench`: measures the comparison screen beside its floor page and writes
+// bench/results.json. Options (after `--`): --runs N (default 5), --docs typical,large or
+// name:PRODUCTSxROWS, --out DIR (default bench/out), --results FILE, --cpu-rate N (default 4).
+import { writeFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import { type DocSpec, LARGE, runBench, TYPICAL } from './harness.ts';
+import { formatTable, summarise } from './report.ts';
+
+function parseDocs(text: string): DocSpec[] {
+  return text.split(',').map((part) => {
+    const name = part.trim();
+    if (name === 'typical') return TYPICAL;
+    if (name === 'large') return LARGE;
+    const match = /^([a-z0-9-]+):(\d+)x(\d+)$/i.exec(name);
+    if (!match) throw new Error(`--docs: "${name}" is neither typical, large nor name:PxR`);
+    return { name: match[1] as string, products: Number(match[2]), rows: Number(match[3]) };
+  });
+}
+
+function positiveInteger(text: string, option: string): number {
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${option} must be a positive integer`);
+  return n;
+}
+
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '5' },
+    docs: { type: 'string', default: 'typical,large' },
+    out: { type: 'string', default: 'bench/out' },
+    results: { type: 'string', default: 'bench/results.json' },
+    'cpu-rate': { type: 'string', default: '4' },
+  },
+});
+
+if (process.env.NODE_ENV && process.env.NODE_ENV !== 'production') {
+  console.error(
+    `bench: NODE_ENV is ${process.env.NODE_ENV}; the build may not be a production one`,
+  );
+}
+
+const runs = positiveInteger(values.runs, '--runs');
+const docs = parseDocs(values.docs);
+const cpuRate = positiveInteger(values['cpu-rate'], '--cpu-rate');
+
+const raw = await runBench({
+  docs,
+  runs,
+  cpuRate,
+  outDir: values.out,
+  log: (line) => console.error(`bench: ${line}`),
+});
+const results = summarise(raw, runs);
+writeFileSync(values.results, `${JSON.stringify(results, null, 2)}\n`);
+
+console.log(
+  `\nComparison screen at ${cpuRate}x CPU slowdown, median of ${runs} runs; ${results.machine.chromium}\n`,
+);
+console.log(formatTable(results));
+const missed = results.figures.filter((f) => f.met === false);
+console.log(
+  `\n${missed.length === 0 ? 'Every goal met.' : `${missed.length} goal(s) not met.`} Written to ${values.results}.`,
+);
