@@ -1,5 +1,5 @@
-import Popup from 'antd-mobile/es/components/popup';
 import { createContext, useCallback, useContext, useEffect, useId, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { useInsuranceDetail } from '../../state/InsuranceDetailScope';
 import styles from './ExplanationSheet.module.css';
 import { ValueText } from './ValueText';
@@ -23,10 +23,16 @@ export function useExplanationSheet(): Open {
 /** How far (px) a drag down must go before the sheet closes on release. */
 const CLOSE_DISTANCE = 80;
 
+/** How long the sheet takes to rise and to fall (ms); the stylesheet's animations match. */
+const SLIDE_MS = 200;
+
 /**
  * The modal sheet that rises from the bottom with an explanation or a long value. It closes
  * on a tap outside it or a drag down; a drag that starts on the text drags the sheet only
  * while the text is scrolled to its top, so reading and closing never fight.
+ *
+ * Our own, not a library popup: the popups at hand close on any downward swipe, also one that
+ * scrolls the text, and bring a gesture library that costs more than this whole sheet.
  */
 function Sheet({
   explanation,
@@ -37,8 +43,7 @@ function Sheet({
 }) {
   const isVertical = useInsuranceDetail((s) => s.isVertical);
   const titleId = useId();
-  // The popup renders its content a render after it turns visible: effects that need the
-  // panel run once the element itself is there, not when `visible` changes.
+  // Effects that need the panel run once the element itself is there.
   const [panel, setPanel] = useState<HTMLDivElement | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const drag = useRef<{ startY: number; dy: number; active: boolean } | null>(null);
@@ -100,36 +105,40 @@ function Sheet({
     };
   }, [panel, onClose]);
 
-  return (
-    <Popup
-      visible={visible}
-      onMaskClick={onClose}
-      onClose={onClose}
-      position="bottom"
-      bodyClassName={styles.body}
-      destroyOnClose
-    >
-      {explanation && (
-        <div
-          ref={setPanel}
-          className={isVertical ? styles.panel : `${styles.panel} ${styles.sideways}`}
-          // The popup owns its body's transform (its rise and fall); the drag moves the panel.
-          style={offset ? { transform: `translateY(${offset}px)` } : undefined}
-          role="dialog"
-          aria-modal="true"
-          aria-labelledby={titleId}
-          tabIndex={-1}
-          data-testid="explanation-sheet"
-        >
-          <h2 id={titleId} className={styles.title}>
-            {explanation.title ?? DEFAULT_SHEET_TITLE}
-          </h2>
-          <div ref={scroller} className={styles.scroller}>
-            <ValueText text={explanation.text} isBottomSheetStyle />
-          </div>
+  // The last explanation stays on screen while the sheet falls away.
+  const [shown, setShown] = useState<Explanation | undefined>(explanation);
+  useEffect(() => {
+    if (explanation) {
+      setShown(explanation);
+      return;
+    }
+    const timer = setTimeout(() => setShown(undefined), SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, [explanation]);
+
+  if (!shown) return null;
+  return createPortal(
+    <div className={visible ? styles.root : `${styles.root} ${styles.closing}`}>
+      <div className={styles.mask} onClick={onClose} aria-hidden="true" />
+      <div
+        ref={setPanel}
+        className={isVertical ? styles.panel : `${styles.panel} ${styles.sideways}`}
+        style={offset ? { transform: `translateY(${offset}px)`, transition: 'none' } : undefined}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        data-testid={visible ? 'explanation-sheet' : undefined}
+      >
+        <h2 id={titleId} className={styles.title}>
+          {shown.title ?? DEFAULT_SHEET_TITLE}
+        </h2>
+        <div ref={scroller} className={styles.scroller}>
+          <ValueText text={shown.text} isBottomSheetStyle />
         </div>
-      )}
-    </Popup>
+      </div>
+    </div>,
+    document.body,
   );
 }
 

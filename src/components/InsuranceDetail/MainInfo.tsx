@@ -1,4 +1,3 @@
-import Switch from 'antd-mobile/es/components/switch';
 import { useEffect, useId, useRef } from 'react';
 import { SkipPluginUtil } from '../../common/SkipPluginUtil';
 import { EventTrackingEntity } from '../../models/event_tracking_entity';
@@ -48,19 +47,26 @@ function ChatButton({ product }: { product: InsuranceProductProducts }) {
   );
 }
 
-/** The key-points switch with its label under it. */
+/**
+ * The key-points switch with its label under it: a plain button with the switch role (a library
+ * switch costs more bytes than the module can spare).
+ */
 function FocusSwitch() {
   const state = useInsuranceDetailState();
   const isOnlyFocus = useInsuranceDetail((s) => s.isOnlyFocus);
   const labelId = useId();
   return (
     <div className={styles.focus} onClick={(e) => e.stopPropagation()}>
-      <Switch
-        checked={isOnlyFocus}
-        onChange={(position) => state.toggleIsOnlyFocus(position)}
+      <button
+        type="button"
+        role="switch"
+        aria-checked={isOnlyFocus}
         aria-labelledby={labelId}
         className={styles.switch}
-      />
+        onClick={() => state.toggleIsOnlyFocus(!isOnlyFocus)}
+      >
+        <span className={styles.knob} />
+      </button>
       <span id={labelId} className={styles.focusLabel}>
         仅看重点
       </span>
