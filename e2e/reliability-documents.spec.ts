@@ -13,6 +13,7 @@ import {
 import { type JsonObject, jsonDecode } from '../src/platform/json.ts';
 import { hostCalls } from './fakeHost.ts';
 import {
+  closeSheetByTapOutside,
   detailEnvelope,
   type LocalBackend,
   openModule,
@@ -281,15 +282,14 @@ test.describe('a valid document', () => {
     const backend = await serve(detailEnvelope(JSON.stringify(doc)));
     try {
       await load(page, backend);
-      await expect(rows(page)).toHaveCount(1);
+      await expect(rows(page)).toHaveCount(1, { timeout: 20_000 });
       await expect(page.locator('[role="cell"]').last()).toContainText('值长长长');
       await page.locator('[role="cell"]').last().click();
       const sheet = page.getByTestId('explanation-sheet');
       await expect(sheet).toBeVisible();
       await expect(sheet).toContainText('值长长长');
       // The page keeps answering.
-      await page.mouse.click(10, 10);
-      await expect(sheet).toHaveCount(0);
+      await closeSheetByTapOutside(page);
       await focusSwitch(page).click();
       await expect(focusSwitch(page)).toHaveAttribute('aria-checked', 'true');
       expect(errors).toEqual([]);

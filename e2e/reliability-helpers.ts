@@ -4,7 +4,7 @@
 // share or switch a global fault.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { type FakeHostPlatform, installFakeHost } from './fakeHost.ts';
 
 export type Endpoint = 'detail' | 'subRanking';
@@ -150,4 +150,16 @@ export async function openModule(
   if (options.backendOrigin) boot.backendOrigin = options.backendOrigin;
   await installFakeHost(page, { platform, answer: 'null', boot });
   await page.goto('/index.html');
+}
+
+/**
+ * Closes the explanation sheet with a tap outside it. A tap in the sheet's first frames, before
+ * its mask is there, reaches the page beneath; the user taps again, and so does this.
+ */
+export async function closeSheetByTapOutside(page: Page): Promise<void> {
+  const sheet = page.getByTestId('explanation-sheet');
+  await expect(async () => {
+    await page.mouse.click(187, 60);
+    await expect(sheet).toHaveCount(0, { timeout: 1_000 });
+  }).toPass();
 }

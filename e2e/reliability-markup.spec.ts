@@ -6,6 +6,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { Fault } from '../dev/faults.ts';
 import { MARKUP_IMG, MARKUP_PRODUCT_ID, MARKUP_SCRIPT } from '../dev/sample-data.ts';
 import {
+  closeSheetByTapOutside,
   detailEnvelope,
   openModule,
   sendJsonText,
@@ -86,8 +87,7 @@ test('a product whose every text is markup shows it as text, on every screen it 
     await expect(sheet).toBeVisible();
     expect(await texts(sheet, 'div > span')).toContain(text);
     expect(await injected(page)).toEqual([]);
-    await page.mouse.click(187, 60);
-    await expect(sheet).toHaveCount(0);
+    await closeSheetByTapOutside(page);
   }
 
   // The category drop-down.

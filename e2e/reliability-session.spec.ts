@@ -4,7 +4,7 @@
 // alive, and a JS heap flat within noise.
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { installFakeHost } from './fakeHost.ts';
-import { pageErrors } from './reliability-helpers.ts';
+import { closeSheetByTapOutside, pageErrors } from './reliability-helpers.ts';
 
 const ROUNDS = 50;
 const FIRST_MEASURED = 10;
@@ -77,11 +77,7 @@ async function round(page: Page): Promise<void> {
   await comparison.getByRole('button', { name: '查看解释' }).first().click();
   const sheet = page.getByTestId('explanation-sheet');
   await expect(sheet).toBeVisible();
-  // A tap outside closes it (tapped again should the sheet still be rising).
-  await expect(async () => {
-    await page.mouse.click(187, 60);
-    await expect(sheet).toHaveCount(0, { timeout: 1_000 });
-  }).toPass();
+  await closeSheetByTapOutside(page);
 
   await comparison.getByRole('button', { name: '返回' }).click();
   await expect(comparison).toHaveCount(0);
