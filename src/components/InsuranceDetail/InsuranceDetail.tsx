@@ -1,5 +1,6 @@
 import {
   type CSSProperties,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -128,23 +129,56 @@ function StickyCategoryBar({
   );
 }
 
-/** `_levelList`: one section per top-level category, then the disclaimer. */
+/** Rows rendered with the first frame of a document; the sections after them come later. */
+const FIRST_ROWS = 30;
+
+/** The number of rows of a category and all its sub-categories (no recursion). */
+function rowCount(category: InsuranceProductContentCategoryList): number {
+  let count = 0;
+  const stack = [category];
+  for (let next = stack.pop(); next; next = stack.pop()) {
+    count += next.items?.length ?? 0;
+    if (next.categoryList) stack.push(...next.categoryList);
+  }
+  return count;
+}
+
+/** How many leading sections hold the first rows a screen can show. */
+function firstSections(categories: readonly InsuranceProductContentCategoryList[]): number {
+  let rows = 0;
+  let n = 0;
+  while (n < categories.length && rows < FIRST_ROWS) rows += rowCount(categories[n++]!);
+  return n;
+}
+
+/**
+ * `_levelList`: one section per top-level category, then the disclaimer. The first sections
+ * are rendered at once, so the table's top paints without waiting for rows far below it; the
+ * others follow in an interruptible render. Sections are only ever added, never taken away and
+ * built again, so every header records its position once.
+ */
 function LevelList({
   categories,
 }: {
   categories: InsuranceProductContentCategoryList[] | undefined;
 }) {
+  const [later, setLater] = useState(0);
+  const total = categories?.length ?? 0;
+  const count = categories ? Math.min(total, Math.max(later, firstSections(categories))) : 0;
+  useEffect(() => {
+    if (count < total) startTransition(() => setLater(total));
+  }, [count, total]);
   const sections = useMemo(() => {
     if (!categories) return null;
     const keys = blockKeys(1, categories);
-    return categories.map((category, i) => (
-      <LevelDetail key={keys[i]} category={category} index={i} />
-    ));
-  }, [categories]);
+    return categories
+      .slice(0, count)
+      .map((category, i) => <LevelDetail key={keys[i]} category={category} index={i} />);
+  }, [categories, count]);
   return (
     <div className={styles.levels}>
       {sections}
-      <p className={styles.disclaimer}>{DISCLAIMER}</p>
+      {count === total && <p className={styles.disclaimer}>{DISCLAIMER}</p>}
     </div>
   );
 }

@@ -40,16 +40,31 @@ export function jumpTarget(tops: readonly number[], c: number): number | undefin
   return top - base + (c === 0 ? 0 : JUMP_EXTRA);
 }
 
-/** `_recordHeaderTop`: records a top-level header's handle and, when shown, its position. */
+/** The table's vertical offset, 0 before the screen has a scroll controller. */
+function tableOffset(state: InsuranceDetailState): number {
+  try {
+    return state.scrollController.offset;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * `_recordHeaderTop`: records a top-level header's handle and, when shown, its position. An
+ * in-list header is measured as if the table were at its top: sections rendered after the
+ * first frame may record themselves while the user is already scrolling.
+ */
 function _recordHeaderTop(
   state: InsuranceDetailState,
   level: number,
   handle: ComponentHandle,
+  inList: boolean,
 ): void {
   if (level !== 1) return;
   state.changeHeaderKeys([...state.headerKeys, handle]);
   if (!handle.isShown()) return;
-  const tops = [...state.levelTitleTopList, handle.top()].sort((a, b) => a - b);
+  const top = handle.top() + (inList ? tableOffset(state) : 0);
+  const tops = [...state.levelTitleTopList, top].sort((a, b) => a - b);
   state.changeLevelTitleTopList(tops);
   state.changeLevelInitTops(tops);
 }
@@ -128,7 +143,7 @@ const InListHeader = memo(function InListHeader({ category, level, prefix }: Lev
   const state = useInsuranceDetailState();
   const handle = useRef(new ComponentHandle()).current;
   useEffect(
-    () => afterNextLayout(() => _recordHeaderTop(state, level, handle)),
+    () => afterNextLayout(() => _recordHeaderTop(state, level, handle, true)),
     [state, level, handle],
   );
   const text = `${prefix}${category.title ?? 'null'}`;
@@ -157,7 +172,10 @@ function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderPro
   const headerIndex = useInsuranceDetail((s) => s.headerIndex);
   const isHeaderExpanded = useInsuranceDetail((s) => s.isHeaderExpanded);
   const categories = useInsuranceDetail((s) => s.insuranceProductDetail?.content?.categoryList);
-  useEffect(() => afterNextLayout(() => _recordHeaderTop(state, 1, handle)), [state, handle]);
+  useEffect(
+    () => afterNextLayout(() => _recordHeaderTop(state, 1, handle, false)),
+    [state, handle],
+  );
 
   // The index can point past the list when a replaced document's headers recorded
   // themselves again; the bar then shows the last category.
