@@ -22,7 +22,8 @@ export class ScrollController {
   };
 
   get offset(): number {
-    return this.element ? this.element.scrollTop : this.lastOffset;
+    if (this.element) return this.element.scrollTop;
+    return Number.isNaN(this.lastOffset) ? 0 : this.lastOffset;
   }
 
   get hasClients(): boolean {
@@ -37,7 +38,9 @@ export class ScrollController {
     if (this.disposed || this.element === element) return;
     this.detach();
     this.element = element;
-    this.lastOffset = element.scrollTop;
+    // Not read from the element here: that would force a layout in the middle of a commit.
+    // The first scroll event reports whatever offset it finds.
+    this.lastOffset = Number.NaN;
     element.addEventListener('scroll', this.onScroll, { passive: true });
   }
 

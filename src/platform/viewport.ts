@@ -1,15 +1,32 @@
 import { useSyncExternalStore } from 'react';
 
-function subscribe(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
+/**
+ * The viewport width in CSS pixels, read once and then on every resize. Reading
+ * `window.innerWidth` makes the browser bring layout up to date, so views and the shared
+ * state read this copy instead of asking the window during a render.
+ */
+let width = typeof window === 'undefined' ? 0 : window.innerWidth;
+const listeners = new Set<() => void>();
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('resize', () => {
+    const next = window.innerWidth;
+    if (next === width) return;
+    width = next;
+    for (const listener of [...listeners]) listener();
+  });
 }
 
-/** The viewport width in CSS pixels; views using it re-render when it changes (rotation). */
+export function viewportWidth(): number {
+  return width;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The viewport width; views using it re-render when it changes (rotation). */
 export function useViewportWidth(): number {
-  return useSyncExternalStore(
-    subscribe,
-    () => window.innerWidth,
-    () => 0,
-  );
+  return useSyncExternalStore(subscribe, viewportWidth, viewportWidth);
 }

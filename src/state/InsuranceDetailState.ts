@@ -2,6 +2,7 @@ import type { InsuranceProductEntity } from '../models/insurance_product_entity'
 import type { ComponentHandle } from '../platform/handle';
 import type { LinkedScrollControllerGroup } from '../platform/linkedScroll';
 import type { ScrollController } from '../platform/scrollController';
+import { viewportWidth } from '../platform/viewport';
 
 type Listener = () => void;
 
@@ -9,10 +10,6 @@ type Listener = () => void;
 export const TITLE_COLUMN_WIDTH = 120;
 /** Width of one product column when two or more products are compared. */
 export const COMPARISON_COLUMN_WIDTH = 158;
-
-function viewportWidth(): number {
-  return typeof window === 'undefined' ? 0 : window.innerWidth;
-}
 
 /**
  * The one shared, observable state of the comparison screens. Notifying setters call every
