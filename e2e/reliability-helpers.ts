@@ -159,7 +159,7 @@ export async function openModule(
 export async function closeSheetByTapOutside(page: Page): Promise<void> {
   const sheet = page.getByTestId('explanation-sheet');
   await expect(async () => {
-    await page.mouse.click(187, 60);
+    await page.mouse.click(187, 20);
     await expect(sheet).toHaveCount(0, { timeout: 1_000 });
   }).toPass();
 }
