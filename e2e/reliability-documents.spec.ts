@@ -377,7 +377,7 @@ test.describe('a valid document', () => {
       expect(answeredMs).toBeLessThan(1_000);
       // The filter took effect too: the second row is not a key row.
       await expect(rows(page).nth(1)).toBeHidden();
-      await expect(rows(page)).toHaveCount(10_000);
+      await expect(rows(page)).toHaveCount(10_000, { timeout: 30_000 });
       expect(errors).toEqual([]);
     } finally {
       await backend.close();

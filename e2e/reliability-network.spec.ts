@@ -67,7 +67,9 @@ test('a failed merge list: the toast, no cards, and back returns to the detail',
   const errors = pageErrors(page);
   // The detail loads product 4; the merge screen asks for the faulty sub-ranking.
   await openModule(page, `/insurance?{"productIds":[4],"subRankingId":${Fault.connectionReset}}`);
+  // The whole table: the later sections render after the first ones, then the disclaimer.
   await expect(rowsOf(page, '/').first()).toBeVisible();
+  await expect(screenOf(page, '/').getByText(/^\*以上信息来源于公开网络平台/)).toBeVisible();
   const rowCount = await rowsOf(page, '/').count();
   await page.getByRole('button', { name: '合并查看' }).click();
   const merge = screenOf(page, '/insurance_merge');
