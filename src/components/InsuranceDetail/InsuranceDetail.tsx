@@ -100,6 +100,20 @@ interface Screen {
   loadSeq: number;
   /** The document this screen's own last successful load stored. */
   document: InsuranceProductEntity | undefined;
+  /**
+   * The first load's request, sent when the screen is made rather than after its first
+   * frame: the answer is then usually there when the start-up steps ask for it.
+   */
+  firstRequest: { ids: number[]; answer: Promise<JsonObject> } | undefined;
+}
+
+/** Sends the product-detail request early; its failure is handled where it is awaited. */
+function requestEarly(params: JsonObject): Screen['firstRequest'] {
+  const ids = readProductIds(params);
+  if (!ids) return undefined;
+  const answer = InsuranceApi.getProductDetail({ productIds: ids });
+  answer.catch(() => {});
+  return { ids, answer };
 }
 
 /** `_buildStickyHeader`: the pinned category bar, showing the current category. */
@@ -356,6 +370,7 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
       disposed: false,
       loadSeq: 0,
       document: undefined,
+      firstRequest: requestEarly(params),
     };
   }
   const screen = screenRef.current;
@@ -370,7 +385,11 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
 
   const _getListData = useCallback(
     async (ids: number[], seq: number) => {
-      const envelope = await InsuranceApi.getProductDetail({ productIds: ids });
+      const early = screen.firstRequest;
+      screen.firstRequest = undefined;
+      const envelope = await (early?.ids === ids
+        ? early.answer
+        : InsuranceApi.getProductDetail({ productIds: ids }));
       const data = envelope.data;
       const detail = isJsonObject(data) ? data.detail : undefined;
       if (!isJsonObject(detail)) throw new Error('the answer holds no product document');
