@@ -202,12 +202,14 @@ function Body({
   controller,
   group,
   productIds,
+  ownDocument,
   onOverlayEntryChange,
   onTap,
 }: {
   controller: ScrollController;
   group: LinkedScrollControllerGroup;
   productIds: number[];
+  ownDocument: InsuranceProductEntity | undefined;
   onOverlayEntryChange: OverlayEntryChange;
   onTap: () => void;
 }) {
@@ -231,8 +233,11 @@ function Body({
     return () => group.detach(el);
   }, [group]);
 
-  const categories = detail?.content?.categoryList;
-  const firstCategory = categories?.[0];
+  // Once the screen has loaded its own document, its sections stay on it: a comparison opened
+  // above it (from the merge screen) puts another document into the shared state, and the
+  // covered sections built for that one would record their headers into that screen's state.
+  const categories = (ownDocument ?? detail)?.content?.categoryList;
+  const firstCategory = detail?.content?.categoryList?.[0];
   const columns = detail?.products?.length ?? 0;
   const tableStyle = {
     '--column-width': `${state.getExpendedColumnMinWidth()}px`,
@@ -397,8 +402,8 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
       // A closed screen, or one that started a newer load, must not overwrite the document
       // that the screen now showing relies on.
       if (screen.disposed || seq !== screen.loadSeq) return false;
-      state.changeInsuranceProductDetail(entity);
       screen.document = entity;
+      state.changeInsuranceProductDetail(entity);
       return true;
     },
     [screen, state],
@@ -560,6 +565,7 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
           controller={screen.controller}
           group={screen.group}
           productIds={productIds}
+          ownDocument={screen.document}
           onOverlayEntryChange={_changeOverlayEntry}
           onTap={onTapBody}
         />
