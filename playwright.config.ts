@@ -1,19 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
+import { chromiumPath } from './dev/chromium.ts';
 import { E2E_BACKEND_PORT, E2E_MODULE_PORT } from './e2e/ports.ts';
-
-// Debian's Chromium from PATH (or CHROMIUM_PATH); Playwright never downloads a browser here.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {}
-  }
-  throw new Error(
-    'Chromium not found on PATH; install Debian package chromium or set CHROMIUM_PATH',
-  );
-}
 
 export default defineConfig({
   testDir: 'e2e',

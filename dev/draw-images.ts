@@ -1,11 +1,11 @@
 // Draws the module's bitmap icons from SVG and renders them at 3x with Chromium, so they stay
 // sharp on 2x and 3x phone screens. Run: node --import tsx dev/draw-images.ts
 // Each image is drawn in its CSS size (logical px) as the SVG viewBox; the PNG is 3x that.
-import { execFileSync } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from './chromium.ts';
 
 const SCALE = 3;
 const GREEN = '#0DB383';
@@ -131,16 +131,6 @@ const ICONS: Icon[] = [
 function svgOf(icon: Icon): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${icon.width}" height="${icon.height}"
     viewBox="0 0 ${icon.width} ${icon.height}">${icon.body}</svg>`;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {}
-  }
-  return '/usr/bin/chromium';
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
