@@ -4,37 +4,10 @@
 import { expect, type Page, test } from '@playwright/test';
 import { SAMPLE_SUB_RANKINGS } from '../dev/sample-data.ts';
 import { type FakeHostPlatform, hostCalls, installFakeHost, waitForHostCalls } from './fakeHost.ts';
-
-const GO_TO_NATIVE = 'com.tallyvane.insurance/goToNative_method';
-
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    // The static server has no favicon; the browser's own request for it is no fault of ours.
-    if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico')) {
-      errors.push(message.text());
-    }
-  });
-  return errors;
-}
+import { callsOn, pageErrors } from './helpers.ts';
 
 /** The module's calls on its own channel, time stamps checked and replaced by "T". */
-async function moduleCalls(page: Page): Promise<{ method: string; args: unknown }[]> {
-  return (await hostCalls(page))
-    .filter((call) => call.channel === GO_TO_NATIVE)
-    .map(({ method, args }) => {
-      if (!args || typeof args !== 'object') return { method, args };
-      const record = { ...(args as Record<string, unknown>) };
-      for (const key of ['createTime', 'clickTime']) {
-        if (key in record) {
-          expect(Number.isInteger(record[key])).toBe(true);
-          record[key] = 'T';
-        }
-      }
-      return { method, args: record };
-    });
-}
+const moduleCalls = (page: Page) => callsOn(page);
 
 const click = (page: string, viewId: string, nextPage: string) => ({
   method: 'eventTracking',

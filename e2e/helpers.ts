@@ -228,9 +228,13 @@ export async function settled<T>(page: Page, read: () => Promise<T>): Promise<T>
   throw new Error('value never settled');
 }
 
-/** Answers the product-detail endpoint with `detail` (the document) instead of the backend. */
-export async function serveDetail(page: Page, detail: unknown): Promise<void> {
-  await page.route('**/insurance/getProductDetail', async (route) => {
+/** Answers the module's `endpoint` (its path's last part) with `body` instead of the backend. */
+export async function serveEndpoint(
+  page: Page,
+  endpoint: 'getProductDetail' | 'getSubRankingInfo',
+  body: unknown,
+): Promise<void> {
+  await page.route(`**/insurance/${endpoint}`, async (route) => {
     const origin = await route.request().headerValue('origin');
     const cors = {
       'access-control-allow-origin': origin ?? '*',
@@ -244,7 +248,12 @@ export async function serveDetail(page: Page, detail: unknown): Promise<void> {
     await route.fulfill({
       status: 200,
       headers: { ...cors, 'content-type': 'application/json; charset=utf-8' },
-      body: JSON.stringify({ code: 1, message: 'success', data: { detail } }),
+      body: JSON.stringify(body),
     });
   });
+}
+
+/** Answers the product-detail endpoint with `detail` (the document) instead of the backend. */
+export function serveDetail(page: Page, detail: unknown): Promise<void> {
+  return serveEndpoint(page, 'getProductDetail', { code: 1, message: 'success', data: { detail } });
 }

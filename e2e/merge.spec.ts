@@ -1,54 +1,28 @@
 // The merge selection screen in a real browser against the dev backend: the list with the
 // pre-selected product first, selection in tap order, the start button, the way back, and what
 // the host hears of it all.
-import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { Fault } from '../dev/faults.ts';
 import { SAMPLE_SUB_RANKINGS } from '../dev/sample-data.ts';
 import { type FakeHostPlatform, hostCalls, installFakeHost, waitForHostCalls } from './fakeHost.ts';
+import {
+  callsOn,
+  GREEN,
+  openModule as openModuleOn,
+  pageErrors,
+  serveEndpoint,
+} from './helpers.ts';
 
-const GO_TO_NATIVE = 'com.tallyvane.insurance/goToNative_method';
-const GREEN = 'rgb(13, 179, 131)';
 const GREY = 'rgb(229, 229, 229)';
 
-/** Uncaught errors, unhandled rejections and console errors of the page. */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    // The static server has no favicon; the browser's own request for it is no fault of ours.
-    if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico')) {
-      errors.push(message.text());
-    }
-  });
-  return errors;
-}
-
-async function openModule(page: Page, initialRoute: string, platform: FakeHostPlatform = 'ios') {
-  await installFakeHost(page, { platform, answer: 'null', boot: { initialRoute, platform } });
-  await page.goto('/index.html');
-}
+/** The module under a fake host that answers null; these tests run on iOS unless told. */
+const openModule = (page: Page, initialRoute: string, platform: FakeHostPlatform = 'ios') =>
+  openModuleOn(page, initialRoute, platform);
 
 const mergeRoute = (args: string) => `/insurance_merge?${args}`;
 
 /** The module's calls on its own channel, time stamps checked and replaced by "T". */
-async function moduleCalls(page: Page): Promise<{ method: string; args: unknown }[]> {
-  const calls = await hostCalls(page);
-  return calls
-    .filter((call) => call.channel === GO_TO_NATIVE)
-    .map(({ method, args }) => {
-      if (args && typeof args === 'object') {
-        const record = { ...(args as Record<string, unknown>) };
-        for (const key of ['createTime', 'clickTime']) {
-          if (key in record) {
-            expect(Number.isInteger(record[key])).toBe(true);
-            record[key] = 'T';
-          }
-        }
-        return { method, args: record };
-      }
-      return { method, args };
-    });
-}
+const moduleCalls = (page: Page) => callsOn(page);
 
 const report = (canPop: boolean, canRotate: boolean, page: string | null) => [
   { method: 'canPop', args: { canPop } },
@@ -91,25 +65,8 @@ async function settle(page: Page) {
 }
 
 /** Answers the sub-ranking endpoint with `body` instead of the backend. */
-async function serveSubRanking(page: Page, body: unknown) {
-  await page.route('**/insurance/getSubRankingInfo', async (route: Route) => {
-    const origin = await route.request().headerValue('origin');
-    const cors = {
-      'access-control-allow-origin': origin ?? '*',
-      'access-control-allow-headers': 'content-type',
-      'access-control-allow-methods': 'POST',
-    };
-    if (route.request().method() === 'OPTIONS') {
-      await route.fulfill({ status: 204, headers: cors });
-      return;
-    }
-    await route.fulfill({
-      status: 200,
-      headers: { ...cors, 'content-type': 'application/json; charset=utf-8' },
-      body: JSON.stringify(body),
-    });
-  });
-}
+const serveSubRanking = (page: Page, body: unknown) =>
+  serveEndpoint(page, 'getSubRankingInfo', body);
 
 const envelope = (globals: unknown) => ({ code: 1, message: 'success', data: { globals } });
 
