@@ -4,23 +4,12 @@
 import { expect, type Page, test } from '@playwright/test';
 import { SAMPLE_SUB_RANKINGS } from '../dev/sample-data.ts';
 import { type FakeHostPlatform, hostCalls, installFakeHost, waitForHostCalls } from './fakeHost.ts';
-import { callsOn, pageErrors } from './helpers.ts';
+import { callsOn, clickRecord, pageErrors } from './helpers.ts';
 
 /** The module's calls on its own channel, time stamps checked and replaced by "T". */
 const moduleCalls = (page: Page) => callsOn(page);
 
-const click = (page: string, viewId: string, nextPage: string) => ({
-  method: 'eventTracking',
-  args: {
-    clickTime: 'T',
-    page,
-    eventType: '保险详情',
-    viewId,
-    objectId: null,
-    nextPage,
-    Payload: null,
-  },
-});
+const click = clickRecord;
 
 /** What the navigation observer sends for one push or pop: iOS adds can-pop and can-rotate. */
 function observerReport(
