@@ -53,6 +53,8 @@ describe('bench', () => {
     expect(doc?.floor[0]?.hPan.watchedStrips).toBe(doc?.module[0]?.hPan.watchedStrips);
     expect(raw.shipped.files.some((f) => f.file.endsWith('.js'))).toBe(true);
     expect(formatTable(results).split('\n')).toHaveLength(2 + FIGURES.length);
+    // Every wait for the page to come to rest ended in rest, not in its time-out.
+    expect(raw.unsettledWaits).toBe(0);
   });
 
   it('takes frame gaps only while the table moves', () => {
@@ -68,13 +70,15 @@ describe('bench', () => {
     const pan = (longFrameMs: number) => ({
       p95GapMs: 16.7,
       longFrameMs,
+      longFrameScriptMs: 0,
+      longFrameRenderMs: longFrameMs,
       frames: 30,
       droppedFrames: 0,
       distancePx: 400,
       mainThread: { script: 0, style: 0, layout: 0, task: 0 },
     });
     const sample = (firstRows: number, longFrameMs: number) => ({
-      firstRows: { rafMs: firstRows, elementMs: undefined },
+      firstRows: { rafMs: firstRows, elementMs: undefined, completeMs: firstRows },
       loadMainThread: { script: 0, style: 0, layout: 0, task: 0 },
       heapBytes: 1,
       vPan: pan(longFrameMs),
@@ -98,6 +102,7 @@ describe('bench', () => {
       shipped: { files: [], gzipBytes: 120_000 },
       cpuRate: 4,
       cpuCheck: { plainMs: 1, slowedMs: 4 },
+      unsettledWaits: 0,
       machine: {},
       startedAt: '',
       durationMs: 0,

@@ -50,21 +50,26 @@ export interface MainThread {
   task: number;
 }
 
+/** A pan there and back; the figures cover the frames of both strokes while the table moved. */
 export interface PanSample {
   /** p95 of the gaps between consecutive animation frames while the table moved. */
   p95GapMs: number;
-  /** Total time of the long animation frames (over 50 ms) in that window. */
+  /** Total time of the long animation frames (over 50 ms) in those windows. */
   longFrameMs: number;
+  /** Of that: in scripts, and from the start of rendering to the frames' ends. */
+  longFrameScriptMs: number;
+  longFrameRenderMs: number;
   frames: number;
   /** Frames the display had time for but the page did not draw. */
   droppedFrames: number;
+  /** How far the table moved, both strokes together. */
   distancePx: number;
   mainThread: MainThread;
 }
 
 /** What one load of one page measured. Absent: the page kind does not have that figure. */
 export interface RunSample {
-  firstRows: { rafMs: number; elementMs: number | undefined };
+  firstRows: { rafMs: number; elementMs: number | undefined; completeMs: number };
   /** Module only: when the main script and the document request arrived. */
   loadTimeline?: {
     scriptEndMs: number;
@@ -96,6 +101,8 @@ export interface BenchRaw {
   docs: DocResult[];
   shipped: { files: { file: string; bytes: number; gzipBytes: number }[]; gzipBytes: number };
   cpuRate: number;
+  /** Waits for a page to come to rest that ran out of time (the measurement went on anyway). */
+  unsettledWaits: number;
   /** Time of the same busy loop, slowed and not: shows that the slowdown holds after load. */
   cpuCheck: { plainMs: number; slowedMs: number };
   machine: Record<string, string | number>;
@@ -233,13 +240,20 @@ export function frameGaps(frames: readonly FrameSample[]): number[] {
   return gaps;
 }
 
-/** Total time of the long animation frames that overlap [from, to]. */
-export function longFrameTime(entries: readonly LongFrame[], from: number, to: number): number {
-  let total = 0;
+/** Total time of the long animation frames that overlap [from, to], and its script and rendering. */
+export function longFrameTime(
+  entries: readonly LongFrame[],
+  from: number,
+  to: number,
+): { total: number; script: number; render: number } {
+  const sum = { total: 0, script: 0, render: 0 };
   for (const e of entries) {
-    if (e.startTime + e.duration >= from && e.startTime <= to) total += e.duration;
+    if (e.startTime + e.duration < from || e.startTime > to) continue;
+    sum.total += e.duration;
+    sum.script += e.scriptMs;
+    sum.render += e.renderMs;
   }
-  return total;
+  return sum;
 }
 
 interface PageContext {
@@ -312,32 +326,58 @@ function since(before: MainThread, after: MainThread): MainThread {
   };
 }
 
+/**
+ * A pan there and back (two strokes, each followed by its fling), recorded frame by frame.
+ * The figures pool both strokes' frames: twice the frames make the p95 steadier.
+ */
 async function recordPan(
   ctx: PageContext,
   from: { x: number; y: number },
   to: { x: number; y: number },
   watchColumns: boolean,
-): Promise<{ pan: PanSample; frames: FrameSample[]; watched: number }> {
-  const before = await mainThread(ctx.cdp);
-  const watched = await ctx.page.evaluate((w) => window.__bench!.startFrames(w), watchColumns);
-  await pan(ctx.cdp, from, to);
-  const all = await ctx.page.evaluate(() => window.__bench!.framesWhenStill(20, 5_000));
-  const after = await mainThread(ctx.cdp);
-  const frames = panWindow(all);
-  const first = frames[0];
-  const last = frames[frames.length - 1];
-  const longFrames = await ctx.page.evaluate(() => window.__bench!.longFrames);
-  const gaps = frameGaps(frames);
+): Promise<{ pan: PanSample; spreadPx: number; watched: number }> {
   const axis = watchColumns ? 'left' : 'top';
+  const before = await mainThread(ctx.cdp);
+  const gaps: number[] = [];
+  const long = { total: 0, script: 0, render: 0 };
+  let frameCount = 0;
+  let distancePx = 0;
+  let spreadPx = 0;
+  let watched = 0;
+  for (const [start, end] of [
+    [from, to],
+    [to, from],
+  ] as const) {
+    const n = await ctx.page.evaluate((w) => window.__bench!.startFrames(w), watchColumns);
+    watched = Math.max(watched, n);
+    await pan(ctx.cdp, start, end);
+    const frames = panWindow(
+      await ctx.page.evaluate(() => window.__bench!.framesWhenStill(20, 5_000)),
+    );
+    const first = frames[0];
+    const last = frames[frames.length - 1];
+    const longFrames = await ctx.page.evaluate(() => window.__bench!.longFrames);
+    gaps.push(...frameGaps(frames));
+    const stroke = longFrameTime(longFrames, first?.t ?? 0, last?.t ?? 0);
+    long.total += stroke.total;
+    long.script += stroke.script;
+    long.render += stroke.render;
+    frameCount += frames.length;
+    distancePx += Math.abs((last?.[axis] ?? 0) - (first?.[axis] ?? 0));
+    spreadPx = Math.max(spreadPx, ...frames.map((f) => f.spread ?? 0));
+  }
+  const after = await mainThread(ctx.cdp);
   return {
-    frames,
+    spreadPx,
     watched,
     pan: {
       p95GapMs: percentile(gaps, 95),
-      longFrameMs: longFrameTime(longFrames, first?.t ?? 0, last?.t ?? 0),
-      frames: frames.length,
+      longFrameMs: long.total,
+      longFrameScriptMs: long.script,
+      longFrameRenderMs: long.render,
+      frames: frameCount,
       droppedFrames: gaps.reduce((n, g) => n + Math.max(0, Math.round(g / FRAME_MS) - 1), 0),
-      distancePx: Math.abs((last?.[axis] ?? 0) - (first?.[axis] ?? 0)),
+      distancePx,
       mainThread: since(before, after),
     },
   };
@@ -420,9 +460,13 @@ async function floorAnimation(page: Page): Promise<number> {
   return page.evaluate((top) => window.__bench!.animateScroll(top, 300), target);
 }
 
+/** How often a page did not come to rest in time; a run with any is suspect. */
+let unsettled = 0;
+
+/** Waits until the page has no work left: quiet frames, then an idle main thread. */
 async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => window.__bench!.quiet(10, 3_000));
-  await sleep(100);
+  await page.evaluate(() => window.__bench!.quiet(10, 5_000));
+  if (!(await page.evaluate(() => window.__bench!.idle(15_000)))) unsettled++;
 }
 
 /** One load of one page and every measurement on it. */
@@ -437,6 +481,7 @@ async function measure(
   try {
     const { page, cdp } = ctx;
     await waitForTable(page);
+    await page.evaluate(() => window.__bench!.stopCountingRows());
     const firstRows = await page.evaluate(() => ({ ...window.__bench!.firstRows }));
     const loadMainThread = await mainThread(cdp);
     const timeline = await page.evaluate(() => window.__bench!.timeline());
@@ -452,13 +497,17 @@ async function measure(
     await scrollTableTo(page, 0, 0);
 
     const sample: RunSample = {
-      firstRows: { rafMs: firstRows.raf ?? Number.NaN, elementMs: firstRows.element },
+      firstRows: {
+        rafMs: firstRows.raf ?? Number.NaN,
+        elementMs: firstRows.element,
+        completeMs: firstRows.complete ?? Number.NaN,
+      },
       loadMainThread,
       heapBytes: heap.usedSize,
       vPan: vertical.pan,
       hPan: {
         ...horizontal.pan,
-        spreadPx: Math.max(0, ...horizontal.frames.map((f) => f.spread ?? 0)),
+        spreadPx: horizontal.spreadPx,
         watchedStrips: horizontal.watched,
       },
     };
@@ -526,6 +575,7 @@ function origin(server: Server): string {
 
 export async function runBench(options: BenchOptions): Promise<BenchRaw> {
   const started = Date.now();
+  unsettled = 0;
   const loadAtStart = loadavg()[0]?.toFixed(2) ?? 'unknown';
   const log = options.log ?? (() => {});
   const cpuRate = options.cpuRate ?? 4;
@@ -594,6 +644,7 @@ export async function runBench(options: BenchOptions): Promise<BenchRaw> {
       shipped,
       cpuRate,
       cpuCheck: cpu,
+      unsettledWaits: unsettled,
       machine: {
         cpu: cpu0?.model ?? 'unknown',
         cores: cpus().length,

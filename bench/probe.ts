@@ -21,6 +21,10 @@ export interface LongFrame {
   startTime: number;
   duration: number;
   blockingDuration: number;
+  /** Time in scripts (event handlers, callbacks) within the frame. */
+  scriptMs: number;
+  /** Time from the start of rendering (rAF callbacks, style, layout, paint) to the frame's end. */
+  renderMs: number;
 }
 
 /** The first frame in which a table row was on the page, by two methods. */
@@ -31,6 +35,8 @@ export interface FirstRows {
   element?: number;
   /** When the page's root first had content (the module's first commit), before any row. */
   shell?: number;
+  /** When rows were last inserted: the table complete. */
+  complete?: number;
 }
 
 /** A timed interaction: from the finger lifting to the frame that shows the result. */
@@ -68,8 +74,15 @@ export interface BenchApi {
   armed(): Promise<Interaction> | undefined;
   /** The page as it stands, without scripts: the floor page of the bench. */
   floorHtml(base: string): string;
+  /** Ends the row count that dates `firstRows.complete` (the page has settled). */
+  stopCountingRows(): void;
   /** Resolves once `frames` frames in a row have come at the display's rate (nothing busy). */
   quiet(frames: number, maxMs: number): Promise<void>;
+  /**
+   * Resolves once the main thread has had nothing queued twice in a row: work that yields
+   * between short tasks (an interruptible render) keeps the frames quiet but not the thread.
+   */
+  idle(maxMs: number): Promise<boolean>;
   /** When the page's own files and its requests arrived, ms since navigation start. */
   timeline(): Timeline;
   /**
@@ -113,6 +126,19 @@ export function installProbe(options: ProbeOptions): void {
       requestAnimationFrame(poll);
     }
   };
+  // The last insertion of rows: with a table built in parts, when the last part arrived.
+  // Counted from mutations rather than frames, so that it keeps no frames going.
+  const rowsAdded = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of Array.from(record.addedNodes)) {
+        if (node instanceof Element && (node.matches(ROW) || node.querySelector(ROW))) {
+          firstRows.complete = performance.now();
+          return;
+        }
+      }
+    }
+  });
+  rowsAdded.observe(document, { childList: true, subtree: true });
   requestAnimationFrame(poll);
 
   // The same rows by Element Timing: mark the first row and its text as soon as it is attached.
@@ -144,11 +170,18 @@ export function installProbe(options: ProbeOptions): void {
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
-        const e = entry as PerformanceEntry & { blockingDuration?: number };
+        const e = entry as PerformanceEntry & {
+          blockingDuration?: number;
+          renderStart?: number;
+          scripts?: { duration: number }[];
+        };
+        const end = e.startTime + e.duration;
         longFrames.push({
           startTime: e.startTime,
           duration: e.duration,
           blockingDuration: e.blockingDuration ?? 0,
+          scriptMs: (e.scripts ?? []).reduce((sum, script) => sum + script.duration, 0),
+          renderMs: e.renderStart ? end - e.renderStart : 0,
         });
       }
     }).observe({ type: 'long-animation-frame', buffered: true });
@@ -191,13 +224,19 @@ export function installProbe(options: ProbeOptions): void {
     return watched.length > 0 ? max - min : 0;
   };
 
-  const record = (t: number) => {
-    if (!recording) return;
-    const el = scroller();
-    const sample: FrameSample = { t, top: el?.scrollTop ?? 0, left: el?.scrollLeft ?? 0 };
-    if (watched.length > 0) sample.spread = spread();
-    samples.push(sample);
-    requestAnimationFrame(record);
+  // Each recording has its own loop: a frame callback left over from the last one must not
+  // join the next and record every frame twice.
+  let generation = 0;
+  const recorder = (own: number) => {
+    const record = (t: number) => {
+      if (!recording || own !== generation) return;
+      const el = scroller();
+      const sample: FrameSample = { t, top: el?.scrollTop ?? 0, left: el?.scrollLeft ?? 0 };
+      if (watched.length > 0) sample.spread = spread();
+      samples.push(sample);
+      requestAnimationFrame(record);
+    };
+    return record;
   };
 
   const api: BenchApi = {
@@ -208,7 +247,7 @@ export function installProbe(options: ProbeOptions): void {
       watched = [];
       if (watchColumns) watchVisibleStrips();
       recording = true;
-      requestAnimationFrame(record);
+      requestAnimationFrame(recorder(++generation));
       return watched.length;
     },
     framesWhenStill(quietFrames, maxMs) {
@@ -317,6 +356,22 @@ export function installProbe(options: ProbeOptions): void {
           else requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
+      });
+    },
+    stopCountingRows() {
+      rowsAdded.disconnect();
+    },
+    idle(maxMs) {
+      const begin = performance.now();
+      return new Promise((resolve) => {
+        let streak = 0;
+        const check = (deadline: IdleDeadline) => {
+          streak = deadline.timeRemaining() >= 30 ? streak + 1 : 0;
+          if (streak >= 2) resolve(true);
+          else if (performance.now() - begin > maxMs) resolve(false);
+          else requestIdleCallback(check);
+        };
+        requestIdleCallback(check);
       });
     },
     timeline() {

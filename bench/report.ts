@@ -44,6 +44,7 @@ export interface BenchResults {
     firstRowsMethod: Record<string, string>;
   };
   cpuCheck: BenchRaw['cpuCheck'];
+  unsettledWaits: number;
   machine: BenchRaw['machine'];
   startedAt: string;
   durationMs: number;
@@ -233,10 +234,12 @@ export function summarise(raw: BenchRaw, runs: number): BenchResults {
         requestStartMs: round(median(pick(m, (s) => s.loadTimeline?.requestStartMs))),
         answerArrivedMs: round(median(pick(m, (s) => s.loadTimeline?.requestEndMs))),
         firstRowsPaintedMs: round(median(pick(m, rows))),
+        allRowsInPlaceMs: round(median(pick(m, (s) => s.firstRows.completeMs))),
         mainThreadUntilSettled: medianMainThread(m.map((s) => s.loadMainThread)),
       },
       floorLoad: {
         firstRowsPaintedMs: round(median(pick(f, rows))),
+        allRowsInPlaceMs: round(median(pick(f, (s) => s.firstRows.completeMs))),
         mainThreadUntilSettled: medianMainThread(f.map((s) => s.loadMainThread)),
       },
       verticalPan: {
@@ -278,6 +281,7 @@ export function summarise(raw: BenchRaw, runs: number): BenchResults {
       firstRowsMethod: methods,
     },
     cpuCheck: raw.cpuCheck,
+    unsettledWaits: raw.unsettledWaits,
     machine: raw.machine,
     startedAt: raw.startedAt,
     durationMs: raw.durationMs,
@@ -289,6 +293,9 @@ function panAnalysis(samples: RunSample[], pan: 'vPan' | 'hPan') {
   return {
     frames: median(pick(samples, (s) => s[pan].frames)),
     droppedFrames: median(pick(samples, (s) => s[pan].droppedFrames)),
+    longFrameMs: round(median(pick(samples, (s) => s[pan].longFrameMs))),
+    longFrameScriptMs: round(median(pick(samples, (s) => s[pan].longFrameScriptMs))),
+    longFrameRenderMs: round(median(pick(samples, (s) => s[pan].longFrameRenderMs))),
     distancePx: median(pick(samples, (s) => s[pan].distancePx)),
     mainThread: medianMainThread(samples.map((s) => s[pan].mainThread)),
   };

@@ -1,6 +1,7 @@
 // `npm run bench`: measures the comparison screen beside its floor page and writes
 // bench/results.json. Options (after `--`): --runs N (default 5), --docs typical,large or
 // name:PRODUCTSxROWS, --out DIR (default bench/out), --results FILE, --cpu-rate N (default 4).
+import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { type DocSpec, LARGE, runBench, TYPICAL } from './harness.ts';
@@ -23,6 +24,17 @@ function positiveInteger(text: string, option: string): number {
   return n;
 }
 
+/** The commit the measured module was built from, and whether its sources had changes on top. */
+function sourceVersion(): { commit: string; uncommittedChanges: boolean } | undefined {
+  try {
+    const git = (...args: string[]) => execFileSync('git', args, { encoding: 'utf8' }).trim();
+    const changes = git('status', '--porcelain', '--', 'src', 'index.html', 'vite.config.ts');
+    return { commit: git('rev-parse', 'HEAD'), uncommittedChanges: changes !== '' };
+  } catch {
+    return undefined;
+  }
+}
+
 const { values } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
@@ -43,6 +55,8 @@ const runs = positiveInteger(values.runs, '--runs');
 const docs = parseDocs(values.docs);
 const cpuRate = positiveInteger(values['cpu-rate'], '--cpu-rate');
 
+// Read before the build: other work on the tree during the run must not be credited to it.
+const source = sourceVersion();
 const raw = await runBench({
   docs,
   runs,
@@ -51,7 +65,7 @@ const raw = await runBench({
   log: (line) => console.error(`bench: ${line}`),
 });
 const results = summarise(raw, runs);
-writeFileSync(values.results, `${JSON.stringify(results, null, 2)}\n`);
+writeFileSync(values.results, `${JSON.stringify({ ...results, source }, null, 2)}\n`);
 
 console.log(
   `\nComparison screen at ${cpuRate}x CPU slowdown, median of ${runs} runs; ${results.machine.chromium}\n`,
