@@ -51,6 +51,11 @@ describe('bench', () => {
     expect(doc?.floor[0]?.hPan.distancePx).toBeGreaterThan(50);
     expect(doc?.module[0]?.hPan.watchedStrips).toBeGreaterThan(3);
     expect(doc?.floor[0]?.hPan.watchedStrips).toBe(doc?.module[0]?.hPan.watchedStrips);
+    // One sample per frame: no gap shorter than most of a 60 Hz frame.
+    for (const s of [...(doc?.module ?? []), ...(doc?.floor ?? [])]) {
+      expect(s.vPan.shortestGapMs).toBeGreaterThan(12);
+      expect(s.hPan.shortestGapMs).toBeGreaterThan(12);
+    }
     expect(raw.shipped.files.some((f) => f.file.endsWith('.js'))).toBe(true);
     expect(formatTable(results).split('\n')).toHaveLength(2 + FIGURES.length);
     // Every wait for the page to come to rest ended in rest, not in its time-out.
@@ -74,6 +79,7 @@ describe('bench', () => {
       longFrameRenderMs: longFrameMs,
       frames: 30,
       droppedFrames: 0,
+      shortestGapMs: 16.7,
       distancePx: 400,
       mainThread: { script: 0, style: 0, layout: 0, task: 0 },
     });

@@ -62,6 +62,8 @@ export interface PanSample {
   frames: number;
   /** Frames the display had time for but the page did not draw. */
   droppedFrames: number;
+  /** The shortest gap: about one display frame, never less (a check on the recorder). */
+  shortestGapMs: number;
   /** How far the table moved, both strokes together. */
   distancePx: number;
   mainThread: MainThread;
@@ -377,6 +379,7 @@ async function recordPan(
       longFrameRenderMs: long.render,
       frames: frameCount,
       droppedFrames: gaps.reduce((n, g) => n + Math.max(0, Math.round(g / FRAME_MS) - 1), 0),
+      shortestGapMs: Math.min(...gaps),
       distancePx,
       mainThread: since(before, after),
     },
