@@ -182,6 +182,19 @@ function LevelList({
   useEffect(() => {
     if (count < total) startTransition(() => setLater(total));
   }, [count, total]);
+  // Off-screen sections may skip their layout once all of them have been laid out, their
+  // sizes remembered and their headers recorded: a few frames after the last one came.
+  const [lazy, setLazy] = useState(false);
+  const complete = total > 0 && count === total;
+  useEffect(() => {
+    if (!complete || lazy) return;
+    let cancel = afterNextLayout(() => {
+      cancel = afterNextLayout(() => {
+        cancel = afterNextLayout(() => setLazy(true));
+      });
+    });
+    return () => cancel();
+  }, [complete, lazy]);
   const sections = useMemo(() => {
     if (!categories) return null;
     const keys = blockKeys(1, categories);
@@ -190,7 +203,7 @@ function LevelList({
       .map((category, i) => <LevelDetail key={keys[i]} category={category} index={i} />);
   }, [categories, count]);
   return (
-    <div className={styles.levels}>
+    <div className={styles.levels} data-lazy={lazy ? '' : undefined}>
       {sections}
       {count === total && <p className={styles.disclaimer}>{DISCLAIMER}</p>}
     </div>

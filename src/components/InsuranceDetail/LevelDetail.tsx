@@ -57,7 +57,11 @@ function List({ depth, category, prefix, withHeaders }: BlockProps) {
 /** `_buildLevel`: one category block at any depth: its header, then its body. */
 function Level(props: BlockProps) {
   return (
-    <div className={styles.level} role="rowgroup">
+    <div
+      className={props.depth === 1 ? `${styles.level} ${styles.section}` : styles.level}
+      role="rowgroup"
+      data-section={props.depth === 1 ? '' : undefined}
+    >
       {props.withHeaders && (
         <LevelHeader
           category={props.category}

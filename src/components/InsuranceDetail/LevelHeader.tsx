@@ -3,6 +3,7 @@ import arrowDown from '../../images/arrow.png';
 import arrowUp from '../../images/icon_arrow_up_solid_black_8.png';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
 import { afterNextLayout } from '../../platform/frame';
+import { withFullLayout } from '../../platform/fullLayout';
 import { ComponentHandle } from '../../platform/handle';
 import { useOverlay } from '../../platform/NavigatorView';
 import { OverlayEntry } from '../../platform/overlay';
@@ -63,7 +64,7 @@ function _recordHeaderTop(
   if (level !== 1) return;
   state.changeHeaderKeys([...state.headerKeys, handle]);
   if (!handle.isShown()) return;
-  const top = handle.top() + (inList ? tableOffset(state) : 0);
+  const top = withFullLayout(() => handle.top()) + (inList ? tableOffset(state) : 0);
   const tops = [...state.levelTitleTopList, top].sort((a, b) => a - b);
   state.changeLevelTitleTopList(tops);
   state.changeLevelInitTops(tops);
@@ -263,10 +264,12 @@ export function LevelHeader(props: LevelHeaderProps) {
 export function getHeaderTops(state: InsuranceDetailState): number[] {
   const categories = state.insuranceProductDetail?.content?.categoryList;
   if (!categories || state.headerKeys.length !== categories.length) return [];
-  const tops: number[] = [];
-  for (const handle of state.headerKeys) {
-    if (handle.element && !handle.isShown()) return [];
-    tops.push(handle.top());
-  }
-  return tops.sort((a, b) => a - b);
+  return withFullLayout(() => {
+    const tops: number[] = [];
+    for (const handle of state.headerKeys) {
+      if (handle.element && !handle.isShown()) return [];
+      tops.push(handle.top());
+    }
+    return tops.sort((a, b) => a - b);
+  });
 }
