@@ -442,8 +442,11 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
         };
         controller.addListener(track);
         // A reload after the merge flow finds the table where the user left it, while a
-        // comparison shown in between reset the current category: find it again now.
-        if (controller.offset > 0) track();
+        // comparison shown in between reset the current category: find it again, once the
+        // frame is laid out (reading the offset now would force the new rows' layout).
+        afterNextLayout(() => {
+          if (!screen.disposed && controller.offset > 0) track();
+        });
       };
       let stored: boolean;
       try {
