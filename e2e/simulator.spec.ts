@@ -159,14 +159,19 @@ test('disposeModule closes the module, and it can be opened again', async ({ pag
 test('history back pops the page the module pushed', async ({ page }) => {
   await open(page, '/');
   const frame = moduleFrame(page);
-  await frame.getByRole('button', { name: '保险合并页' }).click({ timeout: 30_000 });
   const pageViews = page.locator('#log tr[data-method="readTracking"]');
-  await expect(pageViews).toHaveCount(2);
-  await expect(pageViews.nth(1)).toContainText('"page":"保险合并查看"');
+  // Counted from the reloaded module's own start: the frame the simulator opened first may
+  // have reported itself too before the reload replaced it.
+  await expect(frame.getByRole('button', { name: '保险合并页' })).toBeVisible({ timeout: 30_000 });
+  await expect(pageViews.last()).toContainText('"page":null');
+  const before = await pageViews.count();
+  await frame.getByRole('button', { name: '保险合并页' }).click();
+  await expect(pageViews).toHaveCount(before + 1);
+  await expect(pageViews.last()).toContainText('"page":"保险合并查看"');
   await page.click('#history-back');
   // The pop is reported as a page view of the launcher again.
-  await expect(pageViews).toHaveCount(3);
-  await expect(pageViews.nth(2)).toContainText('"page":null');
+  await expect(pageViews).toHaveCount(before + 2);
+  await expect(pageViews.last()).toContainText('"page":null');
   await expect(frame.getByRole('button', { name: '保险合并页' })).toBeVisible();
 
   // On the first page there is nothing to go back to: the simulator page stays where it is.
@@ -181,11 +186,14 @@ test('the Android back key pops a page, and on the first page closes the module'
 }) => {
   await open(page, '/', 'android');
   const frame = moduleFrame(page);
-  await frame.getByRole('button', { name: '保险合并页' }).click({ timeout: 30_000 });
   const pageViews = page.locator('#log tr[data-method="readTracking"]');
-  await expect(pageViews).toHaveCount(2);
+  await expect(frame.getByRole('button', { name: '保险合并页' })).toBeVisible({ timeout: 30_000 });
+  await expect(pageViews.last()).toContainText('"page":null');
+  const before = await pageViews.count();
+  await frame.getByRole('button', { name: '保险合并页' }).click();
+  await expect(pageViews).toHaveCount(before + 1);
   await page.click('#nav-back');
-  await expect(pageViews).toHaveCount(3);
+  await expect(pageViews).toHaveCount(before + 2);
   await expect(frame.getByRole('button', { name: '保险合并页' })).toBeVisible();
   await page.click('#nav-back');
   await expect(page.locator('#closed')).toBeVisible();
