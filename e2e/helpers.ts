@@ -11,15 +11,18 @@ export const PLATFORM = 'com.tallyvane.insurance/platform';
 export const GREEN = 'rgb(13, 179, 131)';
 export const HIGHLIGHT = 'rgb(246, 92, 57)';
 
-/** Uncaught errors, unhandled rejections and console errors of the page. */
-export function pageErrors(page: Page): string[] {
+/**
+ * Uncaught errors, unhandled rejections and console errors of the page. With
+ * `failedLoads: false` the browser's own line for a request that failed is not counted: the
+ * tests that play network faults cause those on purpose.
+ */
+export function pageErrors(page: Page, { failedLoads = true } = {}): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
-    // The static server has no favicon; the browser's own request for it is no fault of ours.
-    if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico')) {
-      errors.push(message.text());
-    }
+    if (message.type() !== 'error') return;
+    if (!failedLoads && message.text().startsWith('Failed to load resource')) return;
+    errors.push(message.text());
   });
   return errors;
 }
@@ -28,13 +31,21 @@ export function pageErrors(page: Page): string[] {
 export const insuranceRoute = (ids: readonly number[], subRankingId = 1) =>
   `/insurance?${JSON.stringify({ productIds: ids, subRankingId })}`;
 
-/** Starts the module with `initialRoute` under a fake host of `platform` that answers null. */
+/**
+ * Starts the module with `initialRoute` under a fake host of `platform` that answers null;
+ * `boot` adds keys to the boot object (a backend origin, say).
+ */
 export async function openModule(
   page: Page,
   initialRoute: string,
   platform: FakeHostPlatform = 'android',
+  boot: Record<string, unknown> = {},
 ): Promise<void> {
-  await installFakeHost(page, { platform, answer: 'null', boot: { initialRoute, platform } });
+  await installFakeHost(page, {
+    platform,
+    answer: 'null',
+    boot: { ...boot, initialRoute, platform },
+  });
   await page.goto('/index.html');
 }
 

@@ -5,7 +5,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { type FakeHostPlatform, installFakeHost } from './fakeHost.ts';
+import type { FakeHostPlatform } from './fakeHost.ts';
+import { openModule as sharedOpenModule, pageErrors as sharedPageErrors } from './helpers.ts';
 
 export type Endpoint = 'detail' | 'subRanking';
 
@@ -116,41 +117,26 @@ export async function startLocalBackend(respond: Responder): Promise<LocalBacken
 // ---------------------------------------------------------------------------------------------
 // Page helpers shared by the reliability tests.
 
-/** Uncaught errors, unhandled rejections and console errors of the page, as they happen. */
-export function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() !== 'error') return;
-    const url = message.location().url;
-    if (url.endsWith('/favicon.ico')) return;
-    // The browser's own line for a request that failed: the faults these tests play.
-    if (message.text().startsWith('Failed to load resource')) return;
-    errors.push(message.text());
-  });
-  return errors;
-}
+/** Page errors, not counting the browser's line for a request the test made fail. */
+export const pageErrors = (page: Page): string[] => sharedPageErrors(page, { failedLoads: false });
 
 /** The toast on screen (antd-mobile's), if any. */
 export function toast(page: Page): Locator {
   return page.locator('.adm-toast-main');
 }
 
-/**
- * Opens the module on `initialRoute` with an Android fake host answering null, talking to
- * `backendOrigin` when given (else the built-in test backend).
- */
-export async function openModule(
+/** Starts the module under a fake host that answers null, on Android unless told. */
+export const openModule = (
   page: Page,
   initialRoute: string,
   options: { backendOrigin?: string; platform?: FakeHostPlatform } = {},
-): Promise<void> {
-  const platform = options.platform ?? 'android';
-  const boot: Record<string, unknown> = { initialRoute, platform };
-  if (options.backendOrigin) boot.backendOrigin = options.backendOrigin;
-  await installFakeHost(page, { platform, answer: 'null', boot });
-  await page.goto('/index.html');
-}
+): Promise<void> =>
+  sharedOpenModule(
+    page,
+    initialRoute,
+    options.platform,
+    options.backendOrigin ? { backendOrigin: options.backendOrigin } : {},
+  );
 
 /**
  * Closes the explanation sheet with a tap outside it. A tap in the sheet's first frames, before

@@ -3,8 +3,7 @@
 import { expect, test } from '@playwright/test';
 import { Fault } from '../dev/faults.ts';
 import { insuranceRoute, openModule } from './helpers.ts';
-
-const toast = (page: import('@playwright/test').Page) => page.locator('.adm-toast-main');
+import { toast } from './reliability-helpers.ts';
 
 test('a failed request shows the info toast with the information icon, centred', async ({
   page,

@@ -9,26 +9,18 @@
  */
 export class LinkedScrollControllerGroup {
   private element: HTMLElement | null = null;
-  private pending = 0;
 
+  /** The shared horizontal offset; 0 while no table is attached. */
   get offset(): number {
-    return this.element ? this.element.scrollLeft : this.pending;
+    return this.element?.scrollLeft ?? 0;
   }
 
   attach(element: HTMLElement): void {
     this.element = element;
-    if (this.pending) element.scrollLeft = this.pending;
   }
 
   detach(element: HTMLElement): void {
-    if (this.element !== element) return;
-    this.pending = element.scrollLeft;
-    this.element = null;
-  }
-
-  jumpTo(offset: number): void {
-    if (this.element) this.element.scrollLeft = offset;
-    else this.pending = offset;
+    if (this.element === element) this.element = null;
   }
 
   dispose(): void {

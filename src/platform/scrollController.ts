@@ -26,10 +26,6 @@ export class ScrollController {
     return Number.isNaN(this.lastOffset) ? 0 : this.lastOffset;
   }
 
-  get hasClients(): boolean {
-    return this.element !== null;
-  }
-
   get listenerCount(): number {
     return this.listeners.length;
   }
