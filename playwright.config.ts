@@ -7,7 +7,8 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: true,
   workers: 4,
-  reporter: [['list'], ['json']],
+  // The JSON report goes to a file (scripts/test-all.ts counts from it), never to the terminal.
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${E2E_MODULE_PORT}`,
     viewport: { width: 375, height: 812 },

@@ -150,3 +150,38 @@ test('without any host the module starts and nothing goes unhandled', async ({ p
   await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
   expect(errors).toEqual([]);
 });
+
+test("the host's changeDirection is UNIMPLEMENTED until a comparison screen is open, null after", async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await installFakeHost(page, { platform: 'android', answer: 'null' });
+  await page.goto('/index.html');
+  await expect(page.getByRole('button', { name: '保险详情页' })).toBeVisible();
+  const changeDirection = (id: number) =>
+    sendToModule(
+      page,
+      JSON.stringify({
+        id,
+        channel: `${DEFAULT_PREFIX}/fromNative_method`,
+        method: 'changeDirection',
+        args: 'vertical',
+      }),
+    );
+
+  // The launcher installs no handler.
+  await changeDirection(1);
+  expect((await waitForAnswer(page, 1))[0]?.error?.code).toBe('UNIMPLEMENTED');
+
+  await page.getByRole('button', { name: '保险详情页' }).click();
+  await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+  await changeDirection(2);
+  expect(await waitForAnswer(page, 2)).toEqual([{ replyTo: 2, result: null }]);
+
+  // Back on the launcher the handler stays.
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('button', { name: '保险详情页' })).toBeVisible();
+  await changeDirection(3);
+  expect(await waitForAnswer(page, 3)).toEqual([{ replyTo: 3, result: null }]);
+  expect(errors).toEqual([]);
+});

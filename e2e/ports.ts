@@ -1,6 +1,9 @@
-// Loopback ports of the browser tests' servers: the built module and the dev backend.
-// `E2E_PORT_BASE` moves both, so that two runs on one machine do not collide.
+// Loopback ports of the browser tests' servers: the built module and the dev backend, then the
+// simulator test's own dev backend and dev server (each moves up when taken).
+// `E2E_PORT_BASE` moves them all, so that two runs on one machine do not collide.
 const base = Number(process.env.E2E_PORT_BASE ?? 4310);
 export const E2E_MODULE_PORT = base;
 export const E2E_BACKEND_PORT = base + 1;
 export const E2E_BACKEND_ORIGIN = `http://127.0.0.1:${E2E_BACKEND_PORT}`;
+export const E2E_SIM_BACKEND_PORT = base + 2;
+export const E2E_SIM_PORT = base + 3;

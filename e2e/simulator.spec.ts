@@ -3,19 +3,12 @@
 // host over the real transports.
 import { expect, type Page, test } from '@playwright/test';
 import { SAMPLE_PRODUCTS } from '../dev/sample-data.ts';
-import {
-  DEFAULT_BACKEND_PORT,
-  DEFAULT_VITE_PORT,
-  type DevServers,
-  freePort,
-  startDev,
-} from '../dev/start.ts';
-import { E2E_BACKEND_PORT, E2E_MODULE_PORT } from './ports.ts';
+import { type DevServers, startDev } from '../dev/start.ts';
+import { E2E_SIM_BACKEND_PORT, E2E_SIM_PORT } from './ports.ts';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false });
 test.describe.configure({ mode: 'serial' });
 
-const TAKEN = new Set([DEFAULT_BACKEND_PORT, DEFAULT_VITE_PORT, E2E_BACKEND_PORT, E2E_MODULE_PORT]);
 const COMPARISON = '/insurance?{"productIds":[4,1,2],"subRankingId":1}';
 const titles = [4, 1, 2].map((id) => {
   const title = SAMPLE_PRODUCTS.get(id)?.info.title;
@@ -23,22 +16,12 @@ const titles = [4, 1, 2].map((id) => {
   return title;
 });
 
-async function port(): Promise<number> {
-  for (;;) {
-    const candidate = await freePort();
-    if (!TAKEN.has(candidate)) {
-      TAKEN.add(candidate);
-      return candidate;
-    }
-  }
-}
-
 let dev: DevServers;
 
 test.beforeAll(async () => {
   dev = await startDev({
-    backendPort: await port(),
-    vitePort: await port(),
+    backendPort: E2E_SIM_BACKEND_PORT,
+    vitePort: E2E_SIM_PORT,
     logLevel: 'warn',
     cacheDir: 'node_modules/.vite-simulator-e2e',
   });

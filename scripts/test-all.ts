@@ -48,7 +48,7 @@ if (unit) {
 if (!unit || (unitCode !== 0 && unit.numFailedTests === 0)) total.failed++;
 
 const e2eCode = run('npx', ['playwright', 'test'], {
-  PLAYWRIGHT_JSON_OUTPUT_NAME: 'test-results/e2e.json',
+  PLAYWRIGHT_JSON_OUTPUT_FILE: 'test-results/e2e.json',
 });
 const e2e = readJson('test-results/e2e.json') as
   | { stats: { expected: number; unexpected: number; flaky: number } }
