@@ -120,9 +120,9 @@ export async function startLocalBackend(respond: Responder): Promise<LocalBacken
 /** Page errors, not counting the browser's line for a request the test made fail. */
 export const pageErrors = (page: Page): string[] => sharedPageErrors(page, { failedLoads: false });
 
-/** The toast on screen (antd-mobile's), if any. */
+/** The toast on screen, if any. */
 export function toast(page: Page): Locator {
-  return page.locator('.adm-toast-main');
+  return page.locator('[data-toast]');
 }
 
 /** Starts the module under a fake host that answers null, on Android unless told. */

@@ -18,3 +18,57 @@ export function installToaster(next: Toaster): void {
 export function showToast(kind: ToastKind, text: string): void {
   toaster.show(kind, text);
 }
+
+/** How long a toast stays on screen. */
+export const TOAST_DURATION_MS = 2000;
+
+export interface ToastEntry {
+  readonly kind: ToastKind;
+  readonly text: string;
+  /** Increases with every toast shown, so a view can tell a new toast from the one it has. */
+  readonly serial: number;
+}
+
+/**
+ * The toasts' store: at most one toast, which a new one replaces at once and which goes away
+ * 2 s after it was shown. Views subscribe and render `current`; nothing here waits.
+ */
+export class ToastLayer implements Toaster {
+  private entry: ToastEntry | null = null;
+  private serial = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private listeners = new Set<() => void>();
+
+  get current(): ToastEntry | null {
+    return this.entry;
+  }
+
+  show(kind: ToastKind, text: string): void {
+    clearTimeout(this.timer);
+    this.serial += 1;
+    this.entry = { kind, text, serial: this.serial };
+    this.timer = setTimeout(() => this.clear(), TOAST_DURATION_MS);
+    this.changed();
+  }
+
+  clear(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.entry === null) return;
+    this.entry = null;
+    this.changed();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): ToastEntry | null => this.entry;
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
