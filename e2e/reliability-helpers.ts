@@ -58,7 +58,14 @@ export function subRankingEnvelope(globals: unknown[]): string {
   return JSON.stringify({ code: 1, message: 'success', data: { globals } });
 }
 
-export async function startLocalBackend(respond: Responder): Promise<LocalBackend> {
+/**
+ * `host` is the address the server listens on, `originHost` how the module is to name it
+ * (`localhost` for 127.0.0.1, `[::1]` for ::1).
+ */
+export async function startLocalBackend(
+  respond: Responder,
+  { host = '127.0.0.1', originHost = host }: { host?: string; originHost?: string } = {},
+): Promise<LocalBackend> {
   const requests: LocalRequest[] = [];
   const counts: Record<Endpoint, number> = { detail: 0, subRanking: 0 };
   const server = createServer((req, res) => {
@@ -100,11 +107,11 @@ export async function startLocalBackend(respond: Responder): Promise<LocalBacken
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
+    server.listen(0, host, () => resolve());
   });
   const { port } = server.address() as AddressInfo;
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `http://${originHost}:${port}`,
     requests,
     close: () =>
       new Promise<void>((resolve) => {

@@ -11,8 +11,8 @@ describe('validBackendOrigin', () => {
     ['http://localhost', 'http://localhost'],
     ['http://localhost:8787', 'http://localhost:8787'],
     ['http://127.0.0.1:4311', 'http://127.0.0.1:4311'],
-    ['http://127.1.2.3', 'http://127.1.2.3'],
-    ['http://[::1]:8787', 'http://[::1]:8787'],
+    ['http://127.1', 'http://127.0.0.1'],
+    ['http://LOCALHOST:8787', 'http://localhost:8787'],
   ])('accepts %s', (text, origin) => {
     expect(validBackendOrigin(text)).toBe(origin);
   });
@@ -23,6 +23,10 @@ describe('validBackendOrigin', () => {
     ['http on a name that only starts like loopback', 'http://127.0.0.1.example.com'],
     ['http on a subdomain of localhost', 'http://evil.localhost'],
     ['http on any-address', 'http://0.0.0.0:8787'],
+    ['http on another loopback address', 'http://127.0.0.2:8787'],
+    ['http on another loopback address, the broadcast end', 'http://127.255.255.255'],
+    ['http on the IPv6 loopback', 'http://[::1]:8787'],
+    ['http on a trailing-dot localhost', 'http://localhost.:8787'],
     ['ftp', 'ftp://127.0.0.1'],
     ['javascript', 'javascript:alert(1)'],
     ['file', 'file:///etc/passwd'],

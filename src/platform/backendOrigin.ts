@@ -2,8 +2,10 @@
  * Which backend origins the module may talk to. The request layer, the content security policy
  * and the host simulator share this one rule:
  *
- * - `https:` on any host, or `http:` only on a loopback host (`localhost`, `127.x.x.x`, `[::1]`),
- *   since plain HTTP is readable on any other network;
+ * - `https:` on any host, or `http:` only on `localhost` and `127.0.0.1`: plain HTTP is readable
+ *   on any other network, and these two are the only loopback hosts the page's content security
+ *   policy can name (a policy takes no address range, and Chromium rejects `http://[::1]:*`), so
+ *   any other loopback origin would be refused by the browser on every request anyway;
  * - scheme, host and an optional port only: no user name or password, no path (one trailing "/"
  *   is tolerated), no query, no fragment.
  */
@@ -15,13 +17,8 @@ export const DEFAULT_BACKEND_ORIGIN = 'https://api.tallyvane.com';
 // ("https:host", backslashes, tabs inside the text), and a setting that needs repair is a mistake.
 const ORIGIN_SHAPE = /^(https?):\/\/([^/?#\\@\s]+)\/?$/i;
 
-function isLoopbackHost(hostname: string): boolean {
-  return (
-    hostname === 'localhost' ||
-    hostname === '[::1]' ||
-    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
-  );
-}
+/** The hosts plain `http:` is accepted on; `BUILD_POLICY` in csp.ts names the same two. */
+export const HTTP_HOSTS: readonly string[] = ['localhost', '127.0.0.1'];
 
 /**
  * The normalised origin (for example "https://api.example.com" or "http://127.0.0.1:8787") when
@@ -41,6 +38,6 @@ export function validBackendOrigin(text: unknown): string | undefined {
   if (url.hostname === '') return undefined;
   if (url.protocol === 'https:') return url.origin;
   // The parser has already written every IPv4 spelling (127.1, 0x7f.0.0.1) in dotted decimal.
-  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return url.origin;
+  if (url.protocol === 'http:' && HTTP_HOSTS.includes(url.hostname)) return url.origin;
   return undefined;
 }

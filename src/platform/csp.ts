@@ -1,3 +1,5 @@
+import { HTTP_HOSTS } from './backendOrigin';
+
 /**
  * The page's content security policy. The build writes a fixed policy into index.html (only
  * the module's own scripts and styles, no plugins, no frames); connections can only be narrowed
@@ -17,8 +19,8 @@ export function installConnectPolicy(origin: string | undefined): void {
 }
 
 /**
- * The policy of the built index.html. Connections: any https origin and loopback http, the
- * origins a backend may have; the run-time policy narrows them to the configured one.
+ * The policy of the built index.html. Connections: any https origin and http on the two loopback
+ * hosts, the origins a backend may have; the run-time policy narrows them to the configured one.
  */
 export const BUILD_POLICY = [
   "default-src 'self'",
@@ -26,7 +28,7 @@ export const BUILD_POLICY = [
   "style-src 'self'",
   "img-src 'self' data:",
   "font-src 'self' data:",
-  'connect-src https: http://localhost:* http://127.0.0.1:*',
+  ['connect-src https:', ...HTTP_HOSTS.map((host) => `http://${host}:*`)].join(' '),
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'none'",
