@@ -69,6 +69,27 @@ const ICONS: Icon[] = [
       <path d="M15.1 9.2 L13.1 11.6 L11.7 8.9 Z" fill="${DARK}" stroke="${DARK}" stroke-width="0.5" stroke-linejoin="round"/>`,
   },
   {
+    name: 'icon_yincangxiangtong_black_16.png',
+    width: 16,
+    height: 16,
+    description: 'hide identical rows: an equals sign struck through (only what differs stays)',
+    body: `
+      <rect x="1.5" y="1.5" width="13" height="13" rx="2.5" fill="none" stroke="${DARK}" stroke-width="1.2"/>
+      <path d="M4.6 6.4 H11.4 M4.6 9.6 H11.4" fill="none" stroke="${DARK}" stroke-width="1.2"
+        stroke-linecap="round"/>
+      <path d="M10.2 3.9 L5.8 12.1" fill="none" stroke="${DARK}" stroke-width="1.2" stroke-linecap="round"/>`,
+  },
+  {
+    name: 'icon_xianshixiangtong_black_16.png',
+    width: 16,
+    height: 16,
+    description: 'show identical rows again: an equals sign',
+    body: `
+      <rect x="1.5" y="1.5" width="13" height="13" rx="2.5" fill="none" stroke="${DARK}" stroke-width="1.2"/>
+      <path d="M4.6 6.4 H11.4 M4.6 9.6 H11.4" fill="none" stroke="${DARK}" stroke-width="1.2"
+        stroke-linecap="round"/>`,
+  },
+  {
     name: 'btn_hebingchakan_60.png',
     width: 60,
     height: 60,

@@ -1069,9 +1069,15 @@ export function parseGeneratedId(id: number): { rows: number; index: number } | 
   return { rows: Math.floor(offset / 1000), index: offset % 1000 };
 }
 
+/** Every fourth generated row shows the same value for every product, as real comparisons do. */
+function isSameForAll(row: number): boolean {
+  return row % 4 === 2;
+}
+
 function generatedCell(row: number, column: number): SampleCell {
-  if ((row + column) % 11 === 10) return {};
-  const amount = ((row * 13 + column * 7) % 490) + 10;
+  const same = isSameForAll(row);
+  if (!same && (row + column) % 11 === 10) return {};
+  const amount = ((row * 13 + (same ? 0 : column * 7)) % 490) + 10;
   const cell: SampleCell = {};
   if (row % 6 === 3) {
     cell.value = `保障项目${row + 1}的详细约定：确诊后按基本保额的**${10 + ((row * 7 + column * 3) % 90)}%**给付，每个保单年度最多给付一次`;

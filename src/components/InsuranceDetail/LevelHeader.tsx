@@ -10,6 +10,7 @@ import { OverlayEntry } from '../../platform/overlay';
 import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
 import type { InsuranceDetailState } from '../../state/InsuranceDetailState';
 import styles from './LevelHeader.module.css';
+import { keepsShownRow } from './rowFilter';
 
 export type OverlayEntryChange = (entry: OverlayEntry | undefined) => void;
 
@@ -24,9 +25,8 @@ export function _isShowHeader(
   isOnlyFocus: boolean,
   isSticky: boolean,
 ): boolean {
-  if (!isOnlyFocus || isSticky) return true;
-  if (!category.items) return false;
-  return category.items.some((item) => item.isPrimary === true);
+  if (isSticky) return true;
+  return keepsShownRow(category, { isOnlyFocus, hideIdentical: false }, 0);
 }
 
 function levelClass(level: number): string | undefined {

@@ -5,6 +5,11 @@
 export const HIGHLIGHT_MARKER = '^^';
 export const EMPHASIS_MARKER = '**';
 
+/** Marker characters never show, whether or not they form a marker. */
+function isMarkerChar(ch: string): boolean {
+  return ch === '*' || ch === '^';
+}
+
 export interface ValueRun {
   text: string;
   highlight: boolean;
@@ -44,7 +49,7 @@ export function formatRuns(text: string): ValueRun[] {
   let current: ValueRun | undefined;
   for (let i = 0; i < text.length; i++) {
     const ch = text[i] as string;
-    if (ch === '*' || ch === '^') continue;
+    if (isMarkerChar(ch)) continue;
     const h = highlight.has(i);
     const e = emphasis.has(i);
     if (current && current.highlight === h && current.emphasis === e) {
@@ -55,6 +60,13 @@ export function formatRuns(text: string): ValueRun[] {
     }
   }
   return runs;
+}
+
+/** The text a user reads in a value: the characters `formatRuns` shows, without their styles. */
+export function shownText(text: string): string {
+  let shown = '';
+  for (const ch of text) if (!isMarkerChar(ch)) shown += ch;
+  return shown;
 }
 
 /** Values longer than this many UTF-16 code units open whole in the explanation sheet. */

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import {
+  InsuranceProductContentCategoryList,
+  InsuranceProductContentCategoryListItems,
+} from '../../models/insurance_product_entity';
+import type { JsonObject } from '../../platform/json';
+import { isIdenticalRow, isRowShown, keepsShownRow, type RowFilters } from './rowFilter';
+
+const row = (json: JsonObject) => new InsuranceProductContentCategoryListItems().fromJson(json);
+const category = (json: JsonObject) => new InsuranceProductContentCategoryList().fromJson(json);
+/** A row's cells; null stands for a cell without a value. */
+const cells = (...values: (string | null)[]): JsonObject => ({
+  itemValues: values.map((value): JsonObject => (value === null ? {} : { value })),
+});
+
+describe('isIdenticalRow', () => {
+  it.each([
+    ['the same text', cells('90天', '90天'), 2, true],
+    ['different texts', cells('90天', '180天'), 2, false],
+    ['a highlight does not count', cells('^^90天^^', '90天'), 2, true],
+    ['emphasis and highlight together', cells('**^^90天^^**', '^^90天^^'), 2, true],
+    ['lone marker characters are not shown either', cells('9*0^天', '90天'), 2, true],
+    ['absent values on both sides', cells(null, null), 2, true],
+    ['an absent value reads as the "-" it shows', cells(null, '-'), 2, true],
+    ['an absent value is not an empty one', cells(null, ''), 2, false],
+    ['empty values on both sides', cells('', ''), 2, true],
+    ['whitespace shows in a cell, so it counts', cells('90 天', '90天'), 2, false],
+    ['three products, the last one differs', cells('A', 'A', 'B'), 3, false],
+    ['fewer cells than products', cells('A', 'A'), 3, false],
+    ['one cell for two products', cells('A'), 2, false],
+    ['no cells', { itemValues: [] }, 2, false],
+    ['no cell list', {}, 2, false],
+    ['a cell past the last product is shown, and differs', cells('A', 'A', 'B'), 2, false],
+    ['a cell past the last product, the same', cells('A', 'A', 'A'), 2, true],
+  ])('%s', (_, json, products, expected) => {
+    expect(isIdenticalRow(row(json), products)).toBe(expected);
+  });
+});
+
+const none: RowFilters = { isOnlyFocus: false, hideIdentical: false };
+const focus: RowFilters = { isOnlyFocus: true, hideIdentical: false };
+const identical: RowFilters = { isOnlyFocus: false, hideIdentical: true };
+const both: RowFilters = { isOnlyFocus: true, hideIdentical: true };
+
+describe('isRowShown', () => {
+  const primarySame = row({ isPrimary: true, ...cells('A', 'A') });
+  const primaryDiffering = row({ isPrimary: true, ...cells('A', 'B') });
+  const plainDiffering = row({ ...cells('A', 'B') });
+  it.each([
+    [none, [true, true, true]],
+    [focus, [true, true, false]],
+    [identical, [false, true, true]],
+    // A row shows only when it passes both filters.
+    [both, [false, true, false]],
+  ])('%j', (filters, expected) => {
+    const shown = [primarySame, primaryDiffering, plainDiffering].map((r) =>
+      isRowShown(r, filters, 2),
+    );
+    expect(shown).toEqual(expected);
+  });
+});
+
+describe('keepsShownRow', () => {
+  // Each category's own rows; rows of a sub-category never count for its parent.
+  const sub = { categoryList: [{ items: [{ isPrimary: true, ...cells('A', 'B') }] }] };
+  const categories = {
+    'a key row whose products differ': category({
+      items: [{ isPrimary: true, ...cells('A', 'B') }],
+    }),
+    'a key row alike, a plain row differing': category({
+      items: [
+        { isPrimary: true, ...cells('A', 'A') },
+        { isPrimary: false, ...cells('A', 'B') },
+      ],
+      ...sub,
+    }),
+    'only rows alike, a differing row in a sub-category': category({
+      items: [cells('A', '^^A^^'), { isPrimary: true, ...cells(null, '-') }],
+      ...sub,
+    }),
+    'no rows of its own': category({ ...sub }),
+  };
+  it.each([
+    ['a key row whose products differ', [true, true, true, true]],
+    ['a key row alike, a plain row differing', [true, true, true, false]],
+    ['only rows alike, a differing row in a sub-category', [true, true, false, false]],
+    ['no rows of its own', [true, false, false, false]],
+  ] as const)('%s, under no filter, key points, identical, both', (name, expected) => {
+    const shown = [none, focus, identical, both].map((f) => keepsShownRow(categories[name], f, 2));
+    expect(shown).toEqual(expected);
+  });
+});
