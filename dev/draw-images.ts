@@ -13,6 +13,12 @@ const DARK = '#333333';
 const ORANGE = '#F65C39';
 const GREY = '#CCCCCC';
 
+/** An equals sign in a rounded box: rows alike in every product. */
+const EQUALS_IN_BOX = `
+      <rect x="1.5" y="1.5" width="13" height="13" rx="2.5" fill="none" stroke="${DARK}" stroke-width="1.2"/>
+      <path d="M4.6 6.4 H11.4 M4.6 9.6 H11.4" fill="none" stroke="${DARK}" stroke-width="1.2"
+        stroke-linecap="round"/>`;
+
 interface Icon {
   name: string;
   width: number;
@@ -73,10 +79,7 @@ const ICONS: Icon[] = [
     width: 16,
     height: 16,
     description: 'hide identical rows: an equals sign struck through (only what differs stays)',
-    body: `
-      <rect x="1.5" y="1.5" width="13" height="13" rx="2.5" fill="none" stroke="${DARK}" stroke-width="1.2"/>
-      <path d="M4.6 6.4 H11.4 M4.6 9.6 H11.4" fill="none" stroke="${DARK}" stroke-width="1.2"
-        stroke-linecap="round"/>
+    body: `${EQUALS_IN_BOX}
       <path d="M10.2 3.9 L5.8 12.1" fill="none" stroke="${DARK}" stroke-width="1.2" stroke-linecap="round"/>`,
   },
   {
@@ -84,10 +87,7 @@ const ICONS: Icon[] = [
     width: 16,
     height: 16,
     description: 'show identical rows again: an equals sign',
-    body: `
-      <rect x="1.5" y="1.5" width="13" height="13" rx="2.5" fill="none" stroke="${DARK}" stroke-width="1.2"/>
-      <path d="M4.6 6.4 H11.4 M4.6 9.6 H11.4" fill="none" stroke="${DARK}" stroke-width="1.2"
-        stroke-linecap="round"/>`,
+    body: EQUALS_IN_BOX,
   },
   {
     name: 'btn_hebingchakan_60.png',
