@@ -1,7 +1,8 @@
 // Runs every suite (lint, typecheck, unit, browser) and prints one summary line that CI reads:
 // `Tests: N passed, M failed`. Lint and typecheck count as one test each.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureSystemPackages } from './system-packages.ts';
 
 type Counts = { passed: number; failed: number };
 const total: Counts = { passed: 0, failed: 0 };
@@ -31,6 +32,8 @@ mkdirSync('test-results', { recursive: true });
 step('lint', 'npx', ['biome', 'check', '.']);
 step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 
+// Reports of an earlier run must not stand in for a run that died before writing its own.
+rmSync('test-results/unit.json', { force: true });
 const unitCode = run('npx', [
   'vitest',
   'run',
@@ -47,17 +50,33 @@ if (unit) {
 }
 if (!unit || (unitCode !== 0 && unit.numFailedTests === 0)) total.failed++;
 
-const e2eCode = run('npx', ['playwright', 'test'], {
-  PLAYWRIGHT_JSON_OUTPUT_FILE: 'test-results/e2e.json',
-});
-const e2e = readJson('test-results/e2e.json') as
-  | { stats: { expected: number; unexpected: number; flaky: number } }
-  | undefined;
-if (e2e) {
-  total.passed += e2e.stats.expected + e2e.stats.flaky;
-  total.failed += e2e.stats.unexpected;
+// The browser suites need Debian packages; the check installs what is missing when it can, and
+// otherwise the browser suites do not run and the run fails with the command to run.
+console.log('\n> system packages for the browser tests');
+const system = ensureSystemPackages();
+if (system.ok) {
+  console.log('system packages: present');
+  browserSuite('e2e', ['playwright', 'test']);
+} else {
+  console.log(system.message);
+  console.log('system packages: FAILED, browser tests not run');
+  total.failed++;
 }
-if (!e2e || (e2eCode !== 0 && (e2e?.stats.unexpected ?? 0) === 0)) total.failed++;
+
+/** A Playwright suite, counted by its JSON report (a run that dies without one counts as failed). */
+function browserSuite(name: string, args: string[]): void {
+  const report = `test-results/${name}.json`;
+  rmSync(report, { force: true });
+  const code = run('npx', args, { PLAYWRIGHT_JSON_OUTPUT_FILE: report });
+  const result = readJson(report) as
+    | { stats: { expected: number; unexpected: number; flaky: number } }
+    | undefined;
+  if (result) {
+    total.passed += result.stats.expected + result.stats.flaky;
+    total.failed += result.stats.unexpected;
+  }
+  if (!result || (code !== 0 && result.stats.unexpected === 0)) total.failed++;
+}
 
 console.log(`\nTests: ${total.passed} passed, ${total.failed} failed`);
 process.exit(total.failed === 0 ? 0 : 1);
