@@ -2,14 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { type HistoryPort, Navigator, type NavigatorObserver, PageRoute } from './navigator';
 
 /**
- * A browser history in memory: entries with an index; `back()` moves the index and fires
- * popstate in a later task, as a browser does.
+ * A browser history in memory: entries holding their depth, and an index; a traversal moves
+ * the index at once and fires popstate with the landed entry's depth in a later task, as a
+ * browser does.
  */
 class FakeHistory implements HistoryPort {
   entries: number[] = [0];
   index = 0;
-  backs = 0;
-  private listeners: (() => void)[] = [];
+  /** The module's own traversals, by delta. */
+  traversals: number[] = [];
+  private listeners: ((depth: number) => void)[] = [];
 
   pushState(depth: number): void {
     this.entries = [...this.entries.slice(0, this.index + 1), depth];
@@ -20,21 +22,31 @@ class FakeHistory implements HistoryPort {
     this.entries[this.index] = depth;
   }
 
-  back(): void {
-    this.backs++;
-    this.userBack();
+  go(delta: number): void {
+    this.traversals.push(delta);
+    this.move(delta);
   }
 
   /** The user's (or the WebView's) back: one step, popstate later. */
   userBack(): void {
-    if (this.index === 0) return;
-    this.index--;
+    this.move(-1);
+  }
+
+  get depth(): number | undefined {
+    return this.entries[this.index];
+  }
+
+  private move(delta: number): void {
+    const index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    if (index === this.index) return;
+    this.index = index;
+    const depth = this.entries[index] as number;
     setTimeout(() => {
-      for (const listener of [...this.listeners]) listener();
+      for (const listener of [...this.listeners]) listener(depth);
     }, 0);
   }
 
-  onPop(listener: () => void): () => void {
+  onPop(listener: (depth: number) => void): () => void {
     this.listeners.push(listener);
     return () => {
       this.listeners = this.listeners.filter((l) => l !== listener);
@@ -88,7 +100,7 @@ describe('Navigator stack', () => {
     expect(navigator.pop('x')).toBe(false);
     expect(navigator.popRoute(root)).toBe(false);
     expect(navigator.routes).toEqual([root]);
-    expect(history.backs).toBe(0);
+    expect(history.traversals).toEqual([]);
   });
 
   it('a page may pop only itself, when on top', () => {
@@ -187,8 +199,8 @@ describe('Navigator and the browser history', () => {
     navigator.push(a);
     navigator.push(b);
     navigator.pop('done');
-    expect(history.backs).toBe(1);
     await tick();
+    expect(history.traversals).toEqual([-1]);
     expect(navigator.current).toBe(a);
     expect(history.index).toBe(1);
     // The history and the stack still agree: the next history back pops a.
@@ -231,5 +243,94 @@ describe('Navigator and the browser history', () => {
     history.userBack();
     await tick();
     expect(navigator.current).toBe(a);
+  });
+});
+
+describe('Layers above the top page', () => {
+  function withPage() {
+    const history = new FakeHistory();
+    const { events, observer } = recorder();
+    const { navigator, root } = started(history, [observer('o')]);
+    const a = page('/a');
+    navigator.push(a);
+    return { history, events, navigator, root, a };
+  }
+
+  it('a history back closes the open layer first, and only then pops the page', async () => {
+    const { history, events, navigator, root, a } = withPage();
+    const closed: string[] = [];
+    navigator.openLayer(() => closed.push('sheet'));
+    expect(history.entries).toEqual([0, 1, 2]);
+
+    history.userBack();
+    await tick();
+    expect(closed).toEqual(['sheet']);
+    expect(navigator.current).toBe(a);
+    expect(events.at(-1)).toBe('o:push /a over /');
+
+    history.userBack();
+    await tick();
+    expect(navigator.current).toBe(root);
+    expect(history.traversals).toEqual([]);
+  });
+
+  it('a layer the module closes takes its entry away again, without calling back', async () => {
+    const { history, navigator, root } = withPage();
+    const layer = navigator.openLayer(() => {
+      throw new Error('not a history back');
+    });
+    layer.close();
+    layer.close();
+    await tick();
+    expect(history.traversals).toEqual([-1]);
+    expect(history.depth).toBe(1);
+    // The next back pops the page, as if the layer had never been.
+    history.userBack();
+    await tick();
+    expect(navigator.current).toBe(root);
+  });
+
+  it('what the module does in one turn is one traversal, or none', async () => {
+    // Closed and opened again in one turn (an effect run twice): the entry stays.
+    const twice = withPage();
+    twice.navigator.openLayer(() => {}).close();
+    twice.navigator.openLayer(() => {});
+    await tick();
+    expect(twice.history.traversals).toEqual([]);
+    expect(twice.history.entries).toEqual([0, 1, 2]);
+
+    // Closed and the page popped in one turn (back with the drop-down open): two at once.
+    const back = withPage();
+    back.navigator.openLayer(() => {}).close();
+    back.navigator.pop();
+    await tick();
+    expect(back.history.traversals).toEqual([-2]);
+    expect(back.navigator.current).toBe(back.root);
+    expect(back.history.depth).toBe(0);
+  });
+
+  it('a page pushed over an open layer takes its entry; the layer closed later changes nothing', async () => {
+    const { history, navigator, a } = withPage();
+    const layer = navigator.openLayer(() => {});
+    const b = page('/b');
+    navigator.push(b);
+    layer.close();
+    await tick();
+    expect(history.traversals).toEqual([]);
+    expect(history.entries).toEqual([0, 1, 2]);
+    history.userBack();
+    await tick();
+    expect(navigator.current).toBe(a);
+  });
+
+  it('a page pushed while its own step back is under way gets its entry once that has landed', async () => {
+    const { history, navigator } = withPage();
+    navigator.openLayer(() => {}).close();
+    await Promise.resolve();
+    expect(history.traversals).toEqual([-1]);
+    navigator.push(page('/b'));
+    await tick();
+    expect(history.entries).toEqual([0, 1, 2]);
+    expect(history.index).toBe(2);
   });
 });

@@ -41,8 +41,16 @@ export interface NavigatorObserver {
 export interface HistoryPort {
   pushState(depth: number): void;
   replaceState(depth: number): void;
-  back(): void;
-  onPop(listener: () => void): () => void;
+  /** A traversal by `delta` entries (negative: back); its popstate comes later. */
+  go(delta: number): void;
+  /** Listens to popstate; the listener gets the depth kept in the entry landed on. */
+  onPop(listener: (depth: number) => void): () => void;
+}
+
+function depthOf(state: unknown): number {
+  const depth = (state as { tallyvaneDepth?: unknown } | null)?.tallyvaneDepth;
+  // An entry of this document without our state lies below the module's first page.
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
 }
 
 export function browserHistory(): HistoryPort | undefined {
@@ -51,24 +59,49 @@ export function browserHistory(): HistoryPort | undefined {
   return {
     pushState: (depth) => history.pushState({ tallyvaneDepth: depth }, ''),
     replaceState: (depth) => history.replaceState({ tallyvaneDepth: depth }, ''),
-    back: () => history.back(),
+    go: (delta) => history.go(delta),
     onPop(listener) {
-      window.addEventListener('popstate', listener);
-      return () => window.removeEventListener('popstate', listener);
+      const onPopState = (event: PopStateEvent) => listener(depthOf(event.state));
+      window.addEventListener('popstate', onPopState);
+      return () => window.removeEventListener('popstate', onPopState);
     },
   };
 }
 
 /**
- * A stack of full-screen pages that all stay alive while covered. Every push adds one
- * history entry, so the WebView's or browser's back pops the top page with no result; a pop
- * made inside the module removes that entry again. Observers hear of every push and pop.
+ * Something open above the top page (the explanation sheet, the category drop-down) that has
+ * a history entry of its own while it is open, so that the system back closes it first.
+ */
+export interface NavigatorLayer {
+  /** Closed by the module itself (a tap, a drag, Escape): its history entry goes again. */
+  close(): void;
+}
+
+interface OpenLayer {
+  route: PageRoute;
+  onHistoryBack: () => void;
+}
+
+/**
+ * A stack of full-screen pages that all stay alive while covered. Every push, and every layer
+ * open above the top page, adds one history entry, so the WebView's or browser's back closes
+ * the top layer or pops the top page with no result; a pop or a close made inside the module
+ * removes that entry again. Observers hear of every push and pop.
+ *
+ * The history follows the stack by depth (entries above the first page's): each entry keeps
+ * its depth, and whatever the module did since the last sync is applied as one traversal, so
+ * that a close and a pop in one turn (back with the drop-down open) go back two entries at
+ * once, and a close followed by an open reuses the entry instead of racing a traversal.
  */
 export class Navigator {
   private stack: PageRoute[];
+  private layers: OpenLayer[] = [];
   private listeners: (() => void)[] = [];
-  /** History steps back that we made ourselves and whose popstate must not pop again. */
-  private ownBacks = 0;
+  /** The depth of the history entry shown once every traversal asked for has happened. */
+  private historyDepth = 0;
+  /** The depth our own traversal will land on; its popstate must not close anything. */
+  private traversalTarget: number | undefined;
+  private syncScheduled = false;
   private unlisten: (() => void) | undefined;
   private started = false;
 
@@ -94,7 +127,7 @@ export class Navigator {
     if (this.started) return;
     this.started = true;
     this.history?.replaceState(0);
-    this.unlisten = this.history?.onPop(() => this.onHistoryPop());
+    this.unlisten = this.history?.onPop((depth) => this.onHistoryPop(depth));
     this.notifyObservers('didPush', this.current, undefined);
   }
 
@@ -118,8 +151,10 @@ export class Navigator {
 
   push<Result>(route: PageRoute<Result>): Promise<Result | undefined> {
     const previous = this.current;
+    // Layers belong to the page they were opened on: a page pushed over them closes them.
+    this.dropLayersOf(previous);
     this.stack = [...this.stack, route as PageRoute];
-    this.history?.pushState(this.stack.length - 1);
+    this.syncHistory();
     this.changed();
     this.notifyObservers('didPush', route as PageRoute, previous);
     return route.popped;
@@ -128,16 +163,30 @@ export class Navigator {
   /** Pops the top page with `result`; the only page is never popped. */
   pop(result?: unknown): boolean {
     if (!this.removeTop(result)) return false;
-    if (this.history) {
-      this.ownBacks++;
-      this.history.back();
-    }
+    this.syncHistory();
     return true;
   }
 
   /** Pops `route` if it is the top page (a page may only pop itself). */
   popRoute(route: PageRoute, result?: unknown): boolean {
     return this.isCurrent(route) ? this.pop(result) : false;
+  }
+
+  /**
+   * Opens a layer above the top page: one history entry, until the module closes the layer
+   * or a history back does, which calls `onHistoryBack` (and not the other way round).
+   */
+  openLayer(onHistoryBack: () => void): NavigatorLayer {
+    const layer: OpenLayer = { route: this.current, onHistoryBack };
+    this.layers = [...this.layers, layer];
+    this.syncHistory();
+    return {
+      close: () => {
+        if (!this.layers.includes(layer)) return;
+        this.layers = this.layers.filter((l) => l !== layer);
+        this.syncHistory();
+      },
+    };
   }
 
   subscribe(listener: () => void): () => void {
@@ -147,17 +196,70 @@ export class Navigator {
     };
   }
 
-  private onHistoryPop(): void {
-    if (this.ownBacks > 0) {
-      this.ownBacks--;
+  /** The depth the history should show: one entry per page above the first, one per layer. */
+  private get depth(): number {
+    return this.stack.length - 1 + this.layers.length;
+  }
+
+  private onHistoryPop(depth: number): void {
+    if (this.traversalTarget !== undefined) {
+      const own = depth === this.traversalTarget;
+      this.traversalTarget = undefined;
+      if (own) {
+        this.syncHistory();
+        return;
+      }
+    }
+    // The user's (or the host's) back: close what is open on top, then pop pages.
+    this.historyDepth = depth;
+    while (this.depth > depth) {
+      const layer = this.layers.at(-1);
+      if (layer) {
+        this.layers = this.layers.slice(0, -1);
+        layer.onHistoryBack();
+      } else if (!this.removeTop(undefined)) {
+        break;
+      }
+    }
+    this.syncHistory();
+  }
+
+  /**
+   * Brings the history to the stack's depth: new entries are pushed at once; steps back wait
+   * for the end of the turn, so that what the module does in one turn is one traversal.
+   */
+  private syncHistory(): void {
+    const history = this.history;
+    if (!history || this.traversalTarget !== undefined) return;
+    if (this.depth > this.historyDepth && !this.syncScheduled) {
+      for (let d = this.historyDepth + 1; d <= this.depth; d++) history.pushState(d);
+      this.historyDepth = this.depth;
       return;
     }
-    this.removeTop(undefined);
+    if (this.depth === this.historyDepth || this.syncScheduled) return;
+    this.syncScheduled = true;
+    queueMicrotask(() => {
+      this.syncScheduled = false;
+      if (this.traversalTarget !== undefined) return;
+      const target = this.depth;
+      if (target < this.historyDepth) {
+        this.traversalTarget = target;
+        history.go(target - this.historyDepth);
+        this.historyDepth = target;
+      } else {
+        this.syncHistory();
+      }
+    });
+  }
+
+  private dropLayersOf(route: PageRoute): void {
+    this.layers = this.layers.filter((layer) => layer.route !== route);
   }
 
   private removeTop(result: unknown): boolean {
     if (!this.canPop()) return false;
     const route = this.current;
+    this.dropLayersOf(route);
     this.stack = this.stack.slice(0, -1);
     this.changed();
     route.complete(result);

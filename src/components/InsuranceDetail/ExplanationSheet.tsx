@@ -1,5 +1,17 @@
-import { createContext, useCallback, useContext, useEffect, useId, useRef, useState } from 'react';
+import {
+  createContext,
+  type KeyboardEvent,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
 import { createPortal } from 'react-dom';
+import hidden from '../../common/visuallyHidden.module.css';
+import { keepTabInside, restoreFocus } from '../../platform/focus';
+import { usePage } from '../../platform/NavigatorView';
 import { useInsuranceDetail } from '../../state/InsuranceDetailScope';
 import styles from './ExplanationSheet.module.css';
 import { ValueText } from './ValueText';
@@ -26,10 +38,18 @@ const CLOSE_DISTANCE = 80;
 /** How long the sheet takes to rise and to fall (ms); the stylesheet's animations match. */
 const SLIDE_MS = 200;
 
+/** The name of the sheet's close button, which only screen readers and the keyboard find. */
+export const CLOSE_SHEET_LABEL = '关闭';
+
 /**
  * The modal sheet that rises from the bottom with an explanation or a long value. It closes
  * on a tap outside it or a drag down; a drag that starts on the text drags the sheet only
  * while the text is scrolled to its top, so reading and closing never fight.
+ *
+ * It is a modal dialog: focus moves into it and Tab stays inside, the rest of the page is
+ * inert, Escape and a visually hidden close button close it, and focus goes back to the
+ * control that opened it. While it is open it has a history entry of its own, so the system
+ * back closes it rather than the page beneath.
  *
  * Our own, not a library popup: the popups at hand close on any downward swipe, also one that
  * scrolls the text, and bring a gesture library that costs more than this whole sheet.
@@ -50,13 +70,39 @@ function Sheet({
   const [offset, setOffset] = useState(0);
   const visible = explanation !== undefined;
 
+  const { navigator } = usePage();
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+
   useEffect(() => {
-    if (!panel) return;
-    setOffset(0);
-    const previous = document.activeElement as HTMLElement | null;
-    panel.focus({ preventScroll: true });
-    return () => previous?.focus?.({ preventScroll: true });
+    if (panel) setOffset(0);
   }, [panel]);
+
+  // While open: a history entry, the page beneath inert, focus inside; on close focus goes
+  // back to where it was, once the page is no longer inert.
+  useEffect(() => {
+    if (!visible || !root) return;
+    const layer = navigator.openLayer(onClose);
+    const opener = document.activeElement;
+    const others = [...document.body.children].filter(
+      (el): el is HTMLElement => el instanceof HTMLElement && el !== root && !el.inert,
+    );
+    for (const el of others) el.inert = true;
+    panel?.focus({ preventScroll: true });
+    return () => {
+      layer.close();
+      for (const el of others) el.inert = false;
+      restoreFocus(opener);
+    };
+  }, [visible, root, panel, navigator, onClose]);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      onClose();
+      return;
+    }
+    if (panel) keepTabInside(panel, e.nativeEvent);
+  };
 
   // Touch listeners are added by hand: React's are passive, and a drag must cancel scrolling.
   useEffect(() => {
@@ -118,7 +164,11 @@ function Sheet({
 
   if (!shown) return null;
   return createPortal(
-    <div className={visible ? styles.root : `${styles.root} ${styles.closing}`}>
+    <div
+      ref={setRoot}
+      className={visible ? styles.root : `${styles.root} ${styles.closing}`}
+      inert={!visible}
+    >
       <div className={styles.mask} onClick={onClose} aria-hidden="true" />
       <div
         ref={setPanel}
@@ -128,12 +178,17 @@ function Sheet({
         aria-modal="true"
         aria-labelledby={titleId}
         tabIndex={-1}
+        onKeyDown={onKeyDown}
         data-testid={visible ? 'explanation-sheet' : undefined}
       >
+        <button type="button" className={hidden.visuallyHidden} onClick={onClose}>
+          {CLOSE_SHEET_LABEL}
+        </button>
         <h2 id={titleId} className={styles.title}>
           {shown.title ?? DEFAULT_SHEET_TITLE}
         </h2>
-        <div ref={scroller} className={styles.scroller}>
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the keyboard scrolls a long text only once it has focus */}
+        <div ref={scroller} className={styles.scroller} tabIndex={0}>
           <ValueText text={shown.text} isBottomSheetStyle />
         </div>
       </div>

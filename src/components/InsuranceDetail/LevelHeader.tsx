@@ -1,11 +1,21 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type KeyboardEvent,
+  memo,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import arrowDown from '../../images/arrow.png';
 import arrowUp from '../../images/icon_arrow_up_solid_black_8.png';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
+import { focusables, restoreFocus } from '../../platform/focus';
 import { afterNextLayout } from '../../platform/frame';
 import { withFullLayout } from '../../platform/fullLayout';
 import { ComponentHandle } from '../../platform/handle';
-import { useOverlay } from '../../platform/NavigatorView';
+import { useOverlay, usePage } from '../../platform/NavigatorView';
+import type { Navigator } from '../../platform/navigator';
 import { OverlayEntry } from '../../platform/overlay';
 import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
 import type { InsuranceDetailState } from '../../state/InsuranceDetailState';
@@ -70,22 +80,58 @@ function _recordHeaderTop(
   state.changeLevelInitTops(tops);
 }
 
+/** The focusable element Tab reaches after `el` in the page, outside `skip`. */
+function nextFocusable(el: HTMLElement, skip: Element): HTMLElement | undefined {
+  const all = focusables(document.body).filter((f) => f === el || !skip.contains(f));
+  return all[all.indexOf(el) + 1];
+}
+
+/** Arrow keys, Home and End: the button of the drop-down that the key moves to. */
+export function buttonForKey(count: number, current: number, key: string): number | undefined {
+  if (count === 0) return undefined;
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowDown':
+      return (current + 1) % count;
+    case 'ArrowLeft':
+    case 'ArrowUp':
+      return (current - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
+
 /**
  * The drop-down under the pinned bar: one button per top-level category, highlighting the
  * category current when it was built. It follows the bar's position on screen.
+ *
+ * For the keyboard it comes right after the bar, although it lives in the overlay layer:
+ * focus moves to the current category's button when it opens, arrow keys move between the
+ * buttons, Tab leaves it for what follows the bar and Shift+Tab for the bar, and Escape
+ * closes it. While it is open it has a history entry, so the system back closes it.
  */
 function LevelTitlePanel({
   anchor,
+  bar,
+  navigator,
   titles,
   tops,
   headerIndex,
   onChoose,
+  onClose,
 }: {
   anchor: ComponentHandle;
+  bar: RefObject<HTMLButtonElement | null>;
+  navigator: Navigator;
   titles: string[];
   tops: readonly number[];
   headerIndex: number;
   onChoose: (c: number) => void;
+  onClose: () => void;
 }) {
   const [position, setPosition] = useState<{ top: number; left: number } | null>(null);
   useLayoutEffect(() => {
@@ -107,11 +153,56 @@ function LevelTitlePanel({
       window.removeEventListener('resize', schedule);
     };
   }, [anchor]);
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const layer = navigator.openLayer(onClose);
+    return () => layer.close();
+  }, [navigator, onClose]);
+  // Focus to the current category's button once the panel is placed (a hidden button takes
+  // no focus); back to the bar when the panel goes with it.
+  const placed = position !== null;
+  useLayoutEffect(() => {
+    const el = panel.current;
+    if (!placed || !el) return;
+    el.querySelectorAll('button')[headerIndex]?.focus({ preventScroll: true });
+    return () => {
+      if (el.contains(document.activeElement)) restoreFocus(bar.current);
+    };
+  }, [placed, headerIndex, bar]);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const el = panel.current;
+    if (!el) return;
+    const buttons = [...el.querySelectorAll('button')];
+    const current = buttons.indexOf(document.activeElement as HTMLButtonElement);
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      onClose();
+      return;
+    }
+    if (e.key === 'Tab') {
+      const barButton = bar.current;
+      const leaving = e.shiftKey ? current <= 0 : current === buttons.length - 1;
+      if (!barButton || !leaving) return;
+      const target = e.shiftKey ? barButton : nextFocusable(barButton, el);
+      if (!target) return;
+      e.preventDefault();
+      target.focus();
+      return;
+    }
+    const next = buttonForKey(buttons.length, Math.max(current, 0), e.key);
+    if (next === undefined) return;
+    e.preventDefault();
+    buttons[next]?.focus();
+  };
+
   return (
     <div
+      ref={panel}
       className={styles.panel}
       style={position ? { top: position.top, left: position.left } : { visibility: 'hidden' }}
       data-testid="level-drop-down"
+      onKeyDown={onKeyDown}
     >
       {titles.map((title, c) => (
         <button
@@ -169,7 +260,9 @@ const InListHeader = memo(function InListHeader({ category, level, prefix }: Lev
 function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderProps) {
   const state = useInsuranceDetailState();
   const overlay = useOverlay();
+  const { navigator } = usePage();
   const handle = useRef(new ComponentHandle()).current;
+  const barButton = useRef<HTMLButtonElement>(null);
   const headerIndex = useInsuranceDetail((s) => s.headerIndex);
   const isHeaderExpanded = useInsuranceDetail((s) => s.isHeaderExpanded);
   const categories = useInsuranceDetail((s) => s.insuranceProductDetail?.content?.categoryList);
@@ -201,6 +294,9 @@ function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderPro
     const content = (
       <LevelTitlePanel
         anchor={handle}
+        bar={barButton}
+        navigator={navigator}
+        onClose={close}
         titles={titles}
         tops={tops}
         headerIndex={index}
@@ -210,10 +306,15 @@ function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderPro
     return new OverlayEntry(() => content);
   };
 
+  // Closed as a tap on the bar closes it: by Escape, or by the system back.
+  const close = () => {
+    onOverlayEntryChange?.(undefined);
+    state.changeIsHeaderExpanded(false);
+  };
+
   const onTap = () => {
     if (state.isHeaderExpanded) {
-      onOverlayEntryChange?.(undefined);
-      state.changeIsHeaderExpanded(false);
+      close();
     } else {
       const entry = _createOverlayEntry();
       onOverlayEntryChange?.(entry);
@@ -234,9 +335,18 @@ function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderPro
       }}
     >
       <button
+        ref={barButton}
         type="button"
         className={styles.stickyButton}
         aria-expanded={isHeaderExpanded}
+        onKeyDown={(e) => {
+          // The drop-down lives in the overlay layer: Tab reaches it right after the bar.
+          if (e.key !== 'Tab' || e.shiftKey || !isHeaderExpanded) return;
+          const first = document.querySelector<HTMLElement>(`.${styles.panel} button`);
+          if (!first) return;
+          e.preventDefault();
+          first.focus();
+        }}
         aria-label={`${text}，选择分类`}
       >
         <span className={`${styles.text} ${styles.level1}`}>{text}</span>
