@@ -8,6 +8,7 @@ export default defineConfig({
       'dev/**/*.test.ts',
       'bench/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'host-interface/**/*.test.ts',
     ],
     environment: 'node',
     testTimeout: 20000,

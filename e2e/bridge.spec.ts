@@ -39,6 +39,14 @@ test('an iOS host receives the start-up calls in order, one JSON text each', asy
   await page.goto('/index.html');
   await waitForHostCalls(page, 'readTracking');
 
+  // The host can tell which contract the module speaks.
+  expect(
+    await page.evaluate(
+      () =>
+        (window as unknown as { tallyvaneModule: { protocolVersion: unknown } }).tallyvaneModule
+          .protocolVersion,
+    ),
+  ).toBe(1);
   const messages = await hostMessages(page);
   for (const message of messages) {
     expect(Object.keys(message)).toEqual(['id', 'channel', 'method', 'args']);

@@ -1,7 +1,8 @@
 // A fake native host for the browser tests: before the module's scripts run it defines the
 // transport object a real iOS or Android host injects, records every text the module posts,
 // and answers the module's calls asynchronously, as a real host does.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { schemaProblems } from '../host-interface/validate.ts';
 
 export type FakeHostPlatform = 'ios' | 'android';
 
@@ -63,6 +64,9 @@ function fakeHostScript(options: FakeHostOptions): void {
   };
 
   const postMessage = (text: string): void => {
+    // Checked against the host interface's schema by the test (checkModuleText).
+    const check = w.__checkModuleText as ((text: string) => Promise<void>) | undefined;
+    check?.(String(text)).catch(() => undefined);
     let message: Record<string, unknown>;
     try {
       message = JSON.parse(text);
@@ -102,8 +106,25 @@ function fakeHostScript(options: FakeHostOptions): void {
   }
 }
 
+/** Every text the module posts must be a message of the host interface's schema. */
+function checkModuleText(text: string): void {
+  let problems: string[];
+  try {
+    problems = schemaProblems('ModuleMessage', JSON.parse(text));
+  } catch {
+    problems = ['not JSON'];
+  }
+  expect.soft(problems, `the module posted ${text}`).toEqual([]);
+}
+
+const checkedPages = new WeakSet<Page>();
+
 /** Adds the fake host to every later navigation of the page; call before `page.goto`. */
 export async function installFakeHost(page: Page, options: FakeHostOptions): Promise<void> {
+  if (!checkedPages.has(page)) {
+    checkedPages.add(page);
+    await page.exposeFunction('__checkModuleText', checkModuleText);
+  }
   await page.addInitScript(fakeHostScript, options);
 }
 

@@ -56,6 +56,8 @@ export const MAX_PENDING_CALLS = 1000;
 /** Code of a call given up because too many newer calls are waiting. */
 export const ABANDONED = 'ABANDONED';
 export const UNIMPLEMENTED = 'UNIMPLEMENTED';
+/** Version of the host interface the module speaks, `window.tallyvaneModule.protocolVersion`. */
+export const PROTOCOL_VERSION = 1;
 
 interface Pending {
   resolve(value: JsonValue): void;
@@ -308,7 +310,7 @@ export function installHostBridge(): void {
   const host = globalThis as unknown as Record<string, unknown>;
   try {
     if (property(host.tallyvaneModule, 'receive') !== receive) {
-      host.tallyvaneModule = { receive };
+      host.tallyvaneModule = { receive, protocolVersion: PROTOCOL_VERSION };
     }
   } catch {
     // A host that froze the name keeps its own.

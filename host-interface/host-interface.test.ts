@@ -1,0 +1,277 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { installHostBridge, PROTOCOL_VERSION } from '../src/platform/channel.ts';
+import type {
+  Answer,
+  ChannelSuffix,
+  Channels,
+  ClickRecord,
+  HostCall,
+  ModuleCall,
+  ProtocolVersion,
+  TallyvaneBoot,
+  TallyvaneModule,
+} from './index.d.ts';
+import { README, readmeWithTables } from './readme.ts';
+import { type Definition, schema, schemaProblems } from './validate.ts';
+
+const P = 'com.tallyvane.insurance';
+
+// One call of every method, typed by the declarations: the compiler holds them to the types,
+// the tests below to the schema.
+const moduleCalls: ModuleCall[] = [
+  {
+    id: 1,
+    channel: `${P}/goToNative_method`,
+    method: 'eventTracking',
+    args: {
+      clickTime: 1766160000000,
+      page: '保险对比页',
+      eventType: '保险详情',
+      viewId: '保险对比页_免费咨询',
+      objectId: null,
+      nextPage: '咨询IM页',
+      Payload: null,
+    },
+  },
+  {
+    id: 2,
+    channel: `${P}/goToNative_method`,
+    method: 'readTracking',
+    args: { createTime: 1766160000000, page: null },
+  },
+  {
+    id: 3,
+    channel: `${P}/goToNative_method`,
+    method: 'changeDirection',
+    args: { isVertical: false },
+  },
+  { id: 4, channel: `${P}/goToNative_method`, method: 'canRotate', args: { canRotate: true } },
+  { id: 5, channel: `${P}/goToNative_method`, method: 'canPop', args: { canPop: null } },
+  {
+    id: 6,
+    channel: `${P}/goToNative_method`,
+    method: 'goToConsult',
+    args: { productId: 4, isVip: false, title: '安心保重疾险' },
+  },
+  { id: 7, channel: `${P}/goToNative_method`, method: 'disposeModule', args: null },
+  {
+    id: 8,
+    channel: 'com.example.host/platform',
+    method: 'setPreferredOrientations',
+    args: { orientations: ['landscapeLeft'] },
+  },
+  {
+    id: 9,
+    channel: `${P}/platform`,
+    method: 'setEnabledSystemUIOverlays',
+    args: { overlays: ['bottom'] },
+  },
+];
+const hostCalls: HostCall[] = [
+  { id: 5, channel: `${P}/fromNative_method`, method: 'changeDirection', args: 'vertical' },
+];
+const answers: Answer[] = [
+  { replyTo: 12, result: null },
+  { replyTo: 12, error: { code: 'UNIMPLEMENTED', message: 'no such method', details: null } },
+];
+const boots: TallyvaneBoot[] = [
+  {},
+  {
+    initialRoute: '/insurance?{"productIds":[4,7],"subRankingId":1}',
+    platform: 'ios',
+    channelPrefix: P,
+    backendOrigin: 'https://api.example.com',
+    debug: true,
+  },
+  { platform: 'android', backendOrigin: 'http://127.0.0.1:8787' },
+];
+
+// Every method of the declarations; the compiler refuses a missing or an extra one.
+const declaredMethods: { [C in ChannelSuffix]: { [M in keyof Channels[C]]: true } } = {
+  goToNative_method: {
+    eventTracking: true,
+    readTracking: true,
+    changeDirection: true,
+    canRotate: true,
+    canPop: true,
+    goToConsult: true,
+    disposeModule: true,
+  },
+  platform: { setPreferredOrientations: true, setEnabledSystemUIOverlays: true },
+  fromNative_method: { changeDirection: true },
+};
+
+// What the declarations refuse, as the schema does (`false`: not assignable).
+type Accepts<T, V> = V extends T ? true : false;
+type On<S extends string, M, A> = { id: number; channel: `${string}/${S}`; method: M; args: A };
+const declarationsRefuse: [
+  Accepts<
+    ModuleCall,
+    On<'goToNative_method', 'goToConsult', { productId: 4; isVip: true; title: null }>
+  >,
+  Accepts<ModuleCall, On<'goToNative_method', 'eventTracking', Omit<ClickRecord, 'Payload'>>>,
+  Accepts<
+    ModuleCall,
+    On<'platform', 'setPreferredOrientations', { orientations: ['portraitDown'] }>
+  >,
+  Accepts<
+    ModuleCall,
+    On<'goToNative_method', 'setPreferredOrientations', { orientations: ['portraitUp'] }>
+  >,
+  Accepts<ModuleCall, On<'fromNative_method', 'changeDirection', string>>,
+  Accepts<TallyvaneBoot, { platform: 'web' }>,
+] = [false, false, false, false, false, false];
+
+const schemaMethods = () =>
+  Object.fromEntries(
+    Object.entries(schema.definitions.channels.properties).map(([suffix, channel]) => [
+      suffix,
+      Object.keys(channel.properties),
+    ]),
+  );
+
+describe('the host interface', () => {
+  it('declares the same channels and methods as the schema', () => {
+    expect(declarationsRefuse).not.toContain(true);
+    expect(schemaMethods()).toEqual(
+      Object.fromEntries(
+        Object.entries(declaredMethods).map(([suffix, methods]) => [suffix, Object.keys(methods)]),
+      ),
+    );
+  });
+
+  it('has an example of every method, each matching the schema', () => {
+    const examples = [...moduleCalls, ...hostCalls].map(
+      (call) => `${call.channel.split('/').pop()} ${call.method}`,
+    );
+    expect(examples.sort()).toEqual(
+      Object.entries(schemaMethods())
+        .flatMap(([suffix, methods]) => methods.map((method) => `${suffix} ${method}`))
+        .sort(),
+    );
+    const checks: [Definition, unknown][] = [
+      ...moduleCalls.map((c): [Definition, unknown] => ['ModuleMessage', c]),
+      ...hostCalls.map((c): [Definition, unknown] => ['HostMessage', c]),
+      ...answers.flatMap((a): [Definition, unknown][] => [
+        ['ModuleMessage', a],
+        ['HostMessage', a],
+      ]),
+      ...boots.map((b): [Definition, unknown] => ['Boot', b]),
+    ];
+    for (const [definition, value] of checks) {
+      expect(schemaProblems(definition, value), JSON.stringify(value)).toEqual([]);
+    }
+  });
+
+  const call = (method: string, args: unknown, channel = `${P}/goToNative_method`) => ({
+    id: 1,
+    channel,
+    method,
+    args,
+  });
+  const click = moduleCalls[0]?.args as Record<string, unknown>;
+  it.each<[string, Definition, unknown, string]>([
+    [
+      'a click without Payload',
+      'ModuleCall',
+      call('eventTracking', { ...click, Payload: undefined }),
+      "required property 'Payload'",
+    ],
+    [
+      'a click with an extra key',
+      'ModuleCall',
+      call('eventTracking', { ...click, extra: 1 }),
+      'additional properties',
+    ],
+    [
+      'a click time in seconds with a fraction',
+      'ModuleCall',
+      call('eventTracking', { ...click, clickTime: 1766160000.5 }),
+      '/args/clickTime must be integer',
+    ],
+    [
+      'isVip true',
+      'ModuleCall',
+      call('goToConsult', { productId: 4, isVip: true, title: null }),
+      '/args/isVip must be equal to constant',
+    ],
+    [
+      'a method of another channel',
+      'ModuleCall',
+      call('setPreferredOrientations', { orientations: ['portraitUp'] }),
+      '/channel must match pattern',
+    ],
+    [
+      'an unknown method',
+      'ModuleCall',
+      call('openWindow', null),
+      'value of tag "method" must be in oneOf',
+    ],
+    [
+      'an orientation of no contract',
+      'ModuleCall',
+      call('setPreferredOrientations', { orientations: ['portraitDown'] }, `${P}/platform`),
+      'allowed values',
+    ],
+    ['a call id of 0', 'ModuleCall', { ...call('disposeModule', null), id: 0 }, '/id must be >= 1'],
+    [
+      'a call without args',
+      'ModuleCall',
+      { id: 1, channel: `${P}/goToNative_method`, method: 'disposeModule' },
+      "required property 'args'",
+    ],
+    [
+      'an answer with both result and error',
+      'ModuleMessage',
+      { replyTo: 1, result: null, error: { code: 'X' } },
+      'additional properties',
+    ],
+    [
+      'an error without a code',
+      'HostMessage',
+      { replyTo: 1, error: { message: 'm' } },
+      "required property 'code'",
+    ],
+    ['a boot platform of web', 'Boot', { platform: 'web' }, 'allowed values'],
+    ['a misspelt boot key', 'Boot', { initalRoute: '/' }, 'additional properties'],
+    [
+      'a plain-http backend elsewhere',
+      'Boot',
+      { backendOrigin: 'http://api.example.com' },
+      '/backendOrigin must match pattern',
+    ],
+    [
+      'a backend with a path',
+      'Boot',
+      { backendOrigin: 'https://api.example.com/v1' },
+      '/backendOrigin must match pattern',
+    ],
+    ['debug as text', 'Boot', { debug: 'yes' }, '/debug must be boolean'],
+  ])('refuses %s', (_, definition, value, problem) => {
+    const problems = schemaProblems(definition, value);
+    expect(problems.join('\n')).toContain(problem);
+  });
+
+  it('is what the README tables show', () => {
+    const readme = readFileSync(README, 'utf8');
+    // After a change of the schema: `npm run host-docs`.
+    expect(readme).toBe(readmeWithTables(readme));
+  });
+});
+
+describe('protocolVersion', () => {
+  const host = globalThis as { tallyvaneModule?: unknown };
+  afterEach(() => {
+    delete host.tallyvaneModule;
+  });
+
+  it('is the schema’s version, and the module defines it beside receive', () => {
+    const version: ProtocolVersion = PROTOCOL_VERSION;
+    expect(schema.definitions.protocolVersion.const).toBe(version);
+    installHostBridge();
+    const module = host.tallyvaneModule as TallyvaneModule;
+    expect(module.protocolVersion).toBe(1);
+    expect(typeof module.receive).toBe('function');
+  });
+});
