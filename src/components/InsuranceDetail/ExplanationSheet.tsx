@@ -162,7 +162,9 @@ function Sheet({
     return () => clearTimeout(timer);
   }, [explanation]);
 
-  if (!shown) return null;
+  // An explanation opened while the last one still falls away shows at once, not a render later.
+  const content = explanation ?? shown;
+  if (!content) return null;
   return createPortal(
     <div
       ref={setRoot}
@@ -185,11 +187,11 @@ function Sheet({
           {CLOSE_SHEET_LABEL}
         </button>
         <h2 id={titleId} className={styles.title}>
-          {shown.title ?? DEFAULT_SHEET_TITLE}
+          {content.title ?? DEFAULT_SHEET_TITLE}
         </h2>
         {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the keyboard scrolls a long text only once it has focus */}
         <div ref={scroller} className={styles.scroller} tabIndex={0}>
-          <ValueText text={shown.text} isBottomSheetStyle />
+          <ValueText text={content.text} isBottomSheetStyle />
         </div>
       </div>
     </div>,
