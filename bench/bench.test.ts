@@ -104,8 +104,23 @@ describe('bench', () => {
           })),
           floor: [sample(100, 0), sample(200, 0), sample(150, 0)],
         },
+        {
+          // The typical document may take 1.5 times the floor to its first rows; its
+          // drop-down, key-points and heap figures are only reported.
+          doc: { name: 'typical', products: 1, rows: 1 },
+          productIds: [],
+          floorBytes: 1,
+          module: [sample(140, 0)].map((s) => ({
+            ...s,
+            heapBytes: 9_000_000,
+            keyPointsOn: { ms: 120, mainThread: s.loadMainThread },
+            keyPointsOff: { ms: 80, mainThread: s.loadMainThread },
+            dropDown: { ms: 900, mainThread: s.loadMainThread },
+          })),
+          floor: [sample(100, 0)],
+        },
       ],
-      shipped: { files: [], gzipBytes: 120_000 },
+      shipped: { files: [], gzipBytes: 60_000 },
       cpuRate: 4,
       cpuCheck: { plainMs: 1, slowedMs: 4 },
       unsettledWaits: 0,
@@ -113,7 +128,9 @@ describe('bench', () => {
       startedAt: '',
       durationMs: 0,
     };
-    const byId = new Map(summarise(raw, 3).figures.map((f) => [f.id, f]));
+    const figures = summarise(raw, 3).figures;
+    const byId = new Map(figures.filter((f) => f.doc !== 'typical').map((f) => [f.id, f]));
+    const typical = new Map(figures.filter((f) => f.doc === 'typical').map((f) => [f.id, f]));
     expect(byId.get('firstRows')).toMatchObject({ module: 200, floor: 150, met: false });
     expect(byId.get('firstRows')?.ratio).toBeCloseTo(4 / 3);
     expect(byId.get('verticalPanLongFrames')).toMatchObject({ floor: 0, ratio: null, met: false });
@@ -121,6 +138,9 @@ describe('bench', () => {
     expect(byId.get('keyPointsOn')?.met).toBe(false);
     expect(byId.get('keyPointsOff')?.met).toBe(true);
     expect(byId.get('dropDown')).toMatchObject({ floor: 300, ratio: 1.1, met: true });
+    expect(byId.get('heap')?.met).toBe(true);
     expect(byId.get('shipped')?.met).toBe(false);
+    expect(typical.get('firstRows')).toMatchObject({ ratio: 1.4, met: true });
+    for (const id of ['keyPointsOn', 'dropDown', 'heap']) expect(typical.get(id)?.met).toBeNull();
   });
 });

@@ -6,8 +6,16 @@ import { median } from './harness.ts';
 /** The 300 ms scroll animation that the drop-down's choice runs: its floor. */
 export const DROP_DOWN_ANIMATION_MS = 300;
 /** The budget for scripts and stylesheets, gzip; KB as Vite counts them (1000 bytes). */
-export const SHIPPED_BUDGET_BYTES = 120_000;
+export const SHIPPED_BUDGET_BYTES = 60_000;
 export const KEY_POINTS_BUDGET_MS = 100;
+/** The large document's JS heap after load; MB as 1,000,000 bytes. */
+export const LARGE_HEAP_BUDGET_BYTES = 6_000_000;
+/** First rows against the floor, per document; other documents take the large one's. */
+const FIRST_ROWS_MAX_RATIO: Record<string, number> = { typical: 1.5, large: 1.2 };
+const REPORT_ONLY: Goal = {
+  kind: 'report',
+  text: 'report (the goal is set on the large document)',
+};
 
 export type Goal =
   | { kind: 'ratio'; max: number; text: string }
@@ -136,13 +144,14 @@ export function summarise(raw: BenchRaw, runs: number): BenchResults {
     methods[name] = method === 'element' ? 'Element Timing' : 'rAF polling';
     const rows = (s: RunSample) =>
       method === 'element' ? s.firstRows.elementMs : s.firstRows.rafMs;
+    const firstRowsMax = FIRST_ROWS_MAX_RATIO[name] ?? 1.2;
     figures.push(
       figure(
         'firstRows',
         'navigation start to first table rows painted',
         name,
         'ms',
-        { kind: 'ratio', max: 1.2, text: '≤ 1.2' },
+        { kind: 'ratio', max: firstRowsMax, text: `≤ ${firstRowsMax}` },
         pick(m, rows),
         pick(f, rows),
       ),
@@ -186,7 +195,13 @@ export function summarise(raw: BenchRaw, runs: number): BenchResults {
     const keyGoal: Goal =
       name === large
         ? { kind: 'below', max: KEY_POINTS_BUDGET_MS, text: `< ${KEY_POINTS_BUDGET_MS} ms` }
-        : { kind: 'report', text: 'report (the goal is set on the large document)' };
+        : REPORT_ONLY;
+    const dropDownGoal: Goal =
+      name === large ? { kind: 'ratio', max: 1.2, text: '≤ 1.2' } : REPORT_ONLY;
+    const heapGoal: Goal =
+      name === large
+        ? { kind: 'below', max: LARGE_HEAP_BUDGET_BYTES, text: '< 6 MB' }
+        : { kind: 'report', text: 'report' };
     figures.push(
       figure(
         'keyPointsOn',
@@ -211,7 +226,7 @@ export function summarise(raw: BenchRaw, runs: number): BenchResults {
         'drop-down choice: tap to the category at the top',
         name,
         'ms',
-        { kind: 'ratio', max: 1.2, text: '≤ 1.2' },
+        dropDownGoal,
         pick(m, (s) => s.dropDown?.ms),
         DROP_DOWN_ANIMATION_MS,
       ),
@@ -220,7 +235,7 @@ export function summarise(raw: BenchRaw, runs: number): BenchResults {
         'JS heap after load (after GC)',
         name,
         'bytes',
-        { kind: 'report', text: 'report' },
+        heapGoal,
         pick(m, (s) => s.heapBytes),
         pick(f, (s) => s.heapBytes),
       ),
@@ -264,7 +279,7 @@ export function summarise(raw: BenchRaw, runs: number): BenchResults {
       'JS and CSS shipped, gzip',
       'all',
       'bytes',
-      { kind: 'below', max: SHIPPED_BUDGET_BYTES, text: '< 120 KB (120,000 bytes)' },
+      { kind: 'below', max: SHIPPED_BUDGET_BYTES, text: '< 60 KB (60,000 bytes)' },
       [raw.shipped.gzipBytes],
       null,
     ),
