@@ -5,6 +5,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import {
+  type Int64,
   isJsonInteger,
   isJsonObject,
   JsonDouble,
@@ -66,7 +67,7 @@ const refused = (message: string): Answer => ({
   body: { code: 0, message, data: null },
 });
 
-function productDetailAnswer(ids: readonly number[]): Answer {
+function productDetailAnswer(ids: readonly Int64[]): Answer {
   if (ids.some((id) => parseGeneratedId(id) !== undefined)) {
     const generated = generatedProducts(ids);
     if (!generated) return refused('生成文档的产品须全部为生成产品，且行数一致');
@@ -81,14 +82,14 @@ function productDetailAnswer(ids: readonly number[]): Answer {
   return ok({ detail: detailDocument(products) });
 }
 
-function subRankingAnswer(id: number): Answer {
+function subRankingAnswer(id: Int64): Answer {
   const entries = SAMPLE_SUB_RANKINGS.get(id);
   if (!entries) return refused(`榜单不存在：${id}`);
   return ok({ globals: entries.map(subRankEntryJson) });
 }
 
 /** The ids a request names (for fault selection) and its normal answer. */
-function readRequest(endpoint: Endpoint, body: JsonValue): { ids: number[]; answer: Answer } {
+function readRequest(endpoint: Endpoint, body: JsonValue): { ids: Int64[]; answer: Answer } {
   if (!isJsonObject(body)) return { ids: [], answer: refused('参数错误：请求体须为JSON对象') };
   if (endpoint === 'detail') {
     const ids = body.productIds;
@@ -339,7 +340,7 @@ export async function startBackend(options: {
       return;
     }
     control.fault = fault;
-    control.delayMs = delayMs;
+    control.delayMs = Number(delayMs);
     sendJson(res, 200, { ...control });
   }
 

@@ -64,8 +64,8 @@ export const HEADERS_STALL_MS = 30000;
 const BY_ID = new Map<number, FaultName>(FAULT_NAMES.map((name) => [Fault[name], name]));
 
 /** The fault an id selects, if any. */
-export function faultOfId(id: number): FaultName | undefined {
-  return BY_ID.get(id);
+export function faultOfId(id: number | bigint): FaultName | undefined {
+  return typeof id === 'number' ? BY_ID.get(id) : undefined;
 }
 
 export function isFaultName(text: unknown): text is FaultName {

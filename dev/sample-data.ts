@@ -3,11 +3,17 @@
 // from a shared category/row structure and one profile per product, so the products of one
 // sub-ranking line up column by column and differ only in their values. Deterministic: no
 // clock, no randomness.
-import { JsonDouble, type JsonObject, type JsonValue } from '../src/platform/json.ts';
+import {
+  type Int64,
+  int64,
+  JsonDouble,
+  type JsonObject,
+  type JsonValue,
+} from '../src/platform/json.ts';
 
 /** One product column as the detail document lists it. */
 export interface SampleProductInfo {
-  productId: number;
+  productId: Int64;
   title?: string;
   company?: string;
   channel?: string;
@@ -52,8 +58,8 @@ export interface SampleProduct {
 
 /** One entry of a sub-ranking's "globals" list. */
 export interface SampleSubRankEntry {
-  globalId?: number;
-  productId?: number;
+  globalId?: Int64;
+  productId?: Int64;
   productTitle?: string;
   productCompany?: string;
   productChannel?: string;
@@ -66,7 +72,7 @@ export interface SampleSubRankEntry {
 // Critical-illness insurance (重疾险): sub-ranking 1.
 
 interface CriticalIllnessProfile {
-  id: number;
+  id: Int64;
   title: string;
   company?: string;
   channel: string;
@@ -875,9 +881,28 @@ function cellsOf<P>(structure: SampleCategory<P>[], profile: P): Map<string, Sam
 
 export const MARKUP_PRODUCT_ID = 9666;
 
-function buildProducts(): Map<number, SampleProduct> {
-  const products = new Map<number, SampleProduct>();
-  for (const p of criticalIllnessProfiles) {
+/**
+ * Products and a sub-ranking whose ids only a 64-bit integer holds: beyond 2^53, where a double
+ * would round them to a neighbour, up to 2^63 − 1. Critical-illness products with their own
+ * titles; their documents and list entries carry every id exactly.
+ */
+export const BIG_IDS = {
+  /** 2^53 + 1, the first integer a double cannot hold. */
+  first: 9007199254740993n,
+  /** 2^63 − 1, the largest 64-bit integer. */
+  last: 9223372036854775807n,
+  /** The sub-ranking of the two, 2^53 + 3. */
+  subRanking: 9007199254740995n,
+} as const;
+
+const bigIdProfiles: CriticalIllnessProfile[] = [
+  { ...criticalIllnessProfiles[0]!, id: BIG_IDS.first, title: '长号甲重疾险' },
+  { ...criticalIllnessProfiles[1]!, id: BIG_IDS.last, title: '长号乙重疾险' },
+];
+
+function buildProducts(): Map<Int64, SampleProduct> {
+  const products = new Map<Int64, SampleProduct>();
+  for (const p of [...criticalIllnessProfiles, ...bigIdProfiles]) {
     products.set(p.id, {
       info: {
         productId: p.id,
@@ -916,11 +941,11 @@ function buildProducts(): Map<number, SampleProduct> {
   return products;
 }
 
-export const SAMPLE_PRODUCTS: ReadonlyMap<number, SampleProduct> = buildProducts();
+export const SAMPLE_PRODUCTS: ReadonlyMap<Int64, SampleProduct> = buildProducts();
 
 function subRankEntry(
-  profile: { id: number; title: string; company?: string; channel: string },
-  globalId: number,
+  profile: { id: Int64; title: string; company?: string; channel: string },
+  globalId: Int64,
   highLights: string[],
   minPrice: number,
 ): SampleSubRankEntry {
@@ -937,7 +962,10 @@ function subRankEntry(
 }
 
 /** The sub-rankings, each a list of its products in listing order. */
-export const SAMPLE_SUB_RANKINGS: ReadonlyMap<number, readonly SampleSubRankEntry[]> = new Map([
+export const SAMPLE_SUB_RANKINGS: ReadonlyMap<Int64, readonly SampleSubRankEntry[]> = new Map<
+  Int64,
+  readonly SampleSubRankEntry[]
+>([
   [
     1,
     criticalIllnessProfiles.map((p, index) =>
@@ -961,7 +989,14 @@ export const SAMPLE_SUB_RANKINGS: ReadonlyMap<number, readonly SampleSubRankEntr
       subRankEntry(criticalIllnessProfiles[3]!, 1003, ['癌症二次赔付'], 5210),
     ],
   ],
+  [BIG_IDS.subRanking, bigIdProfiles.map((p) => subRankEntry(p, p.id, p.highLights, p.minPrice))],
 ]);
+
+/** The id of a product's cell in a row: its product id and the row's ordinal, within 64 bits. */
+function itemIdOf(productId: Int64, rowOrdinal: number): Int64 {
+  if (typeof productId === 'number') return productId * 1000 + rowOrdinal;
+  return int64(productId - BigInt(rowOrdinal)) ?? 0;
+}
 
 // ---------------------------------------------------------------------------------------------
 // Turning the data into the JSON the endpoints send.
@@ -1018,7 +1053,7 @@ export function detailDocument(products: readonly SampleProduct[]): JsonObject {
           products.map((product) => {
             const cell = product.cells.get(row.key) ?? {};
             return compact([
-              ['itemId', product.info.productId * 1000 + rowOrdinal],
+              ['itemId', itemIdOf(product.info.productId, rowOrdinal)],
               ['value', cell.value],
               ['valueAnalysis', cell.valueAnalysis],
             ]);
@@ -1061,7 +1096,8 @@ export function generatedProductIds(products: number, rows: number): number[] {
 }
 
 /** The rows and column index a generated id stands for; undefined for any other id. */
-export function parseGeneratedId(id: number): { rows: number; index: number } | undefined {
+export function parseGeneratedId(id: Int64): { rows: number; index: number } | undefined {
+  if (typeof id !== 'number') return undefined;
   const offset = id - GENERATED_ID_BASE;
   if (!Number.isInteger(offset) || offset < 1000 || offset > GENERATED_MAX_ROWS * 1000 + 999) {
     return undefined;
@@ -1092,7 +1128,7 @@ function generatedCell(row: number, column: number): SampleCell {
 }
 
 /** Products and structure of a generated document of `rows` rows (all products alike). */
-export function generatedProducts(ids: readonly number[]): SampleProduct[] | undefined {
+export function generatedProducts(ids: readonly Int64[]): SampleProduct[] | undefined {
   const parsed = ids.map(parseGeneratedId);
   const rows = parsed[0]?.rows;
   if (rows === undefined || parsed.some((p) => p?.rows !== rows)) return undefined;

@@ -46,6 +46,7 @@ export interface HostCall {
 /** What the fake host and the module add to `window`, as the tests' page functions see it. */
 interface FakeHostWindow {
   __hostMessages?: HostMessage[];
+  __hostTexts?: string[];
   tallyvaneModule?: { receive?: (text: string) => void };
 }
 
@@ -56,6 +57,9 @@ function fakeHostScript(options: FakeHostOptions): void {
   if (options.boot) w.tallyvaneBoot = options.boot;
   const messages: unknown[] = [];
   w.__hostMessages = messages;
+  // The texts as posted: parsed messages lose integers beyond 2^53.
+  const texts: string[] = [];
+  w.__hostTexts = texts;
 
   let deliver: (text: string) => void;
   const toModule = (text: string) => {
@@ -64,6 +68,7 @@ function fakeHostScript(options: FakeHostOptions): void {
   };
 
   const postMessage = (text: string): void => {
+    texts.push(String(text));
     // Checked against the host interface's schema by the test (checkModuleText).
     const check = w.__checkModuleText as ((text: string) => Promise<void>) | undefined;
     check?.(String(text)).catch(() => undefined);
@@ -131,6 +136,11 @@ export async function installFakeHost(page: Page, options: FakeHostOptions): Pro
 /** Every text the module has posted so far, parsed, in order. */
 export async function hostMessages(page: Page): Promise<HostMessage[]> {
   return page.evaluate(() => (window as unknown as FakeHostWindow).__hostMessages ?? []);
+}
+
+/** Every text the module has posted so far, exactly as posted, in order. */
+export async function hostTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as FakeHostWindow).__hostTexts ?? []);
 }
 
 /** The module's calls to the host so far, in order; only those of `method` when given. */

@@ -4,6 +4,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { Fault } from '../dev/faults.ts';
 import { SAMPLE_SUB_RANKINGS } from '../dev/sample-data.ts';
+import type { Int64 } from '../src/platform/json.ts';
 import { type FakeHostPlatform, hostCalls, installFakeHost, waitForHostCalls } from './fakeHost.ts';
 import {
   callsOn,
@@ -78,7 +79,7 @@ function nextDetailRequest(page: Page): Promise<unknown> {
 }
 
 const ranking = SAMPLE_SUB_RANKINGS.get(1)!;
-const titleOf = (id: number) => ranking.find((entry) => entry.productId === id)!.productTitle!;
+const titleOf = (id: Int64) => ranking.find((entry) => entry.productId === id)!.productTitle!;
 
 test('merge as the first screen on iOS: select, compare, come back, close', async ({ page }) => {
   const errors = pageErrors(page);

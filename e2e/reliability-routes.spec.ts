@@ -31,7 +31,9 @@ const ROUTES: [string, string, Outcome][] = [
   ['ids a text', '/insurance?{"productIds":"4","subRankingId":1}', 'bad ids'],
   ['ids as doubles', '/insurance?{"productIds":[4.0,1],"subRankingId":1}', 'bad ids'],
   ['an object among the ids', '/insurance?{"productIds":[4,{"a":1}],"subRankingId":[]}', 'bad ids'],
-  ['an id beyond 2^53', '/insurance?{"productIds":[99999999999999999999]}', 'route error'],
+  // 2^63 has no 64-bit form: it reads as a double, which no id is.
+  ['an id beyond 64 bits', '/insurance?{"productIds":[9223372036854775808]}', 'bad ids'],
+  ['an unknown id beyond 2^53', '/insurance?{"productIds":[9007199254740992,4]}', 'refused'],
   ['20,000 unknown ids', `/insurance?{"productIds":[${MANY_IDS}],"subRankingId":1}`, 'refused'],
   [
     '10,000 levels of nesting',

@@ -1,6 +1,7 @@
+import { readProductIds } from '../models/insurance_route_params_entity';
 import { ReadTrackingEntity } from '../models/read_tracking_entity';
 import { isIOS } from '../platform/boot';
-import { isJsonInteger, isJsonObject } from '../platform/json';
+import { isJsonObject } from '../platform/json';
 import type { Navigator, NavigatorObserver, PageRoute } from '../platform/navigator';
 import { SkipPluginUtil } from './SkipPluginUtil';
 
@@ -21,10 +22,8 @@ function reportFor(route: PageRoute | undefined): PageReport {
       const args = route.settings.arguments;
       if (args === undefined) return { page: undefined, canRotate: false };
       if (!isJsonObject(args)) throw new MalformedRouteArguments('arguments are not a map');
-      const productIds = args.productIds;
-      if (!Array.isArray(productIds) || !productIds.every(isJsonInteger)) {
-        throw new MalformedRouteArguments('"productIds" is not a list of integers');
-      }
+      const productIds = readProductIds(args);
+      if (!productIds) throw new MalformedRouteArguments('"productIds" is not a list of integers');
       return productIds.length <= 1
         ? { page: '保险详情表', canRotate: false }
         : { page: '保险对比页', canRotate: true };

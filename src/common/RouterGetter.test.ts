@@ -15,6 +15,11 @@ describe('RouterGetter', () => {
     ['?{}', '', {}],
     ['', '', {}],
     ['/insurance? {"x": 2.0} ', '/insurance', { x: new JsonDouble(2) }],
+    [
+      '/insurance?{"productIds":[9007199254740993,9223372036854775807],"subRankingId":-9223372036854775808}',
+      '/insurance',
+      { productIds: [2n ** 53n + 1n, 2n ** 63n - 1n], subRankingId: -(2n ** 63n) },
+    ],
   ])('splits %j at the first "?"', (text, name, params) => {
     expect(RouterGetter.getRouteName(text)).toBe(name);
     expect(RouterGetter.getParamsStr(text)).toEqual(params);
@@ -43,7 +48,6 @@ describe('RouterGetter', () => {
   it.each([
     '/insurance?productIds=4',
     '/insurance?{"productIds":[4]',
-    '/insurance?{"productIds":[9007199254740993]}',
     `/insurance?${'['.repeat(600)}${']'.repeat(600)}`,
   ])('refuses text that is not JSON: %s', (text) => {
     let error: unknown;

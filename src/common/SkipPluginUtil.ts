@@ -8,7 +8,7 @@
 import type { EventTrackingEntity } from '../models/event_tracking_entity';
 import type { ReadTrackingEntity } from '../models/read_tracking_entity';
 import { goToNativeChannel } from '../platform/channel';
-import type { JsonObject } from '../platform/json';
+import type { Int64, JsonObject } from '../platform/json';
 
 const ignore = () => {};
 
@@ -66,7 +66,7 @@ export class SkipPluginUtil {
 
   /** Opens the host's consultation for one product. */
   static goToConsult(map: {
-    productId: number | null;
+    productId: Int64 | null;
     isVip: boolean;
     title: string | null;
   }): Promise<void> {

@@ -10,7 +10,7 @@ import {
   startBackend,
 } from '../../dev/backend.ts';
 import { DEFAULT_CHANNEL_PREFIX, setBootConfigForTesting } from '../platform/boot';
-import type { JsonObject } from '../platform/json';
+import { JsonDouble, type JsonObject } from '../platform/json';
 import { installToaster, type ToastKind } from '../platform/toast';
 import { InsuranceApi } from './insuranceApi';
 import { Request, RequestError } from './request';
@@ -246,6 +246,28 @@ describe('what reaches the wire', () => {
     expect(subRanking?.url).toBe('/tallyvane-web/app/insurance/getSubRankingInfo');
     expect(subRanking?.body.toString('utf8')).toBe('{"subRankingId":1}');
     expect(echo?.body.toString('utf8')).toBe('{"text":"重疾险 \\"quoted\\" \u{1F600}","n":1.5}');
+  });
+
+  it('writes 64-bit ids of the body digit for digit', async () => {
+    const ids = [9007199254740991, 2n ** 53n + 1n, 2n ** 63n - 1n, -(2n ** 63n)];
+    await InsuranceApi.getProductDetail({ productIds: ids });
+    await InsuranceApi.getSubRankingInfo({ subRankingId: 2n ** 63n - 1n });
+    expect(recorder.requests.map((r) => r.body.toString('utf8'))).toEqual([
+      '{"productIds":[9007199254740991,9007199254740993,9223372036854775807,-9223372036854775808]}',
+      '{"subRankingId":9223372036854775807}',
+    ]);
+  });
+
+  it('reads an answer with a 64-bit key nobody reads, and 64-bit ids exactly', async () => {
+    recorder.answer = (res) =>
+      res
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end(
+          '{"traceId":1766160000000123456,"code":1,"data":{"id":9223372036854775807,"x":1e999}}',
+        );
+    const envelope = await InsuranceApi.getProductDetail({ productIds: [1] });
+    expect(envelope.data).toEqual({ id: 2n ** 63n - 1n, x: new JsonDouble(Infinity) });
+    expect(toasts).toEqual([]);
   });
 
   it('reduces "//" inside the path to "/"', async () => {

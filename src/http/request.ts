@@ -1,7 +1,6 @@
 import { DEFAULT_BACKEND_ORIGIN, validBackendOrigin } from '../platform/backendOrigin';
 import { bootConfig } from '../platform/boot';
 import {
-  doubleText,
   hasOwnKey,
   isJsonObject,
   JsonDouble,
@@ -9,6 +8,7 @@ import {
   type JsonValue,
   jsonDecode,
   jsonEncode,
+  textForm,
 } from '../platform/json';
 import { showToast } from '../platform/toast';
 
@@ -77,22 +77,6 @@ const HTTP_STATUS_MESSAGES: Readonly<Record<number, string>> = {
   504: '网关超时',
   505: 'HTTP版本不受支持',
 };
-
-/**
- * Text form of a JSON value as the toasts write it: integers in digits, doubles always with a
- * fraction or exponent, null/true/false as words, lists and maps spelt out.
- */
-function textForm(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'boolean') return String(value);
-  if (typeof value === 'number') return Number.isInteger(value) ? String(value) : doubleText(value);
-  if (value instanceof JsonDouble) return doubleText(value.value);
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  return `{${Object.entries(value)
-    .map(([key, inner]) => `${key}: ${textForm(inner)}`)
-    .join(', ')}}`;
-}
 
 /** A key of the body's own, never an inherited member. */
 function ownKey(object: JsonObject, key: string): JsonValue | undefined {

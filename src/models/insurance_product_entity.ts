@@ -5,11 +5,12 @@
  */
 import { JsonConvert } from '../generated/json/base/json_convert';
 import '../generated/json/base/json_convert_content';
+import type { Int64 } from '../platform/json';
 
 /** The document root. */
 export class InsuranceProductEntity extends JsonConvert<InsuranceProductEntity> {
   /** Present: the single-product view offers the merge button. */
-  templateId?: number;
+  templateId?: Int64;
   /** The product columns, in column order. */
   products?: InsuranceProductProducts[];
   content?: InsuranceProductContent;
@@ -17,11 +18,11 @@ export class InsuranceProductEntity extends JsonConvert<InsuranceProductEntity> 
 
 /** One product column. */
 export class InsuranceProductProducts extends JsonConvert<InsuranceProductProducts> {
-  productId?: number;
+  productId?: Int64;
   title?: string;
   company?: string;
   channel?: string;
-  templateId?: number;
+  templateId?: Int64;
 }
 
 /** The table body. */
@@ -50,7 +51,7 @@ export class InsuranceProductContentCategoryListItems extends JsonConvert<Insura
 
 /** A cell: the value of one row for one product. */
 export class InsuranceProductContentCategoryListItemsItemValues extends JsonConvert<InsuranceProductContentCategoryListItemsItemValues> {
-  itemId?: number;
+  itemId?: Int64;
   /** May carry the inline markers "^^" (highlight) and "**" (emphasis). */
   value?: string;
   valueAnalysis?: string;

@@ -1,3 +1,5 @@
+import { HTTP_HOSTS } from './csp';
+
 /**
  * Which backend origins the module may talk to. The request layer, the content security policy
  * and the host simulator share this one rule:
@@ -16,9 +18,6 @@ export const DEFAULT_BACKEND_ORIGIN = 'https://api.tallyvane.com';
 // Checked on the text before the URL parser sees it: the parser quietly repairs a lot
 // ("https:host", backslashes, tabs inside the text), and a setting that needs repair is a mistake.
 const ORIGIN_SHAPE = /^(https?):\/\/([^/?#\\@\s]+)\/?$/i;
-
-/** The hosts plain `http:` is accepted on; `BUILD_POLICY` in csp.ts names the same two. */
-export const HTTP_HOSTS: readonly string[] = ['localhost', '127.0.0.1'];
 
 /**
  * The normalised origin (for example "https://api.example.com" or "http://127.0.0.1:8787") when

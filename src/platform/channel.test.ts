@@ -333,6 +333,51 @@ describe('host to module', () => {
   });
 });
 
+describe('64-bit integers in host messages', () => {
+  const EDGES: [string, string, bigint | number][] = [
+    ['2^53 − 1', '9007199254740991', 9007199254740991],
+    ['2^53 + 1', '9007199254740993', 2n ** 53n + 1n],
+    ['2^63 − 1', '9223372036854775807', 2n ** 63n - 1n],
+    ['-2^63', '-9223372036854775808', -(2n ** 63n)],
+  ];
+
+  it.each(EDGES)(
+    '%s: sent in digits, and a host answer holding it settles the call',
+    async (_, digits, value) => {
+      const ios = useIOS();
+      const call = new MethodChannel('c').invokeMethod('goToConsult', { productId: value });
+      const { id } = ios.last();
+      expect(ios.texts[0]).toContain(`"args":{"productId":${digits}}`);
+      receive(`{"replyTo":${id},"result":{"productId":${digits}}}`);
+      await expect(call).resolves.toEqual({ productId: value });
+    },
+  );
+
+  it.each(EDGES)(
+    '%s: a host call holding it, or with it as its id, is answered',
+    async (_, digits, value) => {
+      const ios = useIOS();
+      const channel = new MethodChannel('h');
+      const seen: unknown[] = [];
+      channel.setMethodCallHandler((call) => {
+        seen.push(call.arguments);
+        return call.arguments;
+      });
+      receive(`{"id":${digits},"channel":"h","method":"m","args":[${digits}, "${digits}"]}`);
+      await flush();
+      expect(seen).toEqual([[value, digits]]);
+      expect(ios.texts).toEqual([`{"replyTo":${digits},"result":[${digits},"${digits}"]}`]);
+    },
+  );
+
+  it('an integer beyond 64 bits in an answer is a double, and still settles the call', async () => {
+    const ios = useIOS();
+    const call = new MethodChannel('c').invokeMethod('m');
+    receive(`{"replyTo":${ios.last().id},"result":9223372036854775808}`);
+    await expect(call).resolves.toEqual(new JsonDouble(2 ** 63));
+  });
+});
+
 describe('malformed texts', () => {
   const cases: [string, unknown][] = [
     ['not JSON', 'hello'],

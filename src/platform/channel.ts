@@ -15,6 +15,7 @@
 import { bootConfig } from './boot';
 import {
   hasOwnKey,
+  type Int64,
   isJsonInteger,
   isJsonObject,
   type JsonObject,
@@ -66,7 +67,7 @@ interface Pending {
 
 // One counter for every channel: ids are unique and increasing within the page load.
 let lastId = 0;
-const pending = new Map<number, Pending>();
+const pending = new Map<Int64, Pending>();
 const handlers = new Map<string, MethodCallHandler>();
 
 type PostMessage = (text: string) => void;
@@ -213,7 +214,7 @@ function settle(message: JsonObject): void {
   else call.resolve(message.result ?? null);
 }
 
-function answer(replyTo: number, body: { result: unknown } | { error: JsonObject }): void {
+function answer(replyTo: Int64, body: { result: unknown } | { error: JsonObject }): void {
   let text: string;
   try {
     // The result on its own, as for call arguments: a function must not drop the key.

@@ -1,5 +1,3 @@
-import { HTTP_HOSTS } from './backendOrigin';
-
 /**
  * The page's content security policy. The build writes a fixed policy into index.html (only
  * the module's own scripts and styles, no plugins, no frames); connections can only be narrowed
@@ -17,6 +15,12 @@ export function installConnectPolicy(origin: string | undefined): void {
   meta.content = connectPolicy(origin);
   document.head.prepend(meta);
 }
+
+/**
+ * The hosts plain `http:` is accepted on (see backendOrigin.ts): the only loopback hosts a
+ * policy can name. (This file is read by the build's config too, so it imports nothing.)
+ */
+export const HTTP_HOSTS: readonly string[] = ['localhost', '127.0.0.1'];
 
 /**
  * The policy of the built index.html. Connections: any https origin and http on the two loopback

@@ -5,10 +5,14 @@ import {
   isJsonObject,
   JsonDecodeError,
   JsonDouble,
+  type JsonValue,
   jsonDecode,
   jsonEncode,
   jsonNumberValue,
+  textForm,
 } from './json';
+
+const d = (value: number) => new JsonDouble(value);
 
 describe('jsonDecode numbers', () => {
   it('keeps 2.0, 2 and 1.50 apart: integers plain, everything else a JsonDouble', () => {
@@ -34,20 +38,41 @@ describe('jsonDecode numbers', () => {
     expect(doubleText(1e21)).toBe('1e+21');
   });
 
-  it.each([
-    '9007199254740992',
-    '-9007199254740992',
-    '12345678901234567890',
-    '[1, 99999999999999999999]',
-  ])('refuses the integer in %s rather than rounding it', (text) => {
-    expect(() => jsonDecode(text)).toThrow(JsonDecodeError);
+  it.each<[string, string, JsonValue, string]>([
+    ['2^53 − 1', '9007199254740991', 9007199254740991, '9007199254740991'],
+    ['-(2^53 − 1)', '-9007199254740991', -9007199254740991, '-9007199254740991'],
+    ['2^53', '9007199254740992', 2n ** 53n, '9007199254740992'],
+    ['2^53 + 1', '9007199254740993', 2n ** 53n + 1n, '9007199254740993'],
+    ['-(2^53 + 1)', '-9007199254740993', -(2n ** 53n + 1n), '-9007199254740993'],
+    ['2^63 − 1', '9223372036854775807', 2n ** 63n - 1n, '9223372036854775807'],
+    ['-2^63', '-9223372036854775808', -(2n ** 63n), '-9223372036854775808'],
+    // Beyond 64 bits: the nearest double, as other 64-bit readers give, never a failure.
+    ['2^63', '9223372036854775808', d(2 ** 63), '9223372036854776000.0'],
+    ['-2^63 − 1', '-9223372036854775809', d(-(2 ** 63)), '-9223372036854776000.0'],
+    [
+      '30 digits',
+      '123456789012345678901234567890',
+      d(1.2345678901234568e29),
+      '1.2345678901234568e+29',
+    ],
+  ])('reads %s exactly and writes it back', (_, text, value, written) => {
+    const decoded = jsonDecode(`{"id": ${text}}`) as { id: JsonValue };
+    expect(decoded.id).toEqual(value);
+    expect(typeof decoded.id).toBe(typeof value);
+    expect(jsonEncode(decoded)).toBe(`{"id":${written}}`);
   });
 
-  it('accepts the largest exact integers', () => {
-    expect(jsonDecode('[9007199254740991, -9007199254740991]')).toEqual([
-      Number.MAX_SAFE_INTEGER,
-      -Number.MAX_SAFE_INTEGER,
-    ]);
+  it('keeps each integer in one form: numbers up to 2^53 − 1, bigints beyond', () => {
+    const [small, big] = jsonDecode('[9007199254740991, 9007199254740993]') as [number, bigint];
+    expect(isJsonInteger(small) && isJsonInteger(big)).toBe(true);
+    expect(big === 9007199254740993n).toBe(true);
+    expect(isJsonInteger(2n ** 63n)).toBe(false);
+    expect(isJsonInteger(2 ** 53)).toBe(false);
+  });
+
+  it('reads a 64-bit key nobody asked for without failing the text', () => {
+    const envelope = jsonDecode('{"traceId": 1766160000000123456, "code": 1, "big": 1e400}');
+    expect(envelope).toEqual({ traceId: 1766160000000123456n, code: 1, big: d(Infinity) });
   });
 });
 
@@ -98,6 +123,23 @@ describe('jsonDecode structure', () => {
 });
 
 describe('jsonEncode', () => {
+  it('writes every number as the text form does: one rule for integers, doubles and -0', () => {
+    const numbers: JsonValue[] = [5n, 2n ** 63n - 1n, 7, -0, d(-0), d(2), 1.5, 1e21, 2 ** 53];
+    expect(numbers.map((n) => jsonEncode(n))).toEqual(numbers.map((n) => textForm(n)));
+    expect(numbers.map((n) => textForm(n))).toEqual([
+      '5',
+      '9223372036854775807',
+      '7',
+      '0',
+      '-0.0',
+      '2.0',
+      '1.5',
+      '1e+21',
+      // A plain number beyond 2^53 − 1 is no exact integer: it is written as the double it is.
+      '9007199254740992.0',
+    ]);
+  });
+
   it('writes non-finite doubles as null', () => {
     expect(jsonEncode([new JsonDouble(Number.NaN), new JsonDouble(Infinity)])).toBe('[null,null]');
   });

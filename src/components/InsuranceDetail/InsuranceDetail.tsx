@@ -23,10 +23,11 @@ import {
   type InsuranceProductContentCategoryList,
   InsuranceProductEntity,
 } from '../../models/insurance_product_entity';
+import { readInteger, readProductIds } from '../../models/insurance_route_params_entity';
 import { isIOS } from '../../platform/boot';
 import { fromNativeChannel, type MethodCall } from '../../platform/channel';
 import { afterNextLayout } from '../../platform/frame';
-import { isJsonObject, type JsonObject } from '../../platform/json';
+import { type Int64, isJsonObject, type JsonObject } from '../../platform/json';
 import { LinkedScrollControllerGroup } from '../../platform/linkedScroll';
 import { pageRoute, usePage } from '../../platform/NavigatorView';
 import type { OverlayEntry } from '../../platform/overlay';
@@ -42,7 +43,6 @@ import { blockKeys, LevelDetail } from './LevelDetail';
 import { getHeaderTops, LevelHeader, type OverlayEntryChange } from './LevelHeader';
 import { MainInfo } from './MainInfo';
 import { Merge } from './Merge';
-import { readInteger, readProductIds } from './productIds';
 
 export const DISCLAIMER =
   '*以上信息来源于公开网络平台，仅供参考。如需投保相关产品，请以投保时保险公司提供的保险条款等内容为准。';
@@ -104,7 +104,7 @@ interface Screen {
    * The first load's request, sent when the screen is made rather than after its first
    * frame: the answer is then usually there when the start-up steps ask for it.
    */
-  firstRequest: { ids: number[]; answer: Promise<JsonObject> } | undefined;
+  firstRequest: { ids: Int64[]; answer: Promise<JsonObject> } | undefined;
 }
 
 /** Sends the product-detail request early; its failure is handled where it is awaited. */
@@ -221,7 +221,7 @@ function Body({
 }: {
   controller: ScrollController;
   group: LinkedScrollControllerGroup;
-  productIds: number[];
+  productIds: Int64[];
   ownDocument: InsuranceProductEntity | undefined;
   onOverlayEntryChange: OverlayEntryChange;
   onTap: () => void;
@@ -373,7 +373,7 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
   );
   const isVertical = useInsuranceDetail((s) => s.isVertical);
   const productIdsLength = useInsuranceDetail((s) => s.productIdsLength);
-  const [productIds, setProductIds] = useState<number[]>([]);
+  const [productIds, setProductIds] = useState<Int64[]>([]);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   // When the screen is created: its controller, and a new group of linked strips.
@@ -402,7 +402,7 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
   );
 
   const _getListData = useCallback(
-    async (ids: number[], seq: number) => {
+    async (ids: Int64[], seq: number) => {
       const early = screen.firstRequest;
       screen.firstRequest = undefined;
       const envelope = await (early?.ids === ids
@@ -423,7 +423,7 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
   );
 
   const _initData = useCallback(
-    async (ids: number[]) => {
+    async (ids: Int64[]) => {
       const replaced = screen.controller;
       const controller = new ScrollController();
       screen.controller = controller;

@@ -3,12 +3,13 @@ import { SkipPluginUtil } from '../../common/SkipPluginUtil';
 import { EventTrackingEntity } from '../../models/event_tracking_entity';
 import type { InsuranceProductProducts } from '../../models/insurance_product_entity';
 import { afterNextLayout } from '../../platform/frame';
+import type { Int64 } from '../../platform/json';
 import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
 import { getHeaderTops } from './LevelHeader';
 import styles from './MainInfo.module.css';
 
 /** Same product set: the same list, or as long and every new id found in the old one. */
-export function sameProductSet(previous: readonly number[], next: readonly number[]): boolean {
+export function sameProductSet(previous: readonly Int64[], next: readonly Int64[]): boolean {
   if (previous === next) return true;
   return previous.length === next.length && next.every((id) => previous.includes(id));
 }
@@ -79,7 +80,7 @@ function FocusSwitch() {
  * one cell per product column. Its cells are items of the table's grid, so they scroll
  * sideways with every row; the title row's cells are pinned to the top.
  */
-export function MainInfo({ productIds, isTitle }: { productIds: number[]; isTitle: boolean }) {
+export function MainInfo({ productIds, isTitle }: { productIds: Int64[]; isTitle: boolean }) {
   const state = useInsuranceDetailState();
   const products = useInsuranceDetail((s) => s.insuranceProductDetail?.products);
   const single = useInsuranceDetail((s) => s.productIdsLength === 1);

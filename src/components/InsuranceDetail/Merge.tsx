@@ -5,10 +5,13 @@ import { InsuranceApi } from '../../http/insuranceApi';
 import iconSelected from '../../images/icon_add.png';
 import iconUnselected from '../../images/icon_add_1.png';
 import { EventTrackingEntity } from '../../models/event_tracking_entity';
-import { InsuranceRouteParamsEntity } from '../../models/insurance_route_params_entity';
+import {
+  InsuranceRouteParamsEntity,
+  readInteger,
+} from '../../models/insurance_route_params_entity';
 import { InsuranceSubRankInfoEntity } from '../../models/insurance_subRankInfo_entity';
 import { afterNextLayout } from '../../platform/frame';
-import { isJsonInteger, isJsonObject, type JsonObject } from '../../platform/json';
+import { type Int64, isJsonObject, type JsonObject } from '../../platform/json';
 import { pageRoute, usePage } from '../../platform/NavigatorView';
 import { InsuranceDetail } from './InsuranceDetail';
 import styles from './Merge.module.css';
@@ -27,8 +30,8 @@ export interface MergeProps {
  * product records: then the screen keeps the list it has. Never rejects.
  */
 async function _getListData(
-  subRankingId: number,
-  productId: number,
+  subRankingId: Int64,
+  productId: Int64,
 ): Promise<InsuranceSubRankInfoEntity[] | undefined> {
   let envelope: JsonObject;
   try {
@@ -44,7 +47,7 @@ async function _getListData(
 }
 
 /** Throws when "data" then "globals" is not an array of product records. */
-function productListFrom(envelope: JsonObject, productId: number): InsuranceSubRankInfoEntity[] {
+function productListFrom(envelope: JsonObject, productId: Int64): InsuranceSubRankInfoEntity[] {
   const data = envelope.data;
   const globals = isJsonObject(data) ? data.globals : undefined;
   if (!Array.isArray(globals)) throw new TypeError('"data"."globals" is not a list');
@@ -69,16 +72,16 @@ function productListFrom(envelope: JsonObject, productId: number): InsuranceSubR
 export function Merge({ params, parentParams }: MergeProps) {
   const { navigator, route } = usePage();
   const [productList, setProductList] = useState<InsuranceSubRankInfoEntity[]>([]);
-  const [selectedProductIds, setSelectedProductIds] = useState<number[]>([]);
+  const [selectedProductIds, setSelectedProductIds] = useState<Int64[]>([]);
 
   // Start-up, once, after the first frame. Without both ids nothing is loaded or selected.
   useEffect(() => {
     let open = true;
     const cancel = afterNextLayout(() => {
-      const subRankingId = params.subRankingId;
-      if (!isJsonInteger(subRankingId)) return;
-      const productId = params.productId;
-      if (!isJsonInteger(productId)) return;
+      const subRankingId = readInteger(params, 'subRankingId');
+      if (subRankingId === undefined) return;
+      const productId = readInteger(params, 'productId');
+      if (productId === undefined) return;
       void _getListData(subRankingId, productId).then((list) => {
         // A screen closed before its load completed drops the result.
         if (open && list) setProductList(list);
@@ -91,7 +94,7 @@ export function Merge({ params, parentParams }: MergeProps) {
     };
   }, [params]);
 
-  const toggle = (productId: number | undefined) => {
+  const toggle = (productId: Int64 | undefined) => {
     if (productId === undefined) return;
     setSelectedProductIds((ids) =>
       ids.includes(productId) ? ids.filter((id) => id !== productId) : [...ids, productId],
@@ -110,8 +113,8 @@ export function Merge({ params, parentParams }: MergeProps) {
         nextPage: '保险详情表',
       }),
     );
-    const subRankingId = params.subRankingId;
-    if (!isJsonInteger(subRankingId)) return;
+    const subRankingId = readInteger(params, 'subRankingId');
+    if (subRankingId === undefined) return;
     const map = new InsuranceRouteParamsEntity([...selectedProductIds], subRankingId).toMap();
     // Not awaited: the merge screen stays below, unchanged, until the user comes back.
     void navigator.push(

@@ -7,7 +7,7 @@ import {
   InsuranceProductEntity,
   InsuranceProductProducts,
 } from '../../models/insurance_product_entity';
-import { type JsonObject, jsonDecode, jsonEncode } from '../../platform/json';
+import { type Int64, type JsonObject, jsonDecode, jsonEncode } from '../../platform/json';
 import { JsonConvertError } from './base/json_convert';
 import { MAX_RECORD_NESTING } from './base/json_kinds';
 import { insuranceProductEntityFromJson } from './insurance_product_entity_helper';
@@ -309,5 +309,48 @@ describe('serialising the comparison document', () => {
     loop.categoryList = [loop];
     expect(() => loop.toJson()).toThrow(JsonConvertError);
     expect(new InsuranceProductContentCategoryList().toJson().title).toBeNull();
+  });
+});
+
+describe('64-bit ids through the document', () => {
+  // Each id written as a number and as a string; what the record stores, and what it writes.
+  it.each<[string, string, Int64 | undefined, string]>([
+    ['2^53 − 1', '9007199254740991', 9007199254740991, '9007199254740991'],
+    ['2^53 + 1', '9007199254740993', 2n ** 53n + 1n, '9007199254740993'],
+    ['2^63 − 1', '9223372036854775807', 2n ** 63n - 1n, '9223372036854775807'],
+    ['-2^63', '-9223372036854775808', -(2n ** 63n), '-9223372036854775808'],
+    ['2^63', '9223372036854775808', undefined, 'null'],
+  ])(
+    '%s: stored exactly in every integer field and written back digit for digit',
+    (_, digits, stored, written) => {
+      for (const text of [digits, `"${digits}"`]) {
+        const entity = parse(
+          jsonDecode(`{"templateId": ${text}, "products": [{"productId": ${text}, "templateId": ${text}}],
+          "content": {"categoryList": [{"items": [{"itemValues": [{"itemId": ${text}}]}]}]}}`),
+        );
+        const product = entity.products?.[0];
+        const cell = entity.content?.categoryList?.[0]?.items?.[0]?.itemValues?.[0];
+        expect([entity.templateId, product?.productId, product?.templateId, cell?.itemId]).toEqual([
+          stored,
+          stored,
+          stored,
+          stored,
+        ]);
+        expect(jsonEncode(product?.toJson())).toBe(
+          `{"productId":${written},"title":null,"company":null,"channel":null,"templateId":${written}}`,
+        );
+      }
+    },
+  );
+
+  it('a value no 64-bit integer holds leaves the field absent and the rest of the document whole', () => {
+    const entity = parse(
+      jsonDecode(
+        '{"templateId": 1e400, "products": [{"productId": 4, "title": 123456789012345678901234567890}]}',
+      ),
+    );
+    expect(entity.templateId).toBeUndefined();
+    expect(entity.products?.[0]?.productId).toBe(4);
+    expect(entity.products?.[0]?.title).toBe('1.2345678901234568e+29');
   });
 });

@@ -73,3 +73,17 @@ describe('InsuranceSubRankInfoEntity', () => {
     );
   });
 });
+
+describe('InsuranceSubRankInfoEntity with 64-bit ids', () => {
+  it.each([
+    ['9007199254740993', 2n ** 53n + 1n],
+    ['"9223372036854775807"', 2n ** 63n - 1n],
+    ['-9223372036854775808', -(2n ** 63n)],
+  ])('keeps %s exactly and writes it back in digits', (text, id) => {
+    const record = parse(`{"globalId": ${text}, "productId": ${text}}`);
+    expect([record.globalId, record.productId]).toEqual([id, id]);
+    expect(jsonEncode(record.toJson())).toMatch(
+      new RegExp(`^\\{"globalId":${id},"productId":${id},`),
+    );
+  });
+});

@@ -1,12 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { JsonDouble, type JsonValue, jsonDecode } from '../../../platform/json';
+import {
+  type Int64,
+  JsonDouble,
+  type JsonValue,
+  jsonDecode,
+  textForm,
+} from '../../../platform/json';
 import { JsonConvertError } from './json_convert';
-import { decimal, flag, integer, text, textForm, textList, valueList } from './json_kinds';
+import { decimal, flag, integer, text, textList, valueList } from './json_kinds';
 
 const d = (value: number) => new JsonDouble(value);
 
 describe('integer kind', () => {
-  it.each<[string, JsonValue, number | undefined]>([
+  it.each<[string, JsonValue, Int64 | undefined]>([
     ['a plain integer', 42, 42],
     ['a double, truncated toward zero', d(2.9), 2],
     ['a negative double, truncated toward zero', d(-2.9), -2],
@@ -23,6 +29,25 @@ describe('integer kind', () => {
     ['signed hex', '-0x1a', -26],
     ['tabs and newlines around', '\t12\n', 12],
     ['the largest exact integer', '9007199254740991', Number.MAX_SAFE_INTEGER],
+    // The 64-bit edges, as strings and as numbers; each in its one form.
+    ['"2^53 + 1"', '9007199254740993', 2n ** 53n + 1n],
+    ['"2^63 − 1"', '9223372036854775807', 2n ** 63n - 1n],
+    ['"-2^63"', '-9223372036854775808', -(2n ** 63n)],
+    ['"2^63 − 1" in hex', ' 0x7FFFFFFFFFFFFFFF ', 2n ** 63n - 1n],
+    ['"-2^63" in hex', '-0x8000000000000000', -(2n ** 63n)],
+    ['a safe integer written long', '0009007199254740991', Number.MAX_SAFE_INTEGER],
+    ['"2^63" as absent', '9223372036854775808', undefined],
+    ['"2^63" in hex as absent', '0x8000000000000000', undefined],
+    ['2^53 + 1', 2n ** 53n + 1n, 2n ** 53n + 1n],
+    ['2^63 − 1', 2n ** 63n - 1n, 2n ** 63n - 1n],
+    ['-2^63', -(2n ** 63n), -(2n ** 63n)],
+    ['a small bigint as a number', 5n, 5],
+    ['the double 1e18, exactly', d(1e18), 10n ** 18n],
+    ['the double -2^63', d(-(2 ** 63)), -(2n ** 63n)],
+    ['the double 2^63 as absent', d(2 ** 63), undefined],
+    ['the double 1e20 as absent', d(1e20), undefined],
+    ['NaN as absent', d(Number.NaN), undefined],
+    ['Infinity as absent', d(Infinity), undefined],
     ['"abc" as absent', 'abc', undefined],
     ['"1.5" as absent', '1.5', undefined],
     ['an empty string as absent', '', undefined],
@@ -42,10 +67,6 @@ describe('integer kind', () => {
     [false, 'expected an integer, got false'],
     [[1], 'expected an integer, got an array'],
     [{ a: 1 }, 'expected an integer, got an object'],
-    [d(Number.NaN), 'expected an integer, got NaN'],
-    [d(Infinity), 'expected an integer, got Infinity'],
-    [d(1e20), 'integer out of range ±(2^53−1), got 100000000000000000000.0'],
-    ['9007199254740993', 'integer out of range ±(2^53−1), got "9007199254740993"'],
   ])('refuses %j', (value, message) => {
     expect(() => integer(value)).toThrow(new JsonConvertError(message));
   });
@@ -125,6 +146,9 @@ describe('text kind and text form', () => {
     ['1.50 in shortest form', d(1.5), '1.5'],
     ['-0.0 keeping its sign', d(-0), '-0.0'],
     ['a large double with an exponent', d(1e21), '1e+21'],
+    ['2^53 + 1 in digits', 2n ** 53n + 1n, '9007199254740993'],
+    ['-2^63 in digits', -(2n ** 63n), '-9223372036854775808'],
+    ['a double beyond 64 bits', jsonDecode('9223372036854775808'), '9223372036854776000.0'],
     ['a small double with an exponent', d(1.5e-7), '1.5e-7'],
     ['0.1', d(0.1), '0.1'],
     ['true', true, 'true'],

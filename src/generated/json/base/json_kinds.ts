@@ -8,11 +8,15 @@
  */
 import {
   hasOwnKey,
+  type Int64,
+  int64,
+  int64FromNumber,
   isJsonObject,
   JsonDouble,
   type JsonObject,
   type JsonValue,
-  doubleText as shortestDoubleText,
+  jsonNumberValue,
+  textForm,
 } from '../../../platform/json';
 import { type JsonConvert, JsonConvertError } from './json_convert';
 
@@ -45,42 +49,26 @@ export function field<T>(json: JsonObject, key: string, kind: Kind<T>): T | Kept
   }
 }
 
-const MAX_INTEGER = BigInt(Number.MAX_SAFE_INTEGER);
-const INT64_MAX = 2n ** 63n - 1n;
-const INT64_MIN = -(2n ** 63n);
 const INTEGER_STRING = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
 
 /**
- * Integer kind. A number is truncated toward zero; a string may hold, with white space around
- * it, an optional sign and decimal digits or "0x"/"0X" and hexadecimal digits. A string that
- * is no 64-bit integer stores absent. Values we cannot hold exactly (beyond ±(2^53−1)) are
- * refused rather than rounded: they are ids, and a rounded id names another product.
+ * Integer kind: a signed 64-bit integer, exact (an `Int64`). A number is truncated toward zero;
+ * a string may hold, with white space around it, an optional sign and decimal digits or
+ * "0x"/"0X" and hexadecimal digits. A string or a number that no 64-bit integer holds (beyond
+ * ±2^63, or not a number at all) stores absent, as an unparsable string does.
  */
-export function integer(value: JsonValue): number | undefined {
+export function integer(value: JsonValue): Int64 | undefined {
+  if (typeof value === 'number') return int64FromNumber(value);
   if (typeof value === 'string') {
     const match = INTEGER_STRING.exec(value.trim());
     if (match === null) return undefined;
     const [, sign, hex, digits] = match;
     const magnitude = hex === undefined ? BigInt(digits ?? '') : BigInt(`0x${hex}`);
-    const parsed = sign === '-' ? -magnitude : magnitude;
-    if (parsed > INT64_MAX || parsed < INT64_MIN) return undefined;
-    if (parsed > MAX_INTEGER || parsed < -MAX_INTEGER) {
-      throw new JsonConvertError(`integer out of range ±(2^53−1), got ${describe(value)}`);
-    }
-    return Number(parsed);
+    return int64(sign === '-' ? -magnitude : magnitude);
   }
-  const number = numberOf(value);
-  if (number === undefined) {
-    throw new JsonConvertError(`expected an integer, got ${describe(value)}`);
-  }
-  if (!Number.isFinite(number)) {
-    throw new JsonConvertError(`expected an integer, got ${describe(value)}`);
-  }
-  const truncated = Math.trunc(number);
-  if (!Number.isSafeInteger(truncated)) {
-    throw new JsonConvertError(`integer out of range ±(2^53−1), got ${describe(value)}`);
-  }
-  return truncated === 0 ? 0 : truncated;
+  if (typeof value === 'bigint') return int64(value);
+  if (value instanceof JsonDouble) return int64FromNumber(value.value);
+  throw new JsonConvertError(`expected an integer, got ${describe(value)}`);
 }
 
 const DECIMAL_STRING = /^[+-]?(?:NaN|Infinity|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)$/;
@@ -95,7 +83,7 @@ export function decimal(value: JsonValue): number | undefined {
     const trimmed = value.trim();
     return DECIMAL_STRING.test(trimmed) ? Number(trimmed) : undefined;
   }
-  const number = numberOf(value);
+  const number = jsonNumberValue(value);
   if (number === undefined) {
     throw new JsonConvertError(`expected a number, got ${describe(value)}`);
   }
@@ -202,12 +190,6 @@ export function recordListToJson(
   return value === undefined ? null : value.map((element) => nested(() => element.toJson()));
 }
 
-function numberOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return value;
-  if (value instanceof JsonDouble) return value.value;
-  return undefined;
-}
-
 /** How a refused value is named in an error message: short, and never the whole document. */
 function describe(value: unknown): string {
   if (typeof value === 'string') {
@@ -217,82 +199,5 @@ function describe(value: unknown): string {
   if (Array.isArray(value)) return 'an array';
   if (isJsonObject(value)) return 'an object';
   if (value === undefined) return 'nothing';
-  return scalarText(value);
-}
-
-/** Shortest text that reads back to the same double, always with a fraction or exponent. */
-function doubleText(value: number): string {
-  // -0.0 is a double of its own; "0.0" would read back as +0.
-  return Object.is(value, -0) ? '-0.0' : shortestDoubleText(value);
-}
-
-function scalarText(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'number') {
-    // Plain numbers are integers; one that is not (made in code, not decoded) reads as a double.
-    if (!Number.isInteger(value)) return doubleText(value);
-    return Object.is(value, -0) ? '0' : BigInt(value).toString();
-  }
-  if (value instanceof JsonDouble) return doubleText(value.value);
-  return String(value);
-}
-
-interface Frame {
-  readonly container: object;
-  readonly entries: readonly (readonly [string | undefined, unknown])[];
-  readonly close: string;
-  next: number;
-}
-
-/**
- * Text form of a JSON value: integers as digits, doubles as their shortest text with a
- * fraction or exponent (2.0, 1.5), true/false/null as words, arrays as "[a, b]" and objects as
- * "{k: v, k2: v2}" of their elements' text forms. Built with a stack of its own, so depth costs
- * no call stack; a container that holds itself is written "[...]" or "{...}".
- */
-export function textForm(value: JsonValue): string {
-  if (typeof value === 'string') return value;
-  if (!isContainer(value)) return scalarText(value);
-  const out: string[] = [];
-  const stack: Frame[] = [];
-  const onPath = new Set<object>();
-  const open = (container: object) => {
-    const isArray = Array.isArray(container);
-    if (onPath.has(container)) {
-      out.push(isArray ? '[...]' : '{...}');
-      return;
-    }
-    onPath.add(container);
-    out.push(isArray ? '[' : '{');
-    stack.push({
-      container,
-      entries: isArray
-        ? Array.from(container as unknown[], (element) => [undefined, element] as const)
-        : Object.entries(container),
-      close: isArray ? ']' : '}',
-      next: 0,
-    });
-  };
-  open(value);
-  for (let frame = stack[stack.length - 1]; frame !== undefined; frame = stack[stack.length - 1]) {
-    const entry = frame.entries[frame.next];
-    if (entry === undefined) {
-      out.push(frame.close);
-      onPath.delete(frame.container);
-      stack.pop();
-      continue;
-    }
-    if (frame.next > 0) out.push(', ');
-    frame.next++;
-    const [key, element] = entry;
-    if (key !== undefined) out.push(key, ': ');
-    if (typeof element === 'string') out.push(element);
-    else if (isContainer(element)) open(element);
-    else out.push(scalarText(element));
-  }
-  return out.join('');
-}
-
-function isContainer(value: unknown): value is object {
-  return Array.isArray(value) || isJsonObject(value);
+  return textForm(value as JsonValue);
 }
