@@ -4,8 +4,10 @@
 //   policy of the page allows it), so the boot object and a host transport exist before the
 //   module's scripts run. Without `sim=1` the page is served unchanged; nothing of this reaches
 //   `npm run build`.
-// - The simulator page itself is served without Vite's client, so that an edit of the module
-//   reloads only the module's frame, not the simulator and its log.
+// - The simulator page itself is served as its file stands, without the scripts that Vite and its
+//   plugins add to every page: the React plugin's refresh preamble imports Vite's client, and a
+//   page with that client is reloaded whole after an edit of the module. Without it only the
+//   module's frame (which has a client of its own) reloads; the simulator page and its log stay.
 // - Two small endpoints for the simulator page: `GET /__sim/config` (backend origin, fault names) and
 //   `GET`/`POST /__sim/fault`, forwarded to the backend's fault control (`/__control/fault`).
 import { readFileSync } from 'node:fs';
@@ -23,7 +25,7 @@ const MAX_BODY = 4096;
 const SHIM_PATH = '/__sim/shim.js';
 const SHIM_FILE = new URL('./simulator/shim.js', import.meta.url);
 const SIMULATOR_PAGE = '/dev/simulator/index.html';
-const VITE_CLIENT_TAG = /<script type="module" src="[^"]*\/@vite\/client"><\/script>\s*/;
+const SIMULATOR_FILE = new URL('./simulator/index.html', import.meta.url);
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -67,6 +69,15 @@ export function simulatorPlugin(options: SimulatorPluginOptions): Plugin {
         });
         res.end(readFileSync(SHIM_FILE, 'utf8'));
       });
+      server.middlewares.use((req, res, next) => {
+        const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+        if (path !== SIMULATOR_PAGE && path !== '/dev/simulator/') return next();
+        res.writeHead(200, {
+          'content-type': 'text/html; charset=utf-8',
+          'cache-control': 'no-store',
+        });
+        res.end(readFileSync(SIMULATOR_FILE, 'utf8'));
+      });
       server.middlewares.use('/__sim/config', (req, res) => {
         if (req.method !== 'GET') return sendJson(res, 405, { error: 'GET only' });
         sendJson(res, 200, {
@@ -97,15 +108,12 @@ export function simulatorPlugin(options: SimulatorPluginOptions): Plugin {
       });
     },
     transformIndexHtml: {
-      // After Vite's own hook, so that its client script is there to take out of the simulator.
+      // After the other plugins' hooks, so that the shim comes before every script they add.
       order: 'post',
-      handler(html, ctx) {
+      handler(_html, ctx) {
         if (isSimulatedModulePage(ctx.path, ctx.originalUrl)) {
           return [{ tag: 'script', attrs: { src: SHIM_PATH }, injectTo: 'head-prepend' }];
         }
-        // The simulator page keeps its log across edits of the module: without Vite's client it
-        // is not reloaded when the module is (the module's frame has a client of its own).
-        if (ctx.path === SIMULATOR_PAGE) return html.replace(VITE_CLIENT_TAG, '');
         return undefined;
       },
     },

@@ -1,10 +1,29 @@
 // The host simulator of `npm start`: its own dev backend and dev server on free ports, the
 // simulator page in a desktop-sized browser, and the module inside it talking to the simulated
 // host over the real transports.
+import { type ChildProcess, spawn } from 'node:child_process';
+import {
+  appendFileSync,
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { SAMPLE_PRODUCTS } from '../dev/sample-data.ts';
 import { type DevServers, startDev } from '../dev/start.ts';
-import { E2E_SIM_BACKEND_PORT, E2E_SIM_PORT } from './ports.ts';
+import {
+  E2E_COPY_BACKEND_PORT,
+  E2E_COPY_PORT,
+  E2E_SIM_BACKEND_PORT,
+  E2E_SIM_PORT,
+} from './ports.ts';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false });
 test.describe.configure({ mode: 'serial' });
@@ -57,7 +76,7 @@ test('the module loads its comparison inside the simulator and reports its start
   // answered each call.
   const canRotate = logRows(page).filter({ hasText: '{"canRotate":true}' }).first();
   await expect(canRotate).toContainText('module → host');
-  await expect(canRotate.locator('td').nth(2)).toHaveAttribute(
+  await expect(canRotate.locator('td').nth(3)).toHaveAttribute(
     'title',
     'com.tallyvane.insurance/goToNative_method',
   );
@@ -114,6 +133,17 @@ test('the phone follows the module: iOS by changeDirection, Android by the platf
         ? logRows(page).filter({ hasText: '{"isVertical":false}' })
         : logRows(page).filter({ hasText: '{"orientations":["landscapeLeft"]}' });
     await expect(asked).toHaveCount(1);
+    // Once turned, the host tells the module, as a real host does after every rotation, and
+    // the module answers that call by its id.
+    const told = page.locator(
+      '#log tr[data-direction="host → module"][data-method="changeDirection"]',
+    );
+    await expect(told).toHaveCount(1);
+    await expect(told).toContainText('"args":"horizontal"');
+    const hostId = await told.getAttribute('data-id');
+    await expect(
+      page.locator(`#log tr[data-direction="module → host"][data-id="↩ ${hostId}"]`),
+    ).toContainText(`{"replyTo":${hostId},"result":null}`);
 
     await frame.getByText('竖屏', { exact: true }).click();
     await expect(page.locator('#device')).toHaveAttribute('data-orientation', 'portrait');
@@ -224,5 +254,209 @@ test("a backend fault chosen in the simulator shows the module's toast", async (
   } finally {
     await page.click('#fault-reset');
     await expect(page.locator('#fault-status')).toHaveText('Backend answers normally.');
+  }
+});
+
+test('the log shows ids and replyTo, and keeps following new rows after the phone turns', async ({
+  page,
+}) => {
+  await open(page, COMPARISON);
+  const frame = moduleFrame(page);
+  await expect(frame.getByText('横屏', { exact: true })).toBeVisible({ timeout: 30_000 });
+  // A module call and the host's answer carry the same number.
+  const canRotate = page.locator('#log tr[data-method="canRotate"]').last();
+  const id = await canRotate.getAttribute('data-id');
+  expect(id).toMatch(/^\d+$/);
+  await expect(canRotate.locator('td').nth(2)).toHaveText(id ?? '');
+  await expect(page.locator(`#log tr[data-id="↩ ${id}"]`)).toContainText(`"replyTo":${id}`);
+
+  // Enough rows to scroll, then turns asked for by the module: the log stays at its end.
+  for (let i = 0; i < 12; i++) {
+    await page.click(i % 2 ? '#send-vertical' : '#send-horizontal');
+  }
+  const scroller = page.locator('#log-scroll');
+  const atEnd = () =>
+    scroller.evaluate(
+      (e) => e.scrollHeight > e.clientHeight && e.scrollTop + e.clientHeight >= e.scrollHeight - 4,
+    );
+  await expect.poll(atEnd).toBe(true);
+  for (const [label, orientation] of [
+    ['横屏', 'landscape'],
+    ['竖屏', 'portrait'],
+  ]) {
+    const rows = await logRows(page).count();
+    await frame.getByText(label ?? '', { exact: true }).click();
+    await expect(page.locator('#device')).toHaveAttribute('data-orientation', orientation ?? '');
+    await expect.poll(() => logRows(page).count()).toBeGreaterThan(rows);
+    await expect.poll(atEnd).toBe(true);
+  }
+
+  // Scrolled up by the user, it stays where the user put it.
+  await scroller.evaluate((e) => {
+    e.scrollTop = 0;
+  });
+  await page.click('#send-horizontal');
+  await expect(logRows(page).last()).toContainText('↩ changeDirection');
+  expect(await scroller.evaluate((e) => e.scrollTop)).toBe(0);
+});
+
+test("the host's consultation notice lets taps through to the module", async ({ page }) => {
+  await open(page, COMPARISON);
+  const frame = moduleFrame(page);
+  const consult = frame.getByRole('button', { name: /^咨询购买 / }).first();
+  await consult.click({ timeout: 30_000 });
+  const notice = page.locator('#host-notice');
+  await expect(notice).toBeVisible();
+  await expect(notice).toContainText('Host: consultation for product 4');
+  // What lies under the notice is the module's frame, and a tap there reaches the module.
+  const box = await notice.boundingBox();
+  if (!box) throw new Error('the notice has no box');
+  const under = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x ?? 0, y ?? 0)?.className,
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+  expect(under).toBe('module-frame');
+  const module = page.frames().find((f) => f.url().includes('sim=1'));
+  if (!module) throw new Error('no module frame');
+  await module.evaluate(() => {
+    document.addEventListener('pointerdown', () => {
+      (window as unknown as { taps: number }).taps =
+        ((window as unknown as { taps?: number }).taps ?? 0) + 1;
+    });
+  });
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  expect(await module.evaluate(() => (window as unknown as { taps?: number }).taps)).toBe(1);
+  await expect(notice).toBeVisible();
+});
+
+test('route presets reload the module; the log filters, hides tracking and clears', async ({
+  page,
+}) => {
+  await page.goto(dev.url);
+  await expect(page.locator('iframe.module-frame')).toHaveCount(1);
+  await page.selectOption('#route-preset', { label: 'Merge from product 4' });
+  await expect(page.locator('#route')).toHaveValue(
+    '/insurance_merge?{"productId":4,"subRankingId":1}',
+  );
+  await expect(moduleFrame(page).getByRole('button', { name: '返回' })).toBeVisible({
+    timeout: 30_000,
+  });
+  const pageViews = page.locator('#log tr[data-method="readTracking"]');
+  await expect(pageViews.last()).toContainText('"page":null');
+
+  const visible = page.locator('#log tr:visible');
+  await page.uncheck('#log-tracking');
+  await expect(page.locator('#log tr[data-tracking="true"]:visible')).toHaveCount(0);
+  await expect(visible.first()).toBeVisible();
+  await page.check('#log-tracking');
+  await page.fill('#log-filter', 'canPop');
+  await expect(visible.first()).toBeVisible();
+  for (const text of await visible.allTextContents()) expect(text).toContain('canPop');
+  await page.fill('#log-filter', '');
+  await page.click('#log-clear');
+  await expect(logRows(page)).toHaveCount(0);
+  // Settings outlive a reload of the simulator page.
+  await page.reload();
+  await expect(page.locator('#route-preset')).toHaveValue(
+    '/insurance_merge?{"productId":4,"subRankingId":1}',
+  );
+});
+
+/**
+ * The repository copied to a temporary folder (its own node_modules/ of links, so that Vite's
+ * cache of the copy is its own), to be edited by a test without touching the real one.
+ */
+function copyRepository(): string {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const copy = mkdtempSync(join(tmpdir(), 'tallyvane-sim-'));
+  const skip = new Set(['node_modules', '.git', 'test-results', 'playwright-report', 'scratch']);
+  for (const entry of readdirSync(root)) {
+    if (skip.has(entry) || entry.startsWith('dist')) continue;
+    cpSync(join(root, entry), join(copy, entry), {
+      recursive: true,
+      filter: (source) => !source.includes(`${join(root, 'bench', 'out')}`),
+    });
+  }
+  mkdirSync(join(copy, 'node_modules'));
+  for (const entry of readdirSync(join(root, 'node_modules'))) {
+    if (entry === '.vite' || entry.startsWith('.vite-')) continue;
+    symlinkSync(join(root, 'node_modules', entry), join(copy, 'node_modules', entry));
+  }
+  return copy;
+}
+
+/** Runs `npm start`'s script in `cwd` and resolves with the lines it printed once it is up. */
+function startCommand(
+  cwd: string,
+  args: string[],
+): { child: ChildProcess; ready: Promise<string> } {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'dev/start.ts', ...args], {
+    cwd,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const ready = new Promise<string>((resolve, reject) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Press Ctrl-C')) resolve(output);
+    });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.once('exit', (code) => reject(new Error(`npm start ended (${code}):\n${output}`)));
+  });
+  return { child, ready };
+}
+
+test('npm start moves past a taken port; an edit of the module reloads only its frame', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const copy = copyRepository();
+  const blocker = createServer();
+  await new Promise<void>((done) => blocker.listen(E2E_COPY_PORT, '127.0.0.1', done));
+  const { child, ready } = startCommand(copy, [
+    '--port',
+    String(E2E_COPY_PORT),
+    '--backend-port',
+    String(E2E_COPY_BACKEND_PORT),
+  ]);
+  try {
+    const printed = await ready;
+    const url = /Host simulator: +(\S+)/.exec(printed)?.[1] ?? '';
+    const port = Number(new URL(url).port);
+    expect(port).toBeGreaterThan(E2E_COPY_PORT);
+    expect(printed).toContain(`Port ${E2E_COPY_PORT} is taken: the dev server uses ${port}.`);
+
+    await page.goto(url);
+    const frame = moduleFrame(page);
+    await expect(frame.getByRole('button', { name: '保险合并页' })).toBeVisible({
+      timeout: 60_000,
+    });
+    const pageViews = page.locator('#log tr[data-method="readTracking"]');
+    await expect(pageViews).toHaveCount(1);
+    const firstRow = await logRows(page).first().textContent();
+    await page.evaluate(() => {
+      (window as unknown as { kept: boolean }).kept = true;
+    });
+    const module = page.frames().find((f) => f.url().includes('sim=1'));
+    await module?.evaluate(() => {
+      (window as unknown as { before: boolean }).before = true;
+    });
+
+    appendFileSync(join(copy, 'src/platform/channel.ts'), '\n// an edit\n');
+
+    // The module's frame starts again and reports its first page once more ...
+    await expect(pageViews).toHaveCount(2, { timeout: 30_000 });
+    const reloaded = page.frames().find((f) => f.url().includes('sim=1'));
+    expect(await reloaded?.evaluate(() => 'before' in window)).toBe(false);
+    await expect(frame.getByRole('button', { name: '保险合并页' })).toBeVisible();
+    // ... while the simulator page and its log stay.
+    expect(await page.evaluate(() => (window as unknown as { kept?: boolean }).kept)).toBe(true);
+    expect(await logRows(page).first().textContent()).toBe(firstRow);
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise<void>((done) => blocker.close(() => done()));
+    rmSync(copy, { recursive: true, force: true });
   }
 });

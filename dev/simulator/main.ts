@@ -158,6 +158,8 @@ type Direction = 'module → host' | 'host → module' | 'host';
 
 interface LogEntry {
   direction: Direction;
+  /** The message's `id`, or `↩ replyTo` for an answer. */
+  id?: string;
   channel: string;
   method: string;
   detail: string;
@@ -181,34 +183,54 @@ function rowMatchesFilter(row: HTMLTableRowElement): boolean {
   return !filter || (row.textContent ?? '').toLowerCase().includes(filter);
 }
 
+/**
+ * Whether the log follows new rows: it does until the user scrolls up, and again once they
+ * scroll back to the bottom. Kept from scroll events rather than measured when a row comes, as
+ * the log changes height with the phone's orientation.
+ */
+let followLog = true;
+
+function logAtBottom(): boolean {
+  return ui.logScroll.scrollTop + ui.logScroll.clientHeight >= ui.logScroll.scrollHeight - 4;
+}
+
+function scrollLogToEnd(): void {
+  if (followLog) ui.logScroll.scrollTop = ui.logScroll.scrollHeight;
+}
+
+ui.logScroll.addEventListener('scroll', () => {
+  followLog = logAtBottom();
+});
+new ResizeObserver(scrollLogToEnd).observe(ui.logScroll);
+
 function log(entry: LogEntry): void {
-  const atBottom =
-    ui.logScroll.scrollTop + ui.logScroll.clientHeight >= ui.logScroll.scrollHeight - 4;
   const row = document.createElement('tr');
   row.className = `log-${entry.kind}`;
   row.dataset.direction = entry.direction;
   row.dataset.method = entry.method;
+  if (entry.id !== undefined) row.dataset.id = entry.id;
   if (entry.tracking) row.dataset.tracking = 'true';
   const cells = [
     timeText(new Date()),
     entry.direction,
+    entry.id ?? '',
     shortChannel(entry.channel),
     entry.method,
     entry.detail,
   ];
-  // A note of the host has no channel or method: its text takes their columns.
-  const shown = entry.kind === 'note' || !entry.method ? [cells[0], cells[1], cells[4]] : cells;
+  // A note of the host has no id, channel or method: its text takes their columns.
+  const shown = entry.kind === 'note' || !entry.method ? [cells[0], cells[1], cells[5]] : cells;
   shown.forEach((text, index) => {
     const cell = document.createElement('td');
     cell.textContent = text ?? '';
-    if (shown.length === 3 && index === 2) cell.colSpan = 3;
-    if (shown.length === 5 && index === 2) cell.title = entry.channel;
+    if (shown.length === 3 && index === 2) cell.colSpan = 4;
+    if (shown.length === 6 && index === 3) cell.title = entry.channel;
     row.append(cell);
   });
   row.hidden = !rowMatchesFilter(row);
   ui.log.append(row);
   while (ui.log.rows.length > MAX_LOG_ROWS) ui.log.rows[0]?.remove();
-  if (atBottom) ui.logScroll.scrollTop = ui.logScroll.scrollHeight;
+  scrollLogToEnd();
 }
 
 function note(text: string, kind: LogEntry['kind'] = 'note'): void {
@@ -271,10 +293,12 @@ function fitDevice(width: number, height: number): void {
 
 window.addEventListener('resize', () => renderDevice());
 
-function turn(orientation: Orientation): void {
-  if (host.orientation === orientation) return;
+/** Turns the phone; false when it already was that way. */
+function turn(orientation: Orientation): boolean {
+  if (host.orientation === orientation) return false;
   host.orientation = orientation;
   renderDevice();
+  return true;
 }
 
 let noticeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -394,6 +418,7 @@ function answerModule(
   host.unanswered.delete(id);
   log({
     direction: 'host → module',
+    id: `↩ ${id}`,
     channel,
     method: `↩ ${method}`,
     detail: text,
@@ -417,6 +442,15 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /**
+ * Turns the phone as the module asked. Once it has turned, the host tells the module, as a real
+ * host does after every rotation (viewWillTransition on iOS, onConfigurationChanged on Android).
+ */
+function turnForModule(orientation: Orientation, afterAnswer: (action: () => void) => void): void {
+  if (!turn(orientation)) return;
+  afterAnswer(() => callModule(orientation === 'portrait' ? 'vertical' : 'horizontal'));
+}
+
+/**
  * Carries out one module call; returns false when the host has no such method. `afterAnswer`
  * takes what must wait until the answer has been delivered (closing the module).
  */
@@ -433,7 +467,7 @@ function perform(
         return true;
       case 'changeDirection':
         if (isObject(args) && typeof args.isVertical === 'boolean') {
-          turn(args.isVertical ? 'portrait' : 'landscape');
+          turnForModule(args.isVertical ? 'portrait' : 'landscape', afterAnswer);
         }
         return true;
       case 'canRotate':
@@ -464,7 +498,9 @@ function perform(
       const wanted = list.map((item) =>
         String(item).startsWith('landscape') ? 'landscape' : 'portrait',
       );
-      if (wanted.length && !wanted.includes(host.orientation)) turn(wanted[0] as Orientation);
+      if (wanted.length && !wanted.includes(host.orientation)) {
+        turnForModule(wanted[0] as Orientation, afterAnswer);
+      }
       return true;
     }
     if (method === 'setEnabledSystemUIOverlays') {
@@ -486,6 +522,7 @@ function onModuleCall(message: Record<string, unknown>, raw: string): void {
   const tracking = method === 'eventTracking' || method === 'readTracking';
   log({
     direction: 'module → host',
+    id: typeof id === 'number' ? String(id) : compact(id),
     channel,
     method,
     detail: compact(args),
@@ -527,6 +564,7 @@ function onModuleReply(message: Record<string, unknown>, raw: string): void {
   if (typeof replyTo === 'number') host.hostCalls.delete(replyTo);
   log({
     direction: 'module → host',
+    id: `↩ ${compact(replyTo)}`,
     channel: '',
     method: `↩ ${method}`,
     detail: raw,
@@ -560,12 +598,19 @@ window.addEventListener('message', (event: MessageEvent) => {
   onPosted(data as PostedMessage);
 });
 
+/** The host's buttons: turn the phone (unless unticked) and tell the module. */
 function sendChangeDirection(argument: 'vertical' | 'horizontal'): void {
   if (!moduleWindow()) {
     note('no module is open', 'error');
     return;
   }
   if (ui.turnFrame.checked) turn(argument === 'vertical' ? 'portrait' : 'landscape');
+  callModule(argument);
+}
+
+/** The host-to-module call `changeDirection` on `<prefix>/fromNative_method`. */
+function callModule(argument: 'vertical' | 'horizontal'): void {
+  if (!moduleWindow()) return;
   host.lastHostId += 1;
   const id = host.lastHostId;
   const channel = `${settings.prefix}/${FROM_NATIVE}`;
@@ -573,6 +618,7 @@ function sendChangeDirection(argument: 'vertical' | 'horizontal'): void {
   host.hostCalls.set(id, 'changeDirection');
   log({
     direction: 'host → module',
+    id: String(id),
     channel,
     method: 'changeDirection',
     detail: text,
