@@ -100,14 +100,16 @@ test('merge as the first screen on iOS: select, compare, come back, close', asyn
   // The icon is decoration; the title and insurer name the card.
   await expect(cards.first().locator('img')).toHaveAttribute('alt', '');
 
-  // Grey: the press does nothing.
-  await start.click();
+  // Grey: announced as unavailable, and the press does nothing.
+  await expect(start).toHaveAttribute('aria-disabled', 'true');
+  await start.click({ force: true });
   await settle(page);
   await expect(page.locator('[data-route="/insurance"]')).toHaveCount(0);
 
   const [y, x] = [others[4]!, others[1]!];
   await card(cards, titleOf(y)).click();
   await expect(start).toHaveCSS('background-color', GREEN);
+  await expect(start).not.toHaveAttribute('aria-disabled');
   await card(cards, titleOf(x)).click();
   const pressedBefore = await cards.evaluateAll((els) =>
     els.map((el) => `${el.textContent}:${el.getAttribute('aria-pressed')}`),
@@ -210,7 +212,8 @@ test('bad route arguments load nothing and select nothing', async ({ page }) => 
     await expect(start).toBeVisible();
     await settle(page);
     await expect(cards, route).toHaveCount(0);
-    await start.click();
+    // Grey, so unavailable to Playwright's checks; the tap still reaches it.
+    await start.click({ force: true });
     await settle(page);
     await expect(page.locator('[data-route="/insurance"]'), route).toHaveCount(0);
     expect(await hostCalls(page, 'eventTracking'), route).toEqual([]);

@@ -30,7 +30,8 @@ export function pageRoute(settings: RouteSettings, content: ReactNode): PageRout
 function Page({ navigator, route, covered }: PageContextValue & { covered: boolean }) {
   return (
     <PageContext.Provider value={{ navigator, route }}>
-      <div
+      {/* Each page is the main landmark while on top; covered ones leave the tree. */}
+      <main
         className={styles.page}
         data-route={route.settings.name}
         data-covered={covered ? 'true' : undefined}
@@ -38,7 +39,7 @@ function Page({ navigator, route, covered }: PageContextValue & { covered: boole
         inert={covered}
       >
         {route.page as ReactNode}
-      </div>
+      </main>
     </PageContext.Provider>
   );
 }

@@ -162,6 +162,8 @@ export function Merge({ params, parentParams }: MergeProps) {
           type="button"
           className={styles.start}
           data-active={canStart ? 'true' : undefined}
+          // Grey, it does nothing: announced as unavailable, yet still tappable.
+          aria-disabled={canStart ? undefined : true}
           onClick={start}
         >
           开始合并
