@@ -716,7 +716,7 @@ test.describe('bad routes and failed loads', () => {
   test('route arguments that are not a JSON object show a message', async ({ page }) => {
     await openModule(page, '/insurance?[1,2]', 'ios');
     await expect(page.getByRole('alert')).toBeVisible();
-    await expect(page.getByRole('alert')).toContainText('路由参数不是有效的 JSON 对象');
+    await expect(page.getByRole('alert')).toHaveText('页面参数有误，无法打开');
     await frames(page, 4);
     expect(await hostMessages(page)).toEqual([]);
   });

@@ -117,11 +117,15 @@ test('a product whose every text is markup shows it as text, on every screen it 
   expect(errors).toEqual([]);
 });
 
-for (const route of [`/${MARKUP_IMG}${MARKUP_SCRIPT}`, `/insurance?${MARKUP_IMG}`]) {
+for (const [route, shown] of [
+  // A name no route has is shown as it stands; arguments that are no JSON get the error page.
+  [`/${MARKUP_IMG}${MARKUP_SCRIPT}`, `/${MARKUP_IMG}${MARKUP_SCRIPT}`],
+  [`/insurance?${MARKUP_IMG}`, '页面参数有误，无法打开'],
+] as const) {
   test(`the route text ${route} shows as text`, async ({ page }) => {
     const errors = uncaught(page);
     await openModule(page, route);
-    await expect(page.getByText(route, { exact: true })).toBeVisible();
+    await expect(page.getByText(shown, { exact: true })).toBeVisible();
     expect(await injected(page)).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -4,7 +4,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { hostCalls, installFakeHost } from './fakeHost.ts';
 import { pageErrors, toast } from './reliability-helpers.ts';
 
-const ROUTE_ERROR = '无法打开页面：路由参数不是有效的 JSON 对象';
+const ROUTE_ERROR = '页面参数有误，无法打开';
 const BAD_IDS = '产品参数有误，无法加载产品信息';
 
 type Outcome =

@@ -2,10 +2,12 @@ import type { ReactNode } from 'react';
 import styles from './App.module.css';
 import { MyNavigator } from './common/MyNavigator';
 import { RouteParamsError, RouterGetter } from './common/RouterGetter';
+import { SkipPluginUtil } from './common/SkipPluginUtil';
 import { Home } from './components/Home';
 import { InsuranceDetail } from './components/InsuranceDetail/InsuranceDetail';
 import { Merge } from './components/InsuranceDetail/Merge';
-import { bootConfig } from './platform/boot';
+import { bootConfig, excerpt } from './platform/boot';
+import { hasHostTransport } from './platform/channel';
 import type { JsonObject } from './platform/json';
 import { NavigatorView } from './platform/NavigatorView';
 import { Navigator, PageRoute } from './platform/navigator';
@@ -21,14 +23,49 @@ function FallbackView({ text }: { text: string }) {
   );
 }
 
-function RouteErrorView({ route, reason }: { route: string; reason: string }) {
+/**
+ * The view for route arguments that are not a JSON object: a short message for the user (what
+ * was wrong goes to the developers' console, with `debug`) and the way back. It is the module's
+ * only page: back asks the host to close the module, or, with no host to ask (a plain
+ * browser), goes back in the history.
+ */
+function RouteErrorView() {
+  const back = () => {
+    if (hasHostTransport()) void SkipPluginUtil.disposeModule();
+    else window.history.back();
+  };
   return (
-    <div className={styles.fallback} role="alert">
-      <p className={styles.fallbackText}>无法打开页面：路由参数不是有效的 JSON 对象</p>
-      <p className={styles.fallbackDetail}>{route}</p>
-      <p className={styles.fallbackDetail}>{reason}</p>
+    <div className={styles.fallback}>
+      <p className={styles.fallbackText} role="alert">
+        {ROUTE_ERROR_MESSAGE}
+      </p>
+      <button type="button" className={styles.fallbackBack} onClick={back}>
+        返回
+      </button>
     </div>
   );
+}
+
+/** What the user reads when the route's arguments cannot be read. */
+export const ROUTE_ERROR_MESSAGE = '页面参数有误，无法打开';
+
+/** The route names and their screens. */
+const ROUTE_NAMES = ['/', '/insurance', '/insurance_merge'];
+
+/**
+ * What the host's developers should know about a route the module cannot open as asked:
+ * arguments that are not a JSON object, or a name no route has. Undefined for a good route.
+ */
+export function routeProblem(route: string): string | undefined {
+  const name = RouterGetter.getRouteName(route);
+  try {
+    RouterGetter.getParamsStr(route);
+  } catch (error) {
+    if (!(error instanceof RouteParamsError)) throw error;
+    return `initial route ${JSON.stringify(excerpt(route))}: ${error.message}; showing the error page`;
+  }
+  if (ROUTE_NAMES.includes(name)) return undefined;
+  return `initial route names no known route: ${JSON.stringify(excerpt(name))} is none of ${ROUTE_NAMES.join(', ')}; showing the name only`;
 }
 
 function _commonAppShell(home: ReactNode): ReactNode {
@@ -44,7 +81,7 @@ export function _widgetForRoute(route: string): ReactNode {
     params = RouterGetter.getParamsStr(route);
   } catch (error) {
     if (!(error instanceof RouteParamsError)) throw error;
-    return <RouteErrorView route={route} reason={error.message} />;
+    return <RouteErrorView />;
   }
   switch (name) {
     case '/':

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
-import { App } from './App';
+import { App, routeProblem } from './App';
 import { Request } from './http/request';
+import { bootConfig, debugWarn } from './platform/boot';
 import { installHostBridge } from './platform/channel';
 import { installConnectPolicy } from './platform/csp';
 import { ToastView } from './platform/ToastView';
@@ -9,6 +10,8 @@ import './global.css';
 
 /** The module's entry point: the host bridge, the toast layer, then the root view. */
 export function main(): void {
+  const problem = routeProblem(bootConfig().initialRoute);
+  if (problem) debugWarn(problem);
   const baseUrl = Request.baseUrl;
   installConnectPolicy(baseUrl === undefined ? undefined : new URL(baseUrl).origin);
   installHostBridge();

@@ -8,7 +8,7 @@
 // `tallyvaneModule.receive(text)` itself (same origin), or on Android through the reply proxy.
 (() => {
   const query = new URLSearchParams(window.location.search);
-  const boot = {};
+  const boot = { debug: true }; // the module's diagnostics for developers, on the console
   const keys = [
     ['route', 'initialRoute'],
     ['platform', 'platform'],

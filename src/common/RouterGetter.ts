@@ -1,3 +1,4 @@
+import { excerpt } from '../platform/boot';
 import { isJsonObject, JsonDecodeError, type JsonObject, jsonDecode } from '../platform/json';
 
 /**
@@ -6,11 +7,6 @@ import { isJsonObject, JsonDecodeError, type JsonObject, jsonDecode } from '../p
  */
 export class RouteParamsError extends Error {
   override name = 'RouteParamsError';
-}
-
-/** Long argument texts are cut in messages; the start is what tells them apart. */
-function excerpt(text: string): string {
-  return text.length > 80 ? `${text.slice(0, 80)}…` : text;
 }
 
 function kindOf(value: unknown): string {
@@ -50,13 +46,13 @@ export const RouterGetter = {
     } catch (error) {
       if (!(error instanceof JsonDecodeError)) throw error;
       throw new RouteParamsError(
-        `route arguments are not a JSON object: ${error.message} in ${excerpt(argumentText)}`,
+        `route arguments are not a JSON object: ${error.message} in ${excerpt(argumentText, 80)}`,
         { cause: error },
       );
     }
     if (!isJsonObject(decoded)) {
       throw new RouteParamsError(
-        `route arguments are not a JSON object: got ${kindOf(decoded)} in ${excerpt(argumentText)}`,
+        `route arguments are not a JSON object: got ${kindOf(decoded)} in ${excerpt(argumentText, 80)}`,
       );
     }
     return decoded;

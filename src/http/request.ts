@@ -1,5 +1,9 @@
-import { DEFAULT_BACKEND_ORIGIN, validBackendOrigin } from '../platform/backendOrigin';
-import { bootConfig } from '../platform/boot';
+import {
+  ACCEPTED_ORIGINS,
+  checkBackendOrigin,
+  DEFAULT_BACKEND_ORIGIN,
+} from '../platform/backendOrigin';
+import { bootConfig, debugWarn } from '../platform/boot';
 import {
   hasOwnKey,
   isJsonObject,
@@ -230,7 +234,14 @@ export class Request {
   /** The client options, made on first use and kept for the page's life. */
   static get _options(): RequestOptions {
     if (!options) {
-      const origin = validBackendOrigin(originForTesting?.origin ?? configuredOrigin());
+      const configured = originForTesting?.origin ?? configuredOrigin();
+      const checked = checkBackendOrigin(configured);
+      const origin = 'origin' in checked ? checked.origin : undefined;
+      if ('refused' in checked) {
+        debugWarn(
+          `backend origin ${JSON.stringify(configured)} refused, ${checked.refused}: no request is sent and every request fails as a network failure does. Accepted: ${ACCEPTED_ORIGINS}`,
+        );
+      }
       options = {
         baseUrl: origin === undefined ? undefined : origin + API_BASE_PATH,
         connectTimeout: 5000,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { validBackendOrigin } from './backendOrigin';
+import { checkBackendOrigin } from './backendOrigin';
 
-describe('validBackendOrigin', () => {
+describe('checkBackendOrigin', () => {
   it.each([
     ['https://api.example.com', 'https://api.example.com'],
     ['https://api.example.com/', 'https://api.example.com'],
@@ -14,7 +14,7 @@ describe('validBackendOrigin', () => {
     ['http://127.1', 'http://127.0.0.1'],
     ['http://LOCALHOST:8787', 'http://localhost:8787'],
   ])('accepts %s', (text, origin) => {
-    expect(validBackendOrigin(text)).toBe(origin);
+    expect(checkBackendOrigin(text)).toEqual({ origin });
   });
 
   it.each([
@@ -44,12 +44,19 @@ describe('validBackendOrigin', () => {
     ['garbage', 'not a url'],
     ['the empty text', ''],
   ])('refuses %s', (_, text) => {
-    expect(validBackendOrigin(text)).toBeUndefined();
+    expect(checkBackendOrigin(text)).toHaveProperty('refused');
+  });
+
+  it.each([
+    ['http://127.0.0.2:8787', 'plain http is accepted only on localhost and 127.0.0.1'],
+    ['https://api.example.com/x', 'it is not of the form https://host or https://host:port'],
+  ])('says why %s is refused', (text, reason) => {
+    expect(checkBackendOrigin(text)).toEqual({ refused: expect.stringContaining(reason) });
   });
 
   it('refuses what is not a text', () => {
-    expect(validBackendOrigin(undefined)).toBeUndefined();
-    expect(validBackendOrigin(42)).toBeUndefined();
-    expect(validBackendOrigin({ toString: () => 'https://api.example.com' })).toBeUndefined();
+    for (const value of [undefined, 42, { toString: () => 'https://api.example.com' }]) {
+      expect(checkBackendOrigin(value)).toEqual({ refused: 'it is not a text' });
+    }
   });
 });

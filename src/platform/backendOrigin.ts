@@ -19,24 +19,37 @@ export const DEFAULT_BACKEND_ORIGIN = 'https://api.tallyvane.com';
 // ("https:host", backslashes, tabs inside the text), and a setting that needs repair is a mistake.
 const ORIGIN_SHAPE = /^(https?):\/\/([^/?#\\@\s]+)\/?$/i;
 
+/** What is accepted, for the diagnostics of a refused origin. */
+export const ACCEPTED_ORIGINS = `https: on any host, or http: on ${HTTP_HOSTS.join(' or ')}; scheme, host and port only`;
+
 /**
  * The normalised origin (for example "https://api.example.com" or "http://127.0.0.1:8787") when
- * `text` is an acceptable backend origin, undefined when it must be refused.
+ * `text` is an acceptable backend origin; otherwise why it is refused.
  */
-export function validBackendOrigin(text: unknown): string | undefined {
-  if (typeof text !== 'string') return undefined;
-  if (!ORIGIN_SHAPE.test(text)) return undefined;
+export function checkBackendOrigin(text: unknown): { origin: string } | { refused: string } {
+  if (typeof text !== 'string') return { refused: 'it is not a text' };
+  if (!ORIGIN_SHAPE.test(text)) {
+    return {
+      refused: 'it is not of the form https://host or https://host:port (no user, path or query)',
+    };
+  }
   let url: URL;
   try {
     url = new URL(text);
   } catch {
-    return undefined;
+    return { refused: 'it is not a valid URL' };
   }
-  if (url.username !== '' || url.password !== '') return undefined;
-  if (url.pathname !== '/' || url.search !== '' || url.hash !== '') return undefined;
-  if (url.hostname === '') return undefined;
-  if (url.protocol === 'https:') return url.origin;
+  if (url.username !== '' || url.password !== '') {
+    return { refused: 'it holds a user name or password' };
+  }
+  if (url.pathname !== '/' || url.search !== '' || url.hash !== '') {
+    return { refused: 'it holds a path, query or fragment' };
+  }
+  if (url.hostname === '') return { refused: 'it names no host' };
+  if (url.protocol === 'https:') return { origin: url.origin };
   // The parser has already written every IPv4 spelling (127.1, 0x7f.0.0.1) in dotted decimal.
-  if (url.protocol === 'http:' && HTTP_HOSTS.includes(url.hostname)) return url.origin;
-  return undefined;
+  if (HTTP_HOSTS.includes(url.hostname)) return { origin: url.origin };
+  return {
+    refused: `plain http is accepted only on ${HTTP_HOSTS.join(' and ')}, the loopback hosts the page's content security policy can name`,
+  };
 }

@@ -12,7 +12,7 @@
  * Every host object is looked up on `globalThis` at the moment it is needed, never cached: a
  * host may inject its objects late, and tests in Node define them on `globalThis` directly.
  */
-import { bootConfig } from './boot';
+import { bootConfig, debugWarn, excerpt } from './boot';
 import {
   hasOwnKey,
   type Int64,
@@ -108,6 +108,11 @@ function currentTransport(): PostMessage | undefined {
     }
   }
   return undefined;
+}
+
+/** Whether the host gave the page a transport: then there is a host to ask. */
+export function hasHostTransport(): boolean {
+  return currentTransport() !== undefined;
 }
 
 function noTransportError(): PlatformException {
@@ -208,7 +213,12 @@ function settle(message: JsonObject): void {
   }
 
   const call = pending.get(replyTo);
-  if (!call) return;
+  if (!call) {
+    debugWarn(
+      `host answer for call ${replyTo} ignored: no call with that id is waiting (answered already, given up, or never made)`,
+    );
+    return;
+  }
   pending.delete(replyTo);
   if (failure) call.reject(failure);
   else call.resolve(message.result ?? null);
@@ -277,19 +287,27 @@ function dispatch(message: JsonObject): void {
  */
 export function receive(text: unknown): void {
   try {
-    if (typeof text !== 'string') return;
+    if (typeof text !== 'string') {
+      debugWarn(`host text ignored: receive takes a JSON text, got ${typeof text}`);
+      return;
+    }
     let message: JsonValue;
     try {
       message = jsonDecode(text);
-    } catch {
+    } catch (error) {
+      debugWarn(`host text ignored, not JSON (${describe(error)}): ${excerpt(text)}`);
       return;
     }
-    if (!isJsonObject(message)) return;
-    const isAnswer = hasKey(message, 'replyTo');
-    const isCall = hasKey(message, 'id');
+    const isAnswer = isJsonObject(message) && hasKey(message, 'replyTo');
+    const isCall = isJsonObject(message) && hasKey(message, 'id');
     // A text with both keys is neither shape.
-    if (isAnswer && !isCall) settle(message);
-    else if (isCall && !isAnswer) dispatch(message);
+    if (isAnswer && !isCall) settle(message as JsonObject);
+    else if (isCall && !isAnswer) dispatch(message as JsonObject);
+    else {
+      debugWarn(
+        `host text ignored, neither an answer {"replyTo", "result" or "error"} nor a call {"id", "channel", "method", "args"}: ${excerpt(text)}`,
+      );
+    }
   } catch {
     // Never into the host.
   }

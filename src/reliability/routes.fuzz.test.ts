@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it, vi } from 'vitest';
-import { App } from '../App';
+import { App, ROUTE_ERROR_MESSAGE as ROUTE_ERROR } from '../App';
 import { RouterGetter } from '../common/RouterGetter';
 
 // The module is only ever rendered in a browser, so its external stores have no server
@@ -20,8 +20,6 @@ vi.mock('react', async (importOriginal) => {
     ) => react.useSyncExternalStore(subscribe, getSnapshot, getServerSnapshot ?? getSnapshot),
   };
 });
-
-const ROUTE_ERROR = '无法打开页面：路由参数不是有效的 JSON 对象';
 
 const ENTITIES: Record<string, string> = {
   '&amp;': '&',
