@@ -50,6 +50,12 @@ test.afterAll(async () => {
   await dev?.close();
 });
 
+// Every text the module posted in these tests matches the host interface's schema: the
+// simulator marks those that do not.
+test.afterEach(async ({ page }) => {
+  await expect(page.locator('#log tr[data-schema-problem]')).toHaveCount(0);
+});
+
 const moduleFrame = (page: Page) => page.frameLocator('iframe.module-frame');
 const logRows = (page: Page) => page.locator('#log tr');
 
@@ -115,6 +121,13 @@ test("the module answers the host's changeDirection and turns with the phone", a
       .filter({ hasText: '"replyTo":2,"result":null' })
       .filter({ hasText: 'module → host' }),
   ).toHaveCount(1);
+
+  // Unticked, the host only tells the module: the phone stays as it is.
+  await page.uncheck('#turn-frame');
+  await page.click('#send-horizontal');
+  await expect(frame.getByText('竖屏', { exact: true })).toBeVisible();
+  await expect(page.locator('#device')).toHaveAttribute('data-orientation', 'portrait');
+  await page.check('#turn-frame');
 });
 
 test('the phone follows the module: iOS by changeDirection, Android by the platform channel', async ({
@@ -327,6 +340,29 @@ test("the host's consultation notice lets taps through to the module", async ({ 
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   expect(await module.evaluate(() => (window as unknown as { taps?: number }).taps)).toBe(1);
   await expect(notice).toBeVisible();
+});
+
+test('a text that does not match the host interface schema is marked in the log', async ({
+  page,
+}) => {
+  await open(page, '/');
+  await expect(moduleFrame(page).getByRole('button', { name: '保险合并页' })).toBeVisible({
+    timeout: 30_000,
+  });
+  const module = page.frames().find((f) => f.url().includes('sim=1'));
+  await module?.evaluate(() => {
+    const host = window as unknown as {
+      webkit: { messageHandlers: { tallyvane: { postMessage(text: string): void } } };
+    };
+    host.webkit.messageHandlers.tallyvane.postMessage(
+      '{"id":99999,"channel":"com.tallyvane.insurance/goToNative_method","method":"canPop","args":{"canPop":3}}',
+    );
+  });
+  const marked = page.locator('#log tr[data-schema-problem]');
+  await expect(marked).toHaveCount(1);
+  await expect(marked).toContainText('/args/canPop must be boolean,null');
+  // Cleared, so that the check after each test sees only the module's own texts.
+  await page.click('#log-clear');
 });
 
 test('route presets reload the module; the log filters, hides tracking and clears', async ({

@@ -4,6 +4,8 @@
 // host calls go back through `tallyvaneModule.receive(text)` (evaluateJavaScript) or, on Android,
 // the web message reply proxy.
 
+import { schemaProblems } from '../../host-interface/validate.ts';
+
 type Platform = 'ios' | 'android';
 type AnswerMode = 'null' | 'unimplemented' | 'never' | 'none';
 type Orientation = 'portrait' | 'landscape';
@@ -588,6 +590,13 @@ function onPosted(data: PostedMessage): void {
   if ('replyTo' in message) onModuleReply(message, raw);
   else if ('id' in message) onModuleCall(message, raw);
   else note(`unknown message shape: ${raw}`, 'error');
+  // A host generated from the schema would refuse such a text: say so under its row.
+  const problems = schemaProblems('ModuleMessage', message);
+  if (problems.length) {
+    note(`does not match the host interface schema: ${problems.join('; ')}`, 'error');
+    const row = ui.log.rows[ui.log.rows.length - 1];
+    if (row) row.dataset.schemaProblem = 'true';
+  }
 }
 
 window.addEventListener('message', (event: MessageEvent) => {
