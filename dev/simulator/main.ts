@@ -3,6 +3,7 @@
 // host does (host-contract.md): module calls arrive as JSON texts posted by the shim; answers and
 // host calls go back through `tallyvaneModule.receive(text)` (evaluateJavaScript) or, on Android,
 // the web message reply proxy.
+import { jsonDecode, jsonEncode } from '../../src/platform/json.ts';
 
 import { schemaProblems } from '../../host-interface/validate.ts';
 
@@ -241,7 +242,8 @@ function note(text: string, kind: LogEntry['kind'] = 'note'): void {
 
 function compact(value: unknown): string {
   try {
-    return JSON.stringify(value) ?? 'undefined';
+    // The module's own writer: ids beyond 2^53 are shown digit for digit.
+    return value === undefined ? 'undefined' : jsonEncode(value);
   } catch {
     return String(value);
   }
@@ -578,7 +580,7 @@ function onPosted(data: PostedMessage): void {
   const raw = data.text;
   let message: unknown;
   try {
-    message = JSON.parse(raw);
+    message = jsonDecode(raw);
   } catch {
     note(`not JSON from the module: ${raw}`, 'error');
     return;
