@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   doubleText,
@@ -147,5 +148,75 @@ describe('jsonEncode', () => {
   it('writes non-finite plain numbers as null and refuses values with no JSON form', () => {
     expect(jsonEncode([Number.NaN, Infinity])).toBe('[null,null]');
     expect(() => jsonEncode(undefined)).toThrow(TypeError);
+  });
+});
+
+describe('jsonDecode against the engine', () => {
+  /** The engine's reading in our form: integers plain (or bigint), other numbers JsonDouble. */
+  function expected(text: string): unknown {
+    return JSON.parse(text, function (this: unknown, _key, value, context?: { source?: string }) {
+      if (typeof value !== 'number') return value;
+      const source = context?.source ?? String(value);
+      if (/^-?\d+$/.test(source)) {
+        const big = BigInt(source);
+        if (big >= -(2n ** 53n - 1n) && big <= 2n ** 53n - 1n) return Number(big);
+        return big >= -(2n ** 63n) && big < 2n ** 63n ? big : new JsonDouble(value);
+      }
+      return new JsonDouble(value);
+    });
+  }
+
+  it('reads every JSON text as the engine does, numbers kept exactly', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), fc.constantFrom(undefined, 2), (value, indent) => {
+        const text = JSON.stringify(value, null, indent);
+        expect(jsonDecode(text)).toEqual(expected(text));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('refuses exactly the texts the engine refuses', () => {
+    const pieces = [
+      '{',
+      '}',
+      '[',
+      ']',
+      '"',
+      '\\',
+      ':',
+      ',',
+      ' ',
+      '1',
+      '-',
+      '.',
+      'e',
+      'a',
+      'u',
+      'true',
+      'null',
+      '\n',
+      '0',
+    ];
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 12 }), (parts) => {
+        const text = parts.join('');
+        let engine = true;
+        try {
+          JSON.parse(text);
+        } catch {
+          engine = false;
+        }
+        let ours = true;
+        try {
+          jsonDecode(text);
+        } catch (error) {
+          expect(error).toBeInstanceOf(JsonDecodeError);
+          ours = false;
+        }
+        expect([text, ours]).toEqual([text, engine]);
+      }),
+      { numRuns: 3000 },
+    );
   });
 });
