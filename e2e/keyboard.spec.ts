@@ -1,8 +1,11 @@
-// The comparison screen with the keyboard alone: the explanation sheet as a modal dialog and
-// the category drop-down, each opened, moved through and closed by keys, with focus going
-// where a keyboard user expects it.
+// The module with the keyboard alone: the explanation sheet as a modal dialog and the
+// category drop-down, each opened, moved through and closed by keys, with focus going where a
+// keyboard user expects it; and every flow, from the launcher to a comparison and back home,
+// walked with Tab, Enter, Space and arrow keys.
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { openTable } from './helpers.ts';
+import { SAMPLE_SUB_RANKINGS } from '../dev/sample-data.ts';
+import { hostCalls } from './fakeHost.ts';
+import { callsOn, openModule, openTable, PLATFORM, pageErrors } from './helpers.ts';
 
 /** Whether the focused element lies inside `locator`'s element. */
 const focusInside = (locator: Locator) =>
@@ -90,4 +93,91 @@ test('the drop-down: focus on the current category, arrows, Tab order, Escape', 
   await expect(s.dropDown).toHaveCount(0);
   await expect(s.stickyBar).toBeFocused();
   await expect(s.stickyBar).toHaveAttribute('aria-expanded', 'false');
+});
+
+/** Presses Tab until `target` has focus, and returns how many presses it took. */
+async function tabTo(page: Page, target: Locator, max = 400): Promise<number> {
+  await expect(target).toBeVisible();
+  for (let presses = 0; presses <= max; presses++) {
+    if (await target.evaluate((el) => el === document.activeElement)) return presses;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${target}`);
+}
+
+test('every flow by keyboard: detail, explanation, filter, jump, merge, comparison, rotate, back', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await openModule(page, '/', 'android');
+  const top = page.locator('[data-route]:not([data-covered])');
+
+  // Start a detail table from the launcher.
+  await tabTo(page, top.getByRole('button', { name: '保险详情页' }));
+  await page.keyboard.press('Enter');
+  await expect(top).toHaveAttribute('data-route', '/insurance');
+  await expect(top.locator('[role="row"][data-primary]').first()).toBeVisible();
+
+  // An explanation: open, read, close.
+  const explanation = top.getByRole('button', { name: /^查看解释/ }).first();
+  await tabTo(page, explanation);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(explanation).toBeFocused();
+
+  // The key-points filter, on and off.
+  const filter = top.getByRole('switch', { name: '仅看重点' });
+  await tabTo(page, filter);
+  await page.keyboard.press('Space');
+  await expect(filter).toHaveAttribute('aria-checked', 'true');
+  await expect(top.locator('[role="row"][data-primary="false"]').first()).toBeHidden();
+  await page.keyboard.press('Space');
+  await expect(filter).toHaveAttribute('aria-checked', 'false');
+
+  // A jump to the third category through the drop-down.
+  const bar = top.getByRole('button', { name: /，选择分类$/ });
+  await tabTo(page, bar);
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await expect(bar).toHaveAccessibleName(/^3\.投保规则/);
+  await expect(bar).toBeFocused();
+
+  // The merge screen: pick one more product and start the comparison.
+  await tabTo(page, top.getByRole('button', { name: '合并查看' }));
+  await page.keyboard.press('Enter');
+  await expect(top).toHaveAttribute('data-route', '/insurance_merge');
+  const other = SAMPLE_SUB_RANKINGS.get(1)!.find((entry) => entry.productId !== 4)!;
+  const card = top.locator('button[aria-pressed]').filter({ hasText: other.productTitle! });
+  await tabTo(page, card);
+  await page.keyboard.press('Space');
+  await expect(card).toHaveAttribute('aria-pressed', 'true');
+  await tabTo(page, top.getByRole('button', { name: '开始合并' }));
+  await page.keyboard.press('Enter');
+  await expect(top.getByRole('heading', { name: '保险对比' })).toBeVisible();
+  await expect(top.locator('[role="row"][data-primary]').first()).toBeVisible();
+
+  // Rotate there and back.
+  await tabTo(page, top.getByRole('button', { name: '横屏' }));
+  await page.keyboard.press('Enter');
+  await expect(top.getByRole('button', { name: '竖屏' })).toBeFocused();
+  await expect(top.locator('header')).toHaveCount(0);
+  await page.keyboard.press('Enter');
+  await expect(top.getByRole('button', { name: '横屏' })).toBeFocused();
+  expect((await callsOn(page, PLATFORM)).map((c) => c.args)).toContainEqual({
+    orientations: ['landscapeLeft'],
+  });
+
+  // Back, back, back: the merge screen, the detail table, the launcher.
+  for (const route of ['/insurance_merge', '/insurance', '/']) {
+    await tabTo(page, top.getByRole('button', { name: '返回' }));
+    await page.keyboard.press('Enter');
+    await expect(top).toHaveAttribute('data-route', route);
+  }
+  await expect(top.getByRole('button', { name: '保险详情页' })).toBeVisible();
+  expect(await hostCalls(page, 'disposeModule')).toEqual([]);
+  expect(errors).toEqual([]);
 });
