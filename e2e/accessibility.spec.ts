@@ -52,6 +52,25 @@ for (const { name, open } of cases) {
   });
 }
 
+test('explanation icons look 12 x 15 and take taps 24 x 24 around them', async ({ page }) => {
+  const s = await openTable(page, [4]);
+  const icon = s.row('健康告知').getByRole('cell').first().getByRole('button', { name: /^查看解释/ });
+  await icon.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  const box = await boxOf(icon);
+  expect([box.width, box.height]).toEqual([12, 15]);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const hits = await icon.evaluate(
+    (el, points) => points.map(([px, py]) => el.contains(document.elementFromPoint(px!, py!))),
+    [
+      [x - 11.5, y - 11.5],
+      [x + 11.5, y - 11.5],
+      [x - 11.5, y + 11.5],
+      [x + 11.5, y + 11.5],
+    ],
+  );
+  expect(hits).toEqual([true, true, true, true]);
+});
+
 test.describe('zoomed in', () => {
   test('the pinned bars stay pinned and the drop-down opens under the bar', async ({ page }) => {
     await openModule(page, insuranceRoute([4, 1, 2]));

@@ -45,6 +45,23 @@ test('the sheet: Enter opens it, focus stays inside, Escape or its close button 
   await expect(opener).toBeFocused();
 });
 
+test('a long value is a button: Enter and Space open it whole under its row title', async ({
+  page,
+}) => {
+  const s = await openTable(page, [4]);
+  const value = s.row('健康告知').getByRole('cell').first().getByRole('button', { name: /^近2年/ });
+  for (const key of ['Enter', 'Space']) {
+    await value.focus();
+    await page.keyboard.press(key);
+    await expect(page.getByRole('dialog', { name: '健康告知' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(s.sheet).toHaveCount(0);
+    await expect(value).toBeFocused();
+  }
+  // A short value is no button.
+  await expect(s.row('投保年龄').getByRole('cell').first().getByRole('button')).toHaveCount(0);
+});
+
 test('the drop-down: focus on the current category, arrows, Tab order, Escape', async ({
   page,
 }) => {

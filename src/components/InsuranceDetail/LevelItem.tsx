@@ -1,4 +1,4 @@
-import { type MouseEvent, memo } from 'react';
+import { type MouseEvent, memo, useContext } from 'react';
 import flagIcon from '../../images/flag.png';
 import analysisIcon from '../../images/icon_zhushi_green_16.png';
 import type {
@@ -6,12 +6,31 @@ import type {
   InsuranceProductContentCategoryListItemsItemValues,
 } from '../../models/insurance_product_entity';
 import { DEFAULT_SHEET_TITLE, useExplanationSheet } from './ExplanationSheet';
-import { isLongValue } from './formatValue';
+import { isLongValue, shownText } from './formatValue';
 import styles from './LevelItem.module.css';
+import { ProductTitlesContext } from './tableColumns';
 import { ValueText } from './ValueText';
 
-/** `_buildAnalysis`: the explanation icon for a text, or nothing when it is absent or empty. */
-function AnalysisIcon({ text }: { text: string | undefined }) {
+/**
+ * The name a screen reader gives a row: its title, or for a row without one its first value,
+ * as shown.
+ */
+export function rowName(item: InsuranceProductContentCategoryListItems): string {
+  if (item.title) return item.title;
+  const first = item.itemValues?.[0];
+  return first ? shownText(first.value ?? '-') : '';
+}
+
+/** The name of an explanation button: its row, and the product for a value's explanation. */
+export function explanationLabel(row: string, product?: string): string {
+  return product ? `查看解释：${row}，${product}` : `查看解释：${row}`;
+}
+
+/**
+ * `_buildAnalysis`: the explanation icon for a text, or nothing when it is absent or empty.
+ * Its hit area is larger than the icon (see the stylesheet); `label` names what it explains.
+ */
+function AnalysisIcon({ text, label }: { text: string | undefined; label: string }) {
   const open = useExplanationSheet();
   if (!text) return null;
   const onClick = (e: MouseEvent) => {
@@ -20,7 +39,7 @@ function AnalysisIcon({ text }: { text: string | undefined }) {
     open({ text, title: DEFAULT_SHEET_TITLE });
   };
   return (
-    <button type="button" className={styles.analysis} aria-label="查看解释" onClick={onClick}>
+    <button type="button" className={styles.analysis} aria-label={label} onClick={onClick}>
       <img src={analysisIcon} width={12} height={15} alt="" />
     </button>
   );
@@ -29,10 +48,13 @@ function AnalysisIcon({ text }: { text: string | undefined }) {
 /** `_title`: the row's title cell, 120 wide, sticky at the left edge of the table. */
 function Title({
   title,
+  name,
   isPrimary,
   analysis,
 }: {
   title: string;
+  /** The row's name for a screen reader (`rowName`). */
+  name: string;
   isPrimary: boolean;
   analysis: string | undefined;
 }) {
@@ -44,11 +66,12 @@ function Title({
       }
     : undefined;
   return (
-    <div className={styles.title} role="rowheader" onClick={onClick}>
+    // Named by the row alone: the header every value of the row is announced with.
+    <div className={styles.title} role="rowheader" aria-label={name} onClick={onClick}>
       {isPrimary && (
         <img className={styles.flag} src={flagIcon} width={10} height={14} alt="重点" />
       )}
-      <AnalysisIcon text={analysis} />
+      <AnalysisIcon text={analysis} label={explanationLabel(name)} />
       <span className={styles.titleText}>{title}</span>
     </div>
   );
@@ -57,14 +80,20 @@ function Title({
 /** `_value`: one value cell, one product column wide (the table's `--column-width`). */
 function Value({
   cell,
+  column,
   rowTitle,
+  rowName,
 }: {
   cell: InsuranceProductContentCategoryListItemsItemValues;
+  column: number;
   rowTitle: string | undefined;
+  rowName: string;
 }) {
   const open = useExplanationSheet();
+  const product = useContext(ProductTitlesContext)[column];
   const value = cell.value ?? '-';
-  const onClick = isLongValue(value)
+  const long = isLongValue(value);
+  const onClick = long
     ? (e: MouseEvent) => {
         e.stopPropagation();
         open({ text: value, title: rowTitle ?? DEFAULT_SHEET_TITLE });
@@ -72,8 +101,16 @@ function Value({
     : undefined;
   return (
     <div className={styles.value} role="cell" onClick={onClick}>
-      <AnalysisIcon text={cell.valueAnalysis} />
-      <ValueText text={value} />
+      <AnalysisIcon text={cell.valueAnalysis} label={explanationLabel(rowName, product)} />
+      {long ? (
+        // For the keyboard and screen readers: Enter or Space opens it, the click reaching
+        // the cell as a tap does.
+        <button type="button" className={styles.longValue}>
+          <ValueText text={value} />
+        </button>
+      ) : (
+        <ValueText text={value} />
+      )}
     </div>
   );
 }
@@ -88,12 +125,13 @@ export const LevelItem = memo(function LevelItem({
   item: InsuranceProductContentCategoryListItems;
 }) {
   const isPrimary = item.isPrimary === true;
+  const name = rowName(item);
   return (
     <div className={styles.row} role="row" data-primary={isPrimary ? 'true' : 'false'}>
-      <Title title={item.title ?? ''} isPrimary={isPrimary} analysis={item.analysis} />
+      <Title title={item.title ?? ''} name={name} isPrimary={isPrimary} analysis={item.analysis} />
       {item.itemValues?.map((cell, k) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: cells belong to columns by position
-        <Value key={k} cell={cell} rowTitle={item.title} />
+        <Value key={k} cell={cell} column={k} rowTitle={item.title} rowName={name} />
       ))}
     </div>
   );

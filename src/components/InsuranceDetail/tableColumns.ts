@@ -1,0 +1,8 @@
+import { createContext } from 'react';
+
+/**
+ * The product titles of the table's columns, in column order, for the names that tell a
+ * screen reader which product a control belongs to (a value's explanation button). The table
+ * provides those of the document its rows are built from.
+ */
+export const ProductTitlesContext = createContext<readonly string[]>([]);
