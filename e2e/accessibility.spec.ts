@@ -54,7 +54,11 @@ for (const { name, open } of cases) {
 
 test('explanation icons look 12 x 15 and take taps 24 x 24 around them', async ({ page }) => {
   const s = await openTable(page, [4]);
-  const icon = s.row('健康告知').getByRole('cell').first().getByRole('button', { name: /^查看解释/ });
+  const icon = s
+    .row('健康告知')
+    .getByRole('cell')
+    .first()
+    .getByRole('button', { name: /^查看解释/ });
   await icon.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   const box = await boxOf(icon);
   expect([box.width, box.height]).toEqual([12, 15]);

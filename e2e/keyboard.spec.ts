@@ -49,7 +49,11 @@ test('a long value is a button: Enter and Space open it whole under its row titl
   page,
 }) => {
   const s = await openTable(page, [4]);
-  const value = s.row('健康告知').getByRole('cell').first().getByRole('button', { name: /^近2年/ });
+  const value = s
+    .row('健康告知')
+    .getByRole('cell')
+    .first()
+    .getByRole('button', { name: /^近2年/ });
   for (const key of ['Enter', 'Space']) {
     await value.focus();
     await page.keyboard.press(key);

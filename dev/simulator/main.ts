@@ -3,9 +3,9 @@
 // host does (host-contract.md): module calls arrive as JSON texts posted by the shim; answers and
 // host calls go back through `tallyvaneModule.receive(text)` (evaluateJavaScript) or, on Android,
 // the web message reply proxy.
-import { jsonDecode, jsonEncode } from '../../src/platform/json.ts';
 
 import { schemaProblems } from '../../host-interface/validate.ts';
+import { jsonDecode, jsonEncode } from '../../src/platform/json.ts';
 
 type Platform = 'ios' | 'android';
 type AnswerMode = 'null' | 'unimplemented' | 'never' | 'none';
