@@ -17,9 +17,27 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+// `VIEW_LIBRARY=preact` builds the same code on Preact's compatibility layer instead of
+// react-dom, to measure the two side by side on the bench (README, architecture notes).
+const preactAliases = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
+function viewAliases() {
+  const chosen = process.env.VIEW_LIBRARY;
+  if (chosen === undefined || chosen === '' || chosen === 'react') return [];
+  if (chosen === 'preact') return preactAliases;
+  throw new Error(`VIEW_LIBRARY must be react or preact, not "${chosen}"`);
+}
+
 // Relative asset URLs, so that dist/ works from any folder of any https origin.
 export default defineConfig({
   base: './',
   plugins: [react(), contentSecurityPolicy()],
+  resolve: { alias: viewAliases() },
   build: { target: ['safari14', 'chrome90'], assetsInlineLimit: 0 },
 });
