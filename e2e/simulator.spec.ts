@@ -450,7 +450,11 @@ test('npm start moves past a taken port; an edit of the module reloads only its 
   test.setTimeout(120_000);
   const copy = copyRepository();
   const blocker = createServer();
-  await new Promise<void>((done) => blocker.listen(E2E_COPY_PORT, '127.0.0.1', done));
+  // Taken by this test, or already by something else: either way npm start must move past it.
+  await new Promise<void>((done) => {
+    blocker.once('error', () => done());
+    blocker.listen(E2E_COPY_PORT, '127.0.0.1', done);
+  });
   const { child, ready } = startCommand(copy, [
     '--port',
     String(E2E_COPY_PORT),
