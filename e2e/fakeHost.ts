@@ -60,6 +60,7 @@ function fakeHostScript(options: FakeHostOptions): void {
   // The texts as posted: parsed messages lose integers beyond 2^53.
   const texts: string[] = [];
   w.__hostTexts = texts;
+  const unchecked: string[] = [];
 
   let deliver: (text: string) => void;
   const toModule = (text: string) => {
@@ -69,9 +70,15 @@ function fakeHostScript(options: FakeHostOptions): void {
 
   const postMessage = (text: string): void => {
     texts.push(String(text));
-    // Checked against the host interface's schema by the test (checkModuleText).
-    const check = w.__checkModuleText as ((text: string) => Promise<void>) | undefined;
-    check?.(String(text)).catch(() => undefined);
+    // Checked against the host interface's schema by the test (checkModuleTexts), in batches:
+    // one call out of the page per burst, not one per text.
+    const check = w.__checkModuleTexts as ((texts: string[]) => Promise<void>) | undefined;
+    if (check) {
+      unchecked.push(String(text));
+      if (unchecked.length === 1) {
+        setTimeout(() => check(unchecked.splice(0)).catch(() => undefined), 0);
+      }
+    }
     let message: Record<string, unknown>;
     try {
       message = JSON.parse(text);
@@ -112,14 +119,21 @@ function fakeHostScript(options: FakeHostOptions): void {
 }
 
 /** Every text the module posts must be a message of the host interface's schema. */
-function checkModuleText(text: string): void {
-  let problems: string[];
-  try {
-    problems = schemaProblems('ModuleMessage', JSON.parse(text));
-  } catch {
-    problems = ['not JSON'];
+function checkModuleTexts(texts: string[]): void {
+  const wrong: string[] = [];
+  for (const text of texts) {
+    let problems: string[];
+    try {
+      problems = schemaProblems('ModuleMessage', JSON.parse(text));
+    } catch {
+      problems = ['not JSON'];
+    }
+    if (problems.length) wrong.push(`${text}: ${problems.join('; ')}`);
   }
-  expect.soft(problems, `the module posted ${text}`).toEqual([]);
+  // Only a failure is recorded: a step per text would swell the report.
+  if (wrong.length) {
+    expect.soft(wrong, 'texts of the module outside the host interface schema').toEqual([]);
+  }
 }
 
 const checkedPages = new WeakSet<Page>();
@@ -128,7 +142,7 @@ const checkedPages = new WeakSet<Page>();
 export async function installFakeHost(page: Page, options: FakeHostOptions): Promise<void> {
   if (!checkedPages.has(page)) {
     checkedPages.add(page);
-    await page.exposeFunction('__checkModuleText', checkModuleText);
+    await page.exposeFunction('__checkModuleTexts', checkModuleTexts);
   }
   await page.addInitScript(fakeHostScript, options);
 }
