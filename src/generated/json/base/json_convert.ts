@@ -63,13 +63,24 @@ let registry: (() => readonly JsonConvertEntry[]) | undefined;
  */
 export function installJsonConvertRegistry(table: () => readonly JsonConvertEntry[]): void {
   registry = table;
+  found.clear();
 }
 
+/** Each type's entry, found once by walking the table in order; every record parse asks. */
+const found = new Map<JsonConvertType, JsonConvertEntry | undefined>();
+
 function entryOf(type: JsonConvertType): JsonConvertEntry | undefined {
+  if (found.has(type)) return found.get(type);
+  let match: JsonConvertEntry | undefined;
   for (const entry of registry?.() ?? []) {
-    if (entry.type === type) return entry;
+    if (entry.type === type) {
+      match = entry;
+      break;
+    }
   }
-  return undefined;
+  // Only once the table is there: a lookup while modules still load must not stick.
+  if (registry) found.set(type, match);
+  return match;
 }
 
 function kindOf(value: unknown): string {
