@@ -354,6 +354,10 @@ test('a text that does not match the host interface schema is marked in the log'
     const host = window as unknown as {
       webkit: { messageHandlers: { tallyvane: { postMessage(text: string): void } } };
     };
+    // A 64-bit product id is within the schema; a canPop of 3 is not.
+    host.webkit.messageHandlers.tallyvane.postMessage(
+      '{"id":99998,"channel":"com.tallyvane.insurance/goToNative_method","method":"goToConsult","args":{"productId":9223372036854775807,"isVip":false,"title":"x"}}',
+    );
     host.webkit.messageHandlers.tallyvane.postMessage(
       '{"id":99999,"channel":"com.tallyvane.insurance/goToNative_method","method":"canPop","args":{"canPop":3}}',
     );

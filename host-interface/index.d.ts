@@ -81,8 +81,15 @@ export interface Channels {
      * itself; null when no page is showing. iOS only.
      */
     canPop: Method<{ canPop: boolean | null }, null>;
-    /** Open the host's consultation for one product. */
-    goToConsult: Method<{ productId: number | null; isVip: false; title: string | null }, null>;
+    /**
+     * Open the host's consultation for one product. `productId` is an integer of up to 64 bits,
+     * written digit for digit: beyond 2^53 a `number` from `JSON.parse` is not exact, so read
+     * the text with a parser that keeps such integers (as a `bigint`).
+     */
+    goToConsult: Method<
+      { productId: number | bigint | null; isVip: false; title: string | null },
+      null
+    >;
     /** The user went back from the module's only page: close the module. */
     disposeModule: Method<null, null>;
   };

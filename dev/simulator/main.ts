@@ -593,7 +593,8 @@ function onPosted(data: PostedMessage): void {
   else if ('id' in message) onModuleCall(message, raw);
   else note(`unknown message shape: ${raw}`, 'error');
   // A host generated from the schema would refuse such a text: say so under its row.
-  const problems = schemaProblems('ModuleMessage', message);
+  // Checked as a host's JSON reader sees it: numbers, not the module's exact 64-bit values.
+  const problems = schemaProblems('ModuleMessage', JSON.parse(raw));
   if (problems.length) {
     note(`does not match the host interface schema: ${problems.join('; ')}`, 'error');
     const row = ui.log.rows[ui.log.rows.length - 1];
