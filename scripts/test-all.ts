@@ -1,4 +1,4 @@
-// Runs every suite (lint, typecheck, unit, browser) and prints one summary line that CI reads:
+// Runs every suite (lint, typecheck, unit, browser in Chromium then WebKit) and prints one summary line that CI reads:
 // `Tests: N passed, M failed`. Lint and typecheck count as one test each.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -57,6 +57,7 @@ const system = ensureSystemPackages();
 if (system.ok) {
   console.log('system packages: present');
   browserSuite('e2e', ['playwright', 'test']);
+  browserSuite('webkit', ['playwright', 'test', '-c', 'playwright.webkit.config.ts']);
 } else {
   console.log(system.message);
   console.log('system packages: FAILED, browser tests not run');

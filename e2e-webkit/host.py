@@ -1,0 +1,240 @@
+#!/usr/bin/python3
+"""A small iOS-like host for the WebKit browser tests.
+
+It opens one bare window with a WebKitGTK web view controlled by WebDriver, the way an iOS app
+holds a WKWebView: the boot object comes in through a user script at document start in the
+main frame only (a WKUserScript), and `window.webkit.messageHandlers.tallyvane` is WebKit's own
+script message handler. Each text the module posts is printed and answered through
+`window.tallyvaneModule.receive(...)` with a JSON-encoded string literal.
+
+Start it with WEBKIT_INSPECTOR_SERVER=127.0.0.1:PORT and attach
+`WebKitWebDriver --target=127.0.0.1:PORT`; the driver's new session asks this program for its
+web view. GDK_SCALE=2 gives a device pixel ratio of 2.
+
+Like an iOS host it turns the web view to 812 x 375 when the module sends `changeDirection`
+with `{"isVertical": false}` (and back), and after every turn tells the module with a
+host-to-module `changeDirection` call ("vertical" or "horizontal").
+
+Commands arrive on stdin, one JSON object a line, each acknowledged with a "done" event:
+  {"reset": true}            portrait, calls answered with null, no boot object
+  {"boot": {...}}            the boot object for the next page loads
+  {"answer": "null"}         how calls are answered: "null", "unimplemented" or "never"
+  {"send": "<text>"}         hands a text to the module as the host does
+  {"turn": "landscape"}      the user turns the phone ("portrait" or "landscape")
+Everything it reports goes to stdout, one line each, `@host ` and a JSON object:
+  {"event": "ready"}  {"event": "message", "text": ...}  {"event": "page-problem", "text": ...}
+  {"event": "sent", "text": ...}  {"event": "done"}
+WebKit itself prints the page's console there too, as lines with "CONSOLE".
+"""
+import json
+import os
+import sys
+
+import gi
+
+gi.require_version("Gtk", "3.0")
+gi.require_version("WebKit2", "4.1")
+from gi.repository import GLib, Gtk, WebKit2  # noqa: E402
+
+PORTRAIT = (375, 812)
+LANDSCAPE = (812, 375)
+USER_AGENT = (
+    "Mozilla/5.0 (iPhone; CPU iPhone OS 18_6 like Mac OS X) AppleWebKit/605.1.15 "
+    "(KHTML, like Gecko) Mobile/15E148"
+)
+
+# WebKitGTK's overlay scrollbars fade out after every load; under Xvfb that animation alone
+# costs about half a minute of CPU per page. iOS shows no scrollbars that take space either.
+HIDE_SCROLLBARS = """
+* { scrollbar-width: none !important; }
+::-webkit-scrollbar { display: none !important; width: 0 !important; height: 0 !important; }
+"""
+
+# Uncaught errors, unhandled rejections and content security policy violations, reported through
+# a second handler (console errors come on stdout from WebKit itself).
+PROBLEM_REPORTER = """
+(() => {
+  const report = (text) => {
+    try { window.webkit.messageHandlers.hostProblem.postMessage(String(text)); } catch {}
+  };
+  addEventListener('error', (e) => report('error: ' + (e.message || e.type)), true);
+  addEventListener('unhandledrejection', (e) =>
+    report('unhandled rejection: ' + (e.reason && e.reason.stack || e.reason)));
+  addEventListener('securitypolicyviolation', (e) =>
+    report('policy violation: ' + e.violatedDirective + ' ' + e.blockedURI));
+})();
+"""
+
+
+def emit(event, **fields):
+    line = "@host " + json.dumps({"event": event, **fields}, ensure_ascii=False) + "\n"
+    os.write(1, line.encode("utf-8"))
+
+
+class Host:
+    def __init__(self):
+        self.boot = None
+        self.answer = "null"
+        self.portrait = True
+        self.next_id = 0
+        self.window = None
+        self.view = None
+        self.content = WebKit2.UserContentManager()
+        self.content.register_script_message_handler("tallyvane")
+        self.content.register_script_message_handler("hostProblem")
+        self.content.connect("script-message-received::tallyvane", self.on_message)
+        self.content.connect("script-message-received::hostProblem", self.on_problem)
+        self.install_scripts()
+
+        context = WebKit2.WebContext.get_default()
+        context.set_automation_allowed(True)
+        context.connect("automation-started", self.on_automation_started)
+
+    def install_scripts(self):
+        self.content.remove_all_scripts()
+        self.content.remove_all_style_sheets()
+        self.content.add_style_sheet(
+            WebKit2.UserStyleSheet(
+                HIDE_SCROLLBARS,
+                WebKit2.UserContentInjectedFrames.ALL_FRAMES,
+                WebKit2.UserStyleLevel.USER,
+                None,
+                None,
+            )
+        )
+        sources = [PROBLEM_REPORTER]
+        if self.boot is not None:
+            sources.append("window.tallyvaneBoot = %s;" % json.dumps(self.boot))
+        for source in sources:
+            self.content.add_script(
+                WebKit2.UserScript(
+                    source,
+                    WebKit2.UserContentInjectedFrames.TOP_FRAME,
+                    WebKit2.UserScriptInjectionTime.START,
+                    None,
+                    None,
+                )
+            )
+
+    def on_automation_started(self, _context, session):
+        info = WebKit2.ApplicationInfo()
+        info.set_name("TallyvaneTestHost")
+        info.set_version(1, 0, 0)
+        session.set_application_info(info)
+        session.connect("create-web-view", self.on_create_web_view)
+
+    def on_create_web_view(self, _session):
+        if self.view is None:
+            self.view = WebKit2.WebView(
+                is_controlled_by_automation=True, user_content_manager=self.content
+            )
+            settings = self.view.get_settings()
+            settings.set_user_agent(USER_AGENT)
+            settings.set_enable_smooth_scrolling(False)
+            settings.set_enable_write_console_messages_to_stdout(True)
+            self.window = Gtk.Window()
+            self.window.set_decorated(False)
+            self.window.set_resizable(False)
+            self.window.add(self.view)
+            self.apply_size()
+            self.window.show_all()
+        return self.view
+
+    def apply_size(self):
+        width, height = PORTRAIT if self.portrait else LANDSCAPE
+        if self.window is not None:
+            self.window.set_size_request(width, height)
+            self.window.resize(width, height)
+
+    def turn(self, portrait):
+        """Turns the phone, then tells the module, as a WKWebView host's viewWillTransition."""
+        if portrait == self.portrait:
+            return
+        self.portrait = portrait
+        self.apply_size()
+        self.next_id += 1
+        call = {
+            "id": self.next_id,
+            "channel": "com.tallyvane.insurance/fromNative_method",
+            "method": "changeDirection",
+            "args": "vertical" if portrait else "horizontal",
+        }
+        # After the new size has reached the page, as the call follows the turn on a phone.
+        GLib.timeout_add(50, self.send, json.dumps(call))
+
+    def on_problem(self, _content, result):
+        emit("page-problem", text=result.get_js_value().to_string())
+
+    def on_message(self, _content, result):
+        text = result.get_js_value().to_string()
+        emit("message", text=text)
+        try:
+            message = json.loads(text)
+        except ValueError:
+            return
+        if not isinstance(message, dict) or not isinstance(message.get("method"), str):
+            return  # the module's answer to one of our calls
+        if self.answer == "never":
+            return
+        if self.answer == "null":
+            reply = {"replyTo": message.get("id"), "result": None}
+        else:
+            reply = {
+                "replyTo": message.get("id"),
+                "error": {"code": "UNIMPLEMENTED", "message": "no such method", "details": None},
+            }
+        # Answered later, as a real host does, never inside the module's postMessage call.
+        GLib.idle_add(self.send, json.dumps(reply))
+        args = message.get("args")
+        if message["method"] == "changeDirection" and isinstance(args, dict):
+            GLib.idle_add(self.turn, args.get("isVertical") is not False)
+
+    def send(self, text):
+        if self.view is not None:
+            literal = json.dumps(text)  # the text as a JavaScript string literal
+            script = "window.tallyvaneModule && window.tallyvaneModule.receive(%s)" % literal
+            self.view.evaluate_javascript(script, -1, None, None, None, None, None)
+            emit("sent", text=text)
+        return False
+
+    def on_command(self, line):
+        command = json.loads(line)
+        if command.get("reset"):
+            self.boot, self.answer, self.portrait, self.next_id = None, "null", True, 0
+            self.apply_size()
+            self.install_scripts()
+        if "boot" in command:
+            self.boot = command["boot"]
+            self.install_scripts()
+        if "answer" in command:
+            self.answer = command["answer"]
+        if "send" in command:
+            self.send(command["send"])
+        if "turn" in command:
+            self.turn(command["turn"] == "portrait")
+        emit("done")
+
+
+def main():
+    host = Host()
+    stdin = GLib.IOChannel.unix_new(sys.stdin.fileno())
+
+    def on_stdin(channel, condition):
+        if condition & (GLib.IO_HUP | GLib.IO_ERR):
+            Gtk.main_quit()
+            return False
+        line = channel.readline()
+        if not line:
+            Gtk.main_quit()
+            return False
+        if line.strip():
+            host.on_command(line)
+        return True
+
+    GLib.io_add_watch(stdin, GLib.PRIORITY_DEFAULT, GLib.IO_IN | GLib.IO_HUP | GLib.IO_ERR, on_stdin)
+    emit("ready")
+    Gtk.main()
+
+
+if __name__ == "__main__":
+    main()

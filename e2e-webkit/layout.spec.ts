@@ -1,0 +1,62 @@
+// The comparison's layout in WebKit against Chromium's: every product header, category bar and
+// first-column cell at the same place within 2 px, upright and sideways. Screenshots of both
+// engines go to test-results/webkit-screens/ for review.
+import { mkdirSync } from 'node:fs';
+import { sendToModule } from '../e2e/fakeHost.ts';
+import { changeDirection, openTable as openChromium } from '../e2e/helpers.ts';
+import { expect, SCREENSHOT_DIR, test } from './fixtures.ts';
+import { type Box, byText, measureLayout, openTable } from './screen.ts';
+
+const IDS = [1, 3, 7];
+const TOLERANCE = 2;
+// Boxes this close to the viewport's edge may lie inside in one engine and outside in the other.
+const EDGE = TOLERANCE + 1;
+
+function differences(chromium: Record<string, Box>, webkit: Record<string, Box>): string[] {
+  const found: string[] = [];
+  for (const [key, box] of Object.entries(chromium)) {
+    const other = webkit[key];
+    if (!other) found.push(`${key}: missing in WebKit`);
+    else if (box.some((v, i) => Math.abs(v - other[i]!) > TOLERANCE))
+      found.push(`${key}: Chromium ${box.map(Math.round)} WebKit ${other.map(Math.round)}`);
+  }
+  return found;
+}
+
+test('the comparison at 375 × 812 and 812 × 375 lays out as in Chromium', async ({ wk, page }) => {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await openTable(wk, IDS);
+  await openChromium(page, IDS, 'ios');
+
+  const portrait = {
+    webkit: await wk.eval(measureLayout, 0),
+    chromium: await page.evaluate(measureLayout, EDGE),
+  };
+  expect(Object.keys(portrait.chromium).length).toBeGreaterThan(15);
+  expect(differences(portrait.chromium, portrait.webkit)).toEqual([]);
+  await wk.screenshot('comparison-portrait-webkit');
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/comparison-portrait-chromium.png` });
+
+  // Sideways: the module asks the host to turn; our host turns and tells the module, as iOS
+  // does. Chromium's fake host only records, so the test turns its viewport and tells it.
+  await wk.click(byText, 'button', '横屏');
+  await wk.waitFor(() => innerWidth === 812 && innerHeight === 375, [], 'the turned web view');
+  await wk.waitFor(() => !document.querySelector('header h1'), [], 'the app bar gone');
+  await wk.frames(3);
+  await page.getByRole('button', { name: '横屏' }).click();
+  await page.setViewportSize({ width: 812, height: 375 });
+  await sendToModule(page, changeDirection(1, 'horizontal'));
+  await expect(page.locator('header h1')).toHaveCount(0);
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+
+  const landscape = {
+    webkit: await wk.eval(measureLayout, 0),
+    chromium: await page.evaluate(measureLayout, EDGE),
+  };
+  expect(Object.keys(landscape.chromium).length).toBeGreaterThanOrEqual(8);
+  expect(differences(landscape.chromium, landscape.webkit)).toEqual([]);
+  await wk.screenshot('comparison-landscape-webkit');
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/comparison-landscape-chromium.png` });
+});

@@ -1,0 +1,136 @@
+// The two-axis scroller in WebKit: the pinned bars stay put while the table scrolls both ways,
+// and the pinned category bar tracks the position after a scroll and after a drop-down jump.
+// WebKitGTK's WebDriver turns touch actions into mouse events that do not scroll, so the
+// scrolling here is by wheel and by script; touch gestures are the Chromium suite's.
+import { expect, test } from './fixtures.ts';
+import {
+  byText,
+  DROP_DOWN,
+  openTable,
+  SCROLLER,
+  scrollOffsets,
+  scrollTo,
+  stickyText,
+} from './screen.ts';
+
+const CATEGORIES = ['1.基本信息', '2.保障责任', '3.投保规则', '4.增值服务', '5.理赔服务'];
+
+/** Where the pinned parts are: the product bar, the category bar, columns and first column. */
+function pinnedParts() {
+  const scroller = document.querySelector('[data-testid="table-scroller"]')!;
+  const products = [...scroller.querySelectorAll('[role="columnheader"]:has(> button)')];
+  // The pinned element: the parent of the bar's header box.
+  const bar = scroller.querySelector('div:has(> button[aria-expanded])')!.parentElement!;
+  // The first row that is on screen below the pinned bars, with its cells.
+  const barBottom = bar.getBoundingClientRect().bottom;
+  const row = [...scroller.querySelectorAll('[role="row"][data-primary]')].find(
+    (r) => r.getBoundingClientRect().top >= barBottom,
+  )!;
+  return {
+    scrollerTop: scroller.getBoundingClientRect().top,
+    productTop: products[0]!.getBoundingClientRect().top,
+    productLefts: products.map((p) => p.getBoundingClientRect().left),
+    barTop: bar.getBoundingClientRect().top,
+    barLeft: bar.getBoundingClientRect().left,
+    rowHeaderLeft: row.querySelector('[role="rowheader"]')!.getBoundingClientRect().left,
+    cellLefts: [...row.querySelectorAll('[role="cell"]')].map(
+      (c) => c.getBoundingClientRect().left,
+    ),
+  };
+}
+
+test('the product bar and the category bar stay put after vertical and horizontal scrolling', async ({
+  wk,
+}) => {
+  // Four products: wider than the screen, so the table scrolls sideways too.
+  await openTable(wk, [1, 3, 7, 2]);
+  const before = await wk.eval(pinnedParts);
+  expect(before.cellLefts).toEqual(before.productLefts);
+
+  await wk.wheel(250, 500, 0, 700);
+  await wk.waitFor(
+    (s: string) => document.querySelector(s)!.scrollTop > 300,
+    [SCROLLER],
+    'a scroll down',
+  );
+  await wk.frames();
+  const down = await wk.eval(pinnedParts);
+  expect(down.productTop).toBe(before.productTop);
+  // The category bar, in the flow at the top, is now pinned below the 86 px product bar.
+  expect(down.barTop - down.scrollerTop).toBe(86);
+  expect(down.productLefts).toEqual(before.productLefts);
+  expect(await wk.eval(stickyText)).not.toBe('1.基本信息');
+
+  await wk.wheel(250, 500, 200, 0);
+  await wk.waitFor(
+    (s: string) => document.querySelector(s)!.scrollLeft > 100,
+    [SCROLLER],
+    'a scroll sideways',
+  );
+  await wk.frames();
+  const [left, top] = await scrollOffsets(wk);
+  const side = await wk.eval(pinnedParts);
+  expect(side.productTop).toBe(before.productTop);
+  expect(side.barTop).toBe(down.barTop);
+  // The category bar and the first column stay; the product columns and the cells move as one.
+  expect(side.barLeft).toBe(before.barLeft);
+  expect(side.rowHeaderLeft).toBe(before.rowHeaderLeft);
+  expect(side.productLefts).toEqual(before.productLefts.map((x) => x - left));
+  expect(side.cellLefts).toEqual(side.productLefts);
+
+  // Back to the top by script: the same places as at the start.
+  await scrollTo(wk, 0, 0);
+  expect(await wk.eval(pinnedParts)).toEqual(before);
+  expect(top).toBeGreaterThan(300);
+});
+
+test('the pinned category bar tracks a script scroll and a drop-down jump', async ({ wk }) => {
+  await openTable(wk, [1, 3, 7]);
+  expect(await wk.eval(stickyText)).toBe('1.基本信息');
+  // The distances of the categories below the pinned bar, with the table at its top.
+  const distances = await wk.eval(
+    (titles: string[]) => {
+      const scroller = document.querySelector('[data-testid="table-scroller"]')!;
+      const barTop = scroller
+        .querySelector('div:has(> button[aria-expanded])')!
+        .getBoundingClientRect().top;
+      return titles.map((title) => {
+        const header = [...scroller.querySelectorAll('[role="row"][data-level]')].find(
+          (row) => row.querySelector('[role="columnheader"]')?.textContent?.trim() === title,
+        )!;
+        return header.getBoundingClientRect().top - barTop;
+      });
+    },
+    CATEGORIES.slice(1, 3),
+  );
+
+  // A category is current once the offset passes its distance − 48 + 60.
+  for (const [k, distance] of distances.entries()) {
+    await scrollTo(wk, 0, distance + 10);
+    expect(await wk.eval(stickyText)).toBe(CATEGORIES[k]);
+    await scrollTo(wk, 0, distance + 12);
+    expect(await wk.eval(stickyText)).toBe(CATEGORIES[k + 1]);
+  }
+  await scrollTo(wk, 0, 0);
+  expect(await wk.eval(stickyText)).toBe('1.基本信息');
+
+  await wk.click(byText, 'button[aria-expanded]', '1.基本信息，选择分类');
+  await wk.waitFor((d: string) => document.querySelector(d) !== null, [DROP_DOWN], 'the drop-down');
+  await wk.screenshot('drop-down-open-webkit');
+  await wk.click(byText, `${DROP_DOWN} button`, '3.投保规则');
+  await wk.waitFor(
+    (d: string) => document.querySelector(d) === null,
+    [DROP_DOWN],
+    'the drop-down closed',
+  );
+  // The jump is animated; it ends 40 below the category's recorded distance.
+  const target = distances[1]! + 40;
+  await wk.waitFor(
+    (s: string, target: number) => Math.abs(document.querySelector(s)!.scrollTop - target) < 1,
+    [SCROLLER, target],
+    'the jump to 3.投保规则',
+  );
+  await wk.frames();
+  expect(await wk.eval(stickyText)).toBe('3.投保规则');
+  await wk.screenshot('after-jump-webkit');
+});

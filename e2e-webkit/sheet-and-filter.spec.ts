@@ -1,0 +1,89 @@
+// The explanation sheet and the key-points switch in WebKit, by clicks and by Escape.
+import { expect, test } from './fixtures.ts';
+import { openTable, rowHeader, SCROLLER, SHEET } from './screen.ts';
+
+const sheetText = (sheet: string) => document.querySelector(sheet)?.textContent ?? null;
+
+test('the explanation sheet opens by a click, and closes by a click outside and by Escape', async ({
+  wk,
+}) => {
+  await openTable(wk, [1, 3]);
+  await wk.click(rowHeader, '等待期');
+  const text = await wk.waitFor(sheetText, [SHEET], 'the sheet');
+  expect(text).toContain('保险解释');
+  expect(text).toContain(
+    '等待期内确诊合同约定的疾病不赔付，只退还已交保费并终止合同；等待期越短越好。',
+  );
+  // Risen to its place: its box stays the same over two frames.
+  const rest = await wk.waitFor(
+    async (sheet: string) => {
+      const y = () => document.querySelector(sheet)!.getBoundingClientRect().top;
+      const first = y();
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      return first === y() ? first : null;
+    },
+    [SHEET],
+    'the sheet at rest',
+  );
+  expect(rest).toBeGreaterThan(100);
+  expect(rest).toBeLessThan(812);
+  await wk.screenshot('sheet-open-webkit');
+
+  // A click on the mask above the sheet closes it.
+  await wk.clickAt(187, 60);
+  await wk.waitFor((sheet: string) => !document.querySelector(sheet), [SHEET], 'the sheet closed');
+
+  await wk.click(rowHeader, '等待期');
+  await wk.waitFor(sheetText, [SHEET], 'the sheet again');
+  await wk.key('\uE00C'); // Escape
+  await wk.waitFor((sheet: string) => !document.querySelector(sheet), [SHEET], 'closed by Escape');
+});
+
+test('the key-points switch hides rows and headers without key rows, and brings them back', async ({
+  wk,
+}) => {
+  await openTable(wk, [1, 3, 7]);
+  const shown = () =>
+    wk.eval((scroller: string) => {
+      const visible = (el: Element) => el.getBoundingClientRect().height > 0;
+      const rows = [...document.querySelectorAll(`${scroller} [role="row"][data-primary]`)];
+      const headers = [...document.querySelectorAll(`${scroller} [role="row"][data-level]`)];
+      return {
+        rows: rows.filter(visible).length,
+        keyRows: rows.filter((r) => r.getAttribute('data-primary') === 'true').length,
+        all: rows.length,
+        headers: headers
+          .filter(visible)
+          .map((h) => h.querySelector('[role="columnheader"]')?.textContent?.trim()),
+      };
+    }, SCROLLER);
+  const before = await shown();
+  expect(before.rows).toBe(before.all);
+  expect(before.headers).toContain('4.增值服务');
+
+  await wk.click(() => document.querySelector('[role="switch"]'));
+  await wk.waitFor(
+    () => document.querySelector('[role="switch"]')?.getAttribute('aria-checked') === 'true',
+    [],
+    'the switch on',
+  );
+  await wk.frames();
+  const focused = await shown();
+  expect(focused.rows).toBe(before.keyRows);
+  expect(focused.rows).toBeLessThan(before.all);
+  expect(focused.headers).toEqual(
+    expect.arrayContaining(['2.保障责任', '2.1.重大疾病', '5.理赔服务']),
+  );
+  expect(focused.headers).not.toContain('4.增值服务');
+  expect(focused.headers).not.toContain('2.2.中症');
+  await wk.screenshot('key-points-webkit');
+
+  await wk.click(() => document.querySelector('[role="switch"]'));
+  await wk.waitFor(
+    () => document.querySelector('[role="switch"]')?.getAttribute('aria-checked') === 'false',
+    [],
+    'the switch off',
+  );
+  await wk.frames();
+  expect(await shown()).toEqual(before);
+});
