@@ -2,7 +2,7 @@
 // our host answers through `tallyvaneModule.receive` as a WKWebView host does. Then the merge
 // flow, from the merge screen to a comparison and back out of the module.
 import { SAMPLE_PRODUCTS } from '../dev/sample-data.ts';
-import type { HostCall } from '../e2e/fakeHost.ts';
+import { clickRecord, timesReplaced } from '../e2e/helpers.ts';
 import { expect, type HostProcess, test } from './fixtures.ts';
 import { byText, openTable } from './screen.ts';
 
@@ -11,22 +11,11 @@ const PLATFORM = 'com.tallyvane.insurance/platform';
 const titleOf = (id: number) => SAMPLE_PRODUCTS.get(id)!.info.title!;
 
 /** The module's calls on `channel`, time stamps checked and replaced by "T". */
-function callsOn(host: HostProcess, channel = GO_TO_NATIVE) {
-  return host
+const callsOn = (host: HostProcess, channel = GO_TO_NATIVE) =>
+  host
     .calls()
     .filter((call) => call.channel === channel)
-    .map(({ method, args }: HostCall) => {
-      if (!args || typeof args !== 'object') return { method, args };
-      const record = { ...(args as Record<string, unknown>) };
-      for (const key of ['createTime', 'clickTime']) {
-        if (key in record) {
-          expect(Number.isInteger(record[key])).toBe(true);
-          record[key] = 'T';
-        }
-      }
-      return { method, args: record };
-    });
-}
+    .map(timesReplaced);
 
 const report = (canPop: boolean, canRotate: boolean, page: string | null) => [
   { method: 'canPop', args: { canPop } },
@@ -158,18 +147,7 @@ test('merge on iOS: select, compare, come back, close the module', async ({ wk }
   await wk.waitForHost((host) => host.calls('disposeModule').length === 1, 'disposeModule');
   expect(callsOn(wk.host)).toEqual([
     ...report(true, false, null),
-    {
-      method: 'eventTracking',
-      args: {
-        clickTime: 'T',
-        page: '保险合并查看',
-        eventType: '保险详情',
-        viewId: '保险合并查看_开始合并按钮',
-        objectId: null,
-        nextPage: '保险详情表',
-        Payload: null,
-      },
-    },
+    clickRecord('保险合并查看', '保险合并查看_开始合并按钮', '保险详情表'),
     ...report(false, true, '保险对比页'),
     { method: 'canRotate', args: { canRotate: true } },
     ...report(true, false, null),

@@ -2,25 +2,35 @@
 // first-column cell at the same place within 2 px, upright and sideways. Screenshots of both
 // engines go to test-results/webkit-screens/ for review.
 import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import { sendToModule } from '../e2e/fakeHost.ts';
 import { changeDirection, openTable as openChromium } from '../e2e/helpers.ts';
-import { expect, SCREENSHOT_DIR, test } from './fixtures.ts';
-import { type Box, byText, measureLayout, openTable } from './screen.ts';
+import { expect, SCREENSHOT_DIR, test, type WebKitPage } from './fixtures.ts';
+import { byText, measureLayout, openTable } from './screen.ts';
 
 const IDS = [1, 3, 7];
 const TOLERANCE = 2;
 // Boxes this close to the viewport's edge may lie inside in one engine and outside in the other.
 const EDGE = TOLERANCE + 1;
 
-function differences(chromium: Record<string, Box>, webkit: Record<string, Box>): string[] {
-  const found: string[] = [];
+/**
+ * Measures both engines and saves both screenshots as `comparison-<name>-<engine>.png`; every box
+ * Chromium has (at least `atLeast` of them) must be within the tolerance in WebKit.
+ */
+async function compare(wk: WebKitPage, page: Page, name: string, atLeast: number) {
+  const webkit = await wk.eval(measureLayout, 0);
+  const chromium = await page.evaluate(measureLayout, EDGE);
+  await wk.screenshot(`comparison-${name}-webkit`);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/comparison-${name}-chromium.png` });
+  expect(Object.keys(chromium).length).toBeGreaterThanOrEqual(atLeast);
+  const differences: string[] = [];
   for (const [key, box] of Object.entries(chromium)) {
     const other = webkit[key];
-    if (!other) found.push(`${key}: missing in WebKit`);
+    if (!other) differences.push(`${key}: missing in WebKit`);
     else if (box.some((v, i) => Math.abs(v - other[i]!) > TOLERANCE))
-      found.push(`${key}: Chromium ${box.map(Math.round)} WebKit ${other.map(Math.round)}`);
+      differences.push(`${key}: Chromium ${box.map(Math.round)} WebKit ${other.map(Math.round)}`);
   }
-  return found;
+  expect(differences).toEqual([]);
 }
 
 test('the comparison at 375 × 812 and 812 × 375 lays out as in Chromium', async ({ wk, page }) => {
@@ -28,14 +38,7 @@ test('the comparison at 375 × 812 and 812 × 375 lays out as in Chromium', asyn
   await openTable(wk, IDS);
   await openChromium(page, IDS, 'ios');
 
-  const portrait = {
-    webkit: await wk.eval(measureLayout, 0),
-    chromium: await page.evaluate(measureLayout, EDGE),
-  };
-  expect(Object.keys(portrait.chromium).length).toBeGreaterThan(15);
-  expect(differences(portrait.chromium, portrait.webkit)).toEqual([]);
-  await wk.screenshot('comparison-portrait-webkit');
-  await page.screenshot({ path: `${SCREENSHOT_DIR}/comparison-portrait-chromium.png` });
+  await compare(wk, page, 'portrait', 16);
 
   // Sideways: the module asks the host to turn; our host turns and tells the module, as iOS
   // does. Chromium's fake host only records, so the test turns its viewport and tells it.
@@ -51,12 +54,5 @@ test('the comparison at 375 × 812 and 812 × 375 lays out as in Chromium', asyn
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   );
 
-  const landscape = {
-    webkit: await wk.eval(measureLayout, 0),
-    chromium: await page.evaluate(measureLayout, EDGE),
-  };
-  expect(Object.keys(landscape.chromium).length).toBeGreaterThanOrEqual(8);
-  expect(differences(landscape.chromium, landscape.webkit)).toEqual([]);
-  await wk.screenshot('comparison-landscape-webkit');
-  await page.screenshot({ path: `${SCREENSHOT_DIR}/comparison-landscape-chromium.png` });
+  await compare(wk, page, 'landscape', 8);
 });

@@ -121,19 +121,23 @@ export async function callsOn(
   page: Page,
   channel: string = GO_TO_NATIVE,
 ): Promise<{ method: string; args: unknown }[]> {
-  return (await hostCalls(page))
-    .filter((call) => call.channel === channel)
-    .map(({ method, args }) => {
-      if (!args || typeof args !== 'object' || Array.isArray(args)) return { method, args };
-      const record = { ...(args as Record<string, unknown>) };
-      for (const key of ['createTime', 'clickTime']) {
-        if (key in record) {
-          expect(Number.isInteger(record[key])).toBe(true);
-          record[key] = 'T';
-        }
-      }
-      return { method, args: record };
-    });
+  return (await hostCalls(page)).filter((call) => call.channel === channel).map(timesReplaced);
+}
+
+/** A call's method and arguments, its time stamps checked and replaced by "T". */
+export function timesReplaced({ method, args }: { method: string; args: unknown }): {
+  method: string;
+  args: unknown;
+} {
+  if (!args || typeof args !== 'object' || Array.isArray(args)) return { method, args };
+  const record = { ...(args as Record<string, unknown>) };
+  for (const key of ['createTime', 'clickTime']) {
+    if (key in record) {
+      expect(Number.isInteger(record[key])).toBe(true);
+      record[key] = 'T';
+    }
+  }
+  return { method, args: record };
 }
 
 /** A click record as the host receives it, the time stamp replaced by "T". */
