@@ -48,22 +48,34 @@ test('with debug: one warning each for wrong and unknown settings, a refused ori
     ]);
 });
 
-for (const [name, route, warning] of [
+for (const [name, route, warnings] of [
   [
     'a route no screen has',
     '/Insurance',
-    'initial route names no known route: "/Insurance" is none of /, /insurance, /insurance_merge; showing the name only',
+    [
+      'initial route names no known route: "/Insurance" is none of /, /insurance, /insurance_merge; showing the name only',
+    ],
   ],
   [
     'route arguments that do not parse',
     '/insurance?{"productIds":[4]',
-    'initial route "/insurance?{\\"productIds\\":[4]": route arguments are not a JSON object: ',
+    ['initial route "/insurance?{\\"productIds\\":[4]": route arguments are not a JSON object: '],
+  ],
+  [
+    'route arguments the screen cannot read',
+    '/insurance_merge?{"productId":"4"}',
+    [
+      'initial route /insurance_merge: "productId" is not an integer; the screen loads and selects nothing',
+      'initial route /insurance_merge: "subRankingId" is not an integer; the screen loads and selects nothing',
+    ],
   ],
 ] as const) {
   test(`with debug: ${name} is told on the console`, async ({ page }) => {
     const lines = consoleLines(page);
     await open(page, { initialRoute: route, debug: true });
-    await expect.poll(() => lines).toEqual([expect.stringContaining(`[tallyvane] ${warning}`)]);
+    await expect
+      .poll(() => lines)
+      .toEqual(warnings.map((warning) => expect.stringContaining(`[tallyvane] ${warning}`)));
   });
 }
 
@@ -86,7 +98,12 @@ test('without debug: the same missteps, a bad route and a stray answer write not
   page,
 }) => {
   const lines = consoleLines(page);
-  for (const initialRoute of ['/insurance?{"productIds":[4],"subRankingId":1}', '/x', '/?[']) {
+  for (const initialRoute of [
+    '/insurance?{"productIds":[4],"subRankingId":1}',
+    '/x',
+    '/?[',
+    '/insurance_merge?{"productId":"4"}',
+  ]) {
     await open(page, { ...MISSTEPS, initialRoute });
     await sendToModule(page, '{"replyTo": 987654, "result": null}');
     await sendToModule(page, 'not json');

@@ -6,6 +6,7 @@ import { SkipPluginUtil } from './common/SkipPluginUtil';
 import { Home } from './components/Home';
 import { InsuranceDetail } from './components/InsuranceDetail/InsuranceDetail';
 import { Merge } from './components/InsuranceDetail/Merge';
+import { readInteger, readProductIds } from './models/insurance_route_params_entity';
 import { bootConfig, excerpt } from './platform/boot';
 import { hasHostTransport } from './platform/channel';
 import type { JsonObject } from './platform/json';
@@ -52,20 +53,48 @@ export const ROUTE_ERROR_MESSAGE = '页面参数有误，无法打开';
 /** The route names and their screens. */
 const ROUTE_NAMES = ['/', '/insurance', '/insurance_merge'];
 
+/** The integer arguments each screen reads, and what it does without them. */
+const INTEGER_ARGUMENTS: Readonly<Record<string, readonly [string, string][]>> = {
+  '/insurance': [['subRankingId', 'the merge screen cannot be opened from it']],
+  '/insurance_merge': [
+    ['productId', 'the screen loads and selects nothing'],
+    ['subRankingId', 'the screen loads and selects nothing'],
+  ],
+};
+
 /**
  * What the host's developers should know about a route the module cannot open as asked:
- * arguments that are not a JSON object, or a name no route has. Undefined for a good route.
+ * arguments that are not a JSON object, a name no route has, or arguments a screen cannot
+ * read. Empty for a good route.
  */
-export function routeProblem(route: string): string | undefined {
+export function routeProblems(route: string): string[] {
   const name = RouterGetter.getRouteName(route);
+  let params: JsonObject;
   try {
-    RouterGetter.getParamsStr(route);
+    params = RouterGetter.getParamsStr(route);
   } catch (error) {
     if (!(error instanceof RouteParamsError)) throw error;
-    return `initial route ${JSON.stringify(excerpt(route))}: ${error.message}; showing the error page`;
+    return [
+      `initial route ${JSON.stringify(excerpt(route))}: ${error.message}; showing the error page`,
+    ];
   }
-  if (ROUTE_NAMES.includes(name)) return undefined;
-  return `initial route names no known route: ${JSON.stringify(excerpt(name))} is none of ${ROUTE_NAMES.join(', ')}; showing the name only`;
+  if (!ROUTE_NAMES.includes(name)) {
+    return [
+      `initial route names no known route: ${JSON.stringify(excerpt(name))} is none of ${ROUTE_NAMES.join(', ')}; showing the name only`,
+    ];
+  }
+  const problems: string[] = [];
+  if (name === '/insurance' && readProductIds(params) === undefined) {
+    problems.push(
+      'initial route /insurance: "productIds" is not a list of integers; nothing is loaded',
+    );
+  }
+  for (const [key, outcome] of INTEGER_ARGUMENTS[name] ?? []) {
+    if (readInteger(params, key) === undefined) {
+      problems.push(`initial route ${name}: "${key}" is not an integer; ${outcome}`);
+    }
+  }
+  return problems;
 }
 
 function _commonAppShell(home: ReactNode): ReactNode {

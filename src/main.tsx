@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { App, routeProblem } from './App';
+import { App, routeProblems } from './App';
 import { Request } from './http/request';
 import { bootConfig, debugWarn } from './platform/boot';
 import { installHostBridge } from './platform/channel';
@@ -10,8 +10,7 @@ import './global.css';
 
 /** The module's entry point: the host bridge, the toast layer, then the root view. */
 export function main(): void {
-  const problem = routeProblem(bootConfig().initialRoute);
-  if (problem) debugWarn(problem);
+  for (const problem of routeProblems(bootConfig().initialRoute)) debugWarn(problem);
   const baseUrl = Request.baseUrl;
   installConnectPolicy(baseUrl === undefined ? undefined : new URL(baseUrl).origin);
   installHostBridge();
