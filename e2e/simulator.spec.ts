@@ -141,6 +141,10 @@ test('the phone follows the module: iOS by changeDirection, Android by the platf
     // In landscape the module keeps only the navigation bar.
     await expect(page.locator('#statusbar')).toBeHidden();
     await expect(page.locator('#navbar')).toBeVisible();
+    await expect(page.locator('#fact-orientation')).toHaveText('landscape');
+    await expect(page.locator('#fact-overlays')).toHaveText('bottom');
+    // canPop is sent on iOS only: the comparison is the module's first page.
+    await expect(page.locator('#fact-canpop')).toHaveText(platform === 'ios' ? 'true' : '–');
     const asked =
       platform === 'ios'
         ? logRows(page).filter({ hasText: '{"isVertical":false}' })
@@ -259,11 +263,17 @@ test("a backend fault chosen in the simulator shows the module's toast", async (
   await page.click('#fault-apply');
   await expect(page.locator('#fault-status')).toContainText('status500');
   try {
+    // Enter in the route field opens the module again, as Reload does.
     await page.fill('#route', COMPARISON);
-    await page.click('#reload');
+    await page.press('#route', 'Enter');
     await expect(moduleFrame(page).getByText('服务器异常，请稍后重试！')).toBeVisible({
       timeout: 30_000,
     });
+    await page.fill('#delay', '400');
+    await page.click('#fault-apply');
+    await expect(page.locator('#fault-status')).toHaveText(
+      'Backend plays the fault “status500”, 400 ms late.',
+    );
   } finally {
     await page.click('#fault-reset');
     await expect(page.locator('#fault-status')).toHaveText('Backend answers normally.');
