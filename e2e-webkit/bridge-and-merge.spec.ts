@@ -23,6 +23,38 @@ const report = (canPop: boolean, canRotate: boolean, page: string | null) => [
   { method: 'readTracking', args: { createTime: 'T', page } },
 ];
 
+test('the host hears what every test checks: errors, rejections, policy violations', async ({
+  wk,
+}) => {
+  // Without this the check at the end of every test could pass by hearing nothing.
+  await openTable(wk, [4]);
+  await wk.eval(() => {
+    setTimeout(() => {
+      throw new Error('thrown on purpose');
+    });
+    Promise.reject(new Error('rejected on purpose'));
+    const img = document.createElement('img');
+    img.src = 'https://example.invalid/blocked.png'; // not allowed by the module's policy
+    document.body.append(img);
+    console.error('logged on purpose');
+  });
+  for (const heard of ['thrown on purpose', 'rejected on purpose', 'img-src', 'logged on purpose'])
+    await wk.waitForHost((host) => host.problems.some((p) => p.includes(heard)), heard);
+  // Most arrive twice, as a console line and as an event; let the rest come in before clearing.
+  let count = -1;
+  await expect
+    .poll(
+      () => {
+        const same = count === wk.host.problems.length;
+        count = wk.host.problems.length;
+        return same;
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
+  wk.host.problems.length = 0;
+});
+
 test("the iOS start-up calls arrive in order at WebKit's own message handler", async ({ wk }) => {
   await openTable(wk, [1, 3, 7]);
   await wk.waitForHost((host) => host.calls('canRotate').length >= 2, 'two canRotate calls');

@@ -288,6 +288,8 @@ export class WebKitPage {
 
   /** Saves a screenshot for review under test-results/webkit-screens/. */
   async screenshot(name: string): Promise<string> {
+    // WebDriver's screenshot shows the last frame WebKitGTK presented, which can lag the page.
+    await this.frames(3);
     mkdirSync(SCREENSHOT_DIR, { recursive: true });
     const path = join(SCREENSHOT_DIR, `${name}.png`);
     writeFileSync(path, await this.driver.screenshot());
