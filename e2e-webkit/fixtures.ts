@@ -313,6 +313,9 @@ export const test = base.extend<{ wk: WebKitPage }, { webkit: WebKitWorker }>({
       try {
         hostChild = startProcess(DEBIAN_PYTHON, [join(import.meta.dirname, 'host.py')], {
           DISPLAY: xvfb.display,
+          // A device pixel ratio of 2. Under Xvfb WebKitGTK composites through Mesa's software
+          // GL: a few seconds of CPU per load of the module. WEBKIT_DISABLE_DMABUF_RENDERER=1
+          // would cost a twentieth of that, but WebDriver's screenshots then never return.
           GDK_SCALE: '2',
           WEBKIT_INSPECTOR_SERVER: `127.0.0.1:${inspectorPort}`,
           // No accessibility bus under Xvfb; without this GTK waits for one.

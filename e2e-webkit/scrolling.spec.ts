@@ -117,6 +117,15 @@ test('the pinned category bar tracks a script scroll and a drop-down jump', asyn
   await wk.click(byText, 'button[aria-expanded]', '1.基本信息，选择分类');
   await wk.waitFor((d: string) => document.querySelector(d) !== null, [DROP_DOWN], 'the drop-down');
   await wk.screenshot('drop-down-open-webkit');
+  // Every scroll position on the way, with its time since the click.
+  await wk.eval((scroller: string) => {
+    const w = window as unknown as { __scrolls: [number, number][] };
+    w.__scrolls = [];
+    let t0 = 0;
+    const el = document.querySelector(scroller)!;
+    document.addEventListener('click', () => (t0 = performance.now()), { capture: true });
+    el.addEventListener('scroll', () => w.__scrolls.push([performance.now() - t0, el.scrollTop]));
+  }, SCROLLER);
   await wk.click(byText, `${DROP_DOWN} button`, '3.投保规则');
   await wk.waitFor(
     (d: string) => document.querySelector(d) === null,
@@ -132,5 +141,12 @@ test('the pinned category bar tracks a script scroll and a drop-down jump', asyn
   );
   await wk.frames();
   expect(await wk.eval(stickyText)).toBe('3.投保规则');
+  // Animated over about 300 ms: positions on the way, the target reached only at the end.
+  const scrolls = await wk.eval(
+    () => (window as unknown as { __scrolls: [number, number][] }).__scrolls,
+  );
+  const reached = scrolls.findIndex(([, top]) => Math.abs(top - target) < 1);
+  expect(scrolls.slice(0, reached).some(([, top]) => top > 0 && top < target)).toBe(true);
+  expect(scrolls[reached]![0]).toBeGreaterThanOrEqual(290);
   await wk.screenshot('after-jump-webkit');
 });
