@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { test as base, expect } from '@playwright/test';
 import type { HostCall, HostMessage } from '../e2e/fakeHost.ts';
 import { E2E_MODULE_PORT } from '../e2e/ports.ts';
+import { moduleTextProblems } from '../host-interface/validate.ts';
 import { DEBIAN_PYTHON, findOnPath, findWebKitDriver } from '../scripts/system-packages.ts';
 import { WebDriverSession } from './webdriver.ts';
 
@@ -56,6 +57,9 @@ export class HostProcess {
         } catch {
           this.messages.push({ unparsed: event.text });
         }
+        // Every text of the module is a message of the host interface's schema.
+        const wrong = moduleTextProblems(event.text ?? '');
+        if (wrong.length) this.problems.push(`${event.text}: ${wrong.join('; ')}`);
       } else if (event.event === 'sent') this.sent.push(event.text!);
       else if (event.event === 'page-problem') this.problems.push(event.text!);
       else if (event.event === 'done') this.pendingDone.shift()?.();
@@ -347,7 +351,10 @@ export const test = base.extend<{ wk: WebKitPage }, { webkit: WebKitWorker }>({
     await page.frames().catch(() => {});
     const problems = [...webkit.host.problems];
     await webkit.driver.navigate('about:blank');
-    expect(problems, 'console errors, uncaught errors, rejections, policy violations').toEqual([]);
+    expect(
+      problems,
+      'console errors, uncaught errors, rejections, policy violations, texts outside the schema',
+    ).toEqual([]);
   },
 });
 

@@ -2,7 +2,7 @@
 // transport object a real iOS or Android host injects, records every text the module posts,
 // and answers the module's calls asynchronously, as a real host does.
 import { expect, type Page } from '@playwright/test';
-import { schemaProblems } from '../host-interface/validate.ts';
+import { moduleTextProblems } from '../host-interface/validate.ts';
 
 export type FakeHostPlatform = 'ios' | 'android';
 
@@ -122,12 +122,7 @@ function fakeHostScript(options: FakeHostOptions): void {
 function checkModuleTexts(texts: string[]): void {
   const wrong: string[] = [];
   for (const text of texts) {
-    let problems: string[];
-    try {
-      problems = schemaProblems('ModuleMessage', JSON.parse(text));
-    } catch {
-      problems = ['not JSON'];
-    }
+    const problems = moduleTextProblems(text);
     if (problems.length) wrong.push(`${text}: ${problems.join('; ')}`);
   }
   // Only a failure is recorded: a step per text would swell the report.

@@ -49,3 +49,14 @@ export function schemaProblems(definition: Definition, value: unknown): string[]
   if (validate(value)) return [];
   return (validate.errors ?? []).map(describe);
 }
+
+/** What is wrong with a text the module posted, read as JSON; an empty list when it is a message. */
+export function moduleTextProblems(text: string): string[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return ['not JSON'];
+  }
+  return schemaProblems('ModuleMessage', value);
+}
