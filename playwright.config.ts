@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './dev/chromium.ts';
-import { E2E_BACKEND_PORT, E2E_MODULE_PORT } from './e2e/ports.ts';
+import { E2E_BACKEND_PORT, E2E_DEV_MODULE_PORT, E2E_MODULE_PORT } from './e2e/ports.ts';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,6 +27,16 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'production' },
+    {
+      // The flows once more on the development build, where StrictMode mounts every view and
+      // runs every effect twice.
+      name: 'development',
+      testMatch: ['flows.spec.ts', 'merge-return.spec.ts', 'merge.spec.ts', 'comparison.spec.ts'],
+      use: { baseURL: `http://127.0.0.1:${E2E_DEV_MODULE_PORT}` },
+    },
+  ],
   webServer: {
     command: 'node --import tsx e2e/server.ts',
     url: `http://127.0.0.1:${E2E_MODULE_PORT}/index.html`,

@@ -590,11 +590,7 @@ export async function runBench(options: BenchOptions): Promise<BenchRaw> {
   let browser: Browser | undefined;
   try {
     log('building the module');
-    // The build reads the backend origin from the environment; leave it as it was found.
-    const previousOrigin = process.env.VITE_BACKEND_ORIGIN;
     const dist = await buildModule({ outDir: join(outDir, 'dist'), backendOrigin: backend.origin });
-    if (previousOrigin === undefined) delete process.env.VITE_BACKEND_ORIGIN;
-    else process.env.VITE_BACKEND_ORIGIN = previousOrigin;
     const shipped = shippedSizes(dist);
     server = await serveStatic({ root: outDir, port: 0, host: '127.0.0.1' });
     const base = origin(server);

@@ -11,6 +11,7 @@ import { parseArgs } from 'node:util';
 import { createServer, type ViteDevServer } from 'vite';
 import { startBackend } from './backend.ts';
 import { FAULT_NAMES } from './faults.ts';
+import { withEnvironment } from './static.ts';
 import { simulatorPlugin } from './vite-sim-plugin.ts';
 
 export const DEFAULT_BACKEND_PORT = 8787;
@@ -68,47 +69,43 @@ export async function startDev(options: DevOptions = {}): Promise<DevServers> {
   }
   const backendOrigin = backend.origin;
   // The module opened on its own (without the simulator's boot object) uses the same backend.
-  // Vite reads the environment while it resolves its config; the caller's is given back after.
-  const previousOrigin = process.env.VITE_BACKEND_ORIGIN;
-  process.env.VITE_BACKEND_ORIGIN = backendOrigin;
-
   let vite: ViteDevServer;
   try {
-    vite = await createServer({
-      root: ROOT,
-      configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-      clearScreen: false,
-      cacheDir: options.cacheDir,
-      // Dependencies are found from the module's page alone (not from built copies such as
-      // dist-e2e/), all before the first page load, so no load is cut short by a re-optimisation.
-      optimizeDeps: { entries: ['index.html'] },
-      logLevel: options.logLevel ?? 'info',
-      server: {
-        host: HOST,
-        port: vitePort,
-        // Found free just above; losing it since then is an error worth seeing.
-        strictPort: true,
-        // Build output and test reports are not the module's source: a rebuild of dist-e2e/ by
-        // the browser tests must not reload the pages open in the simulator.
-        watch: {
-          ignored: [
-            '**/dist/**',
-            '**/dist-*/**',
-            '**/test-results/**',
-            '**/playwright-report/**',
-            '**/bench/out/**',
-          ],
+    vite = await withEnvironment({ VITE_BACKEND_ORIGIN: backendOrigin }, async () => {
+      const server = await createServer({
+        root: ROOT,
+        configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+        clearScreen: false,
+        cacheDir: options.cacheDir,
+        // Dependencies are found from the module's page alone (not from built copies such as
+        // dist-e2e/), all before the first page load, so no load is cut short by a re-optimisation.
+        optimizeDeps: { entries: ['index.html'] },
+        logLevel: options.logLevel ?? 'info',
+        server: {
+          host: HOST,
+          port: vitePort,
+          // Found free just above; losing it since then is an error worth seeing.
+          strictPort: true,
+          // Build output and test reports are not the module's source: a rebuild of dist-e2e/ by
+          // the browser tests must not reload the pages open in the simulator.
+          watch: {
+            ignored: [
+              '**/dist/**',
+              '**/dist-*/**',
+              '**/test-results/**',
+              '**/playwright-report/**',
+              '**/bench/out/**',
+            ],
+          },
         },
-      },
-      plugins: [simulatorPlugin({ backendOrigin, faults: FAULT_NAMES })],
+        plugins: [simulatorPlugin({ backendOrigin, faults: FAULT_NAMES })],
+      });
+      await server.listen();
+      return server;
     });
-    await vite.listen();
   } catch (error) {
     await backend.close();
     throw error;
-  } finally {
-    if (previousOrigin === undefined) delete process.env.VITE_BACKEND_ORIGIN;
-    else process.env.VITE_BACKEND_ORIGIN = previousOrigin;
   }
 
   const origin = `http://${HOST}:${vitePort}`;

@@ -15,12 +15,44 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 };
 
+/**
+ * Runs `run` with the given environment variables set (undefined removes one), and gives the
+ * caller's values back afterwards. Vite reads the backend origin and `NODE_ENV` from the
+ * environment while it resolves its config.
+ */
+export async function withEnvironment<T>(
+  vars: Record<string, string | undefined>,
+  run: () => Promise<T>,
+): Promise<T> {
+  const previous = Object.fromEntries(Object.keys(vars).map((name) => [name, process.env[name]]));
+  const assign = (values: Record<string, string | undefined>) => {
+    for (const [name, value] of Object.entries(values)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  };
+  assign(vars);
+  try {
+    return await run();
+  } finally {
+    assign(previous);
+  }
+}
+
+/**
+ * Builds the module into `outDir` with `backendOrigin` as its default backend: a production
+ * build unless `mode` asks for a development one (React's checks, the app's StrictMode), and
+ * whatever `NODE_ENV` the caller runs under (Vitest's "test" would give a development React).
+ */
 export async function buildModule(options: {
   outDir: string;
   backendOrigin: string;
+  mode?: 'production' | 'development';
 }): Promise<string> {
-  process.env.VITE_BACKEND_ORIGIN = options.backendOrigin;
-  await build({ logLevel: 'warn', build: { outDir: options.outDir, emptyOutDir: true } });
+  const mode = options.mode ?? 'production';
+  await withEnvironment({ VITE_BACKEND_ORIGIN: options.backendOrigin, NODE_ENV: mode }, () =>
+    build({ mode, logLevel: 'warn', build: { outDir: options.outDir, emptyOutDir: true } }),
+  );
   return resolve(options.outDir);
 }
 

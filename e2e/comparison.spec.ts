@@ -210,7 +210,7 @@ test.describe('scrolling', () => {
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
     const max = await s.scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
     // A category is current once the offset reaches its distance − 48 + 60. The last one's
-    // threshold lies past the end of this table: it never becomes current by scrolling.
+    // threshold lies past the end of this table: it becomes current at the end instead.
     const reachable = distances.filter((d) => d + 12 <= max);
     expect(reachable.length).toBe(3);
     for (const [k, distance] of reachable.entries()) {
@@ -221,7 +221,7 @@ test.describe('scrolling', () => {
       await expect(s.stickyText).toHaveText(CATEGORIES[k + 1]!);
     }
     await s.scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(s.stickyText).toHaveText('4.增值服务');
+    await expect(s.stickyText).toHaveText('5.理赔服务');
     // The bar is pinned below the product bar.
     const scrollerTop = (await edges(s.scroller)).top;
     expect((await edges(s.stickyHeader.locator('..'))).top - scrollerTop).toBe(86);

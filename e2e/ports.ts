@@ -1,5 +1,6 @@
 // Loopback ports of the browser tests' servers: the built module and the dev backend, then the
-// simulator tests' own dev backends and dev servers (each moves up when taken).
+// simulator tests' own dev backends and dev servers (each moves up when taken), a copy's
+// `npm start`, then the module's development build.
 // `E2E_PORT_BASE` moves them all, so that two runs on one machine do not collide.
 const base = Number(process.env.E2E_PORT_BASE ?? 4310);
 export const E2E_MODULE_PORT = base;
@@ -10,3 +11,4 @@ export const E2E_SIM_PORT = base + 3;
 /** `npm start` in a copy of the repository: its dev server from base + 4, its backend base + 6. */
 export const E2E_COPY_PORT = base + 4;
 export const E2E_COPY_BACKEND_PORT = base + 6;
+export const E2E_DEV_MODULE_PORT = base + 8;

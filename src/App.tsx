@@ -1,18 +1,21 @@
 import type { ReactNode } from 'react';
 import styles from './App.module.css';
-import { MyNavigator } from './common/MyNavigator';
 import { RouteParamsError, RouterGetter } from './common/RouterGetter';
 import { SkipPluginUtil } from './common/SkipPluginUtil';
-import { Home } from './components/Home';
-import { InsuranceDetail } from './components/InsuranceDetail/InsuranceDetail';
-import { Merge } from './components/InsuranceDetail/Merge';
 import { readInteger, readProductIds } from './models/insurance_route_params_entity';
-import { bootConfig, excerpt } from './platform/boot';
+import { excerpt } from './platform/boot';
 import { hasHostTransport } from './platform/channel';
 import type { JsonObject } from './platform/json';
 import { NavigatorView } from './platform/NavigatorView';
-import { Navigator, PageRoute } from './platform/navigator';
-import { OverlayLayer } from './platform/overlay';
+import {
+  COMPARISON_ROUTE,
+  createShell,
+  HOME_ROUTE,
+  MERGE_ROUTE,
+  pageFor,
+  type Shell,
+} from './routes';
+import { RoutesContext } from './routesContext';
 import { InsuranceDetailScope } from './state/InsuranceDetailScope';
 
 /** A line of plain text, centred: the view for a route the module does not know. */
@@ -51,7 +54,7 @@ function RouteErrorView() {
 export const ROUTE_ERROR_MESSAGE = '页面参数有误，无法打开';
 
 /** The route names and their screens. */
-const ROUTE_NAMES = ['/', '/insurance', '/insurance_merge'];
+const ROUTE_NAMES = [HOME_ROUTE, COMPARISON_ROUTE, MERGE_ROUTE];
 
 /** The integer arguments each screen reads, and what it does without them. */
 const INTEGER_ARGUMENTS: Readonly<Record<string, readonly [string, string][]>> = {
@@ -97,34 +100,35 @@ export function routeProblems(route: string): string[] {
   return problems;
 }
 
-function _commonAppShell(home: ReactNode): ReactNode {
-  // The root page is named "/" and carries no arguments, whatever the route string held.
-  const navigator = new Navigator(new PageRoute({ name: '/' }, home), [new MyNavigator()]);
-  return <NavigatorView navigator={navigator} overlay={new OverlayLayer()} />;
-}
+/** What the initial route opens: a navigation shell around its screen, or a plain message. */
+export type Root = { shell: Shell } | { message: ReactNode };
 
-export function _widgetForRoute(route: string): ReactNode {
+/** Reads the initial route once and makes what it opens; called before the first render. */
+export function rootForRoute(route: string): Root {
   const name = RouterGetter.getRouteName(route);
   let params: JsonObject;
   try {
     params = RouterGetter.getParamsStr(route);
   } catch (error) {
     if (!(error instanceof RouteParamsError)) throw error;
-    return <RouteErrorView />;
+    return { message: <RouteErrorView /> };
   }
-  switch (name) {
-    case '/':
-      return _commonAppShell(<Home />);
-    case '/insurance':
-      return _commonAppShell(<InsuranceDetail params={params} />);
-    case '/insurance_merge':
-      return _commonAppShell(<Merge params={params} />);
-    default:
-      return <FallbackView text={name} />;
-  }
+  const page = pageFor(name, params);
+  if (page === undefined) return { message: <FallbackView text={name} /> };
+  return { shell: createShell(page) };
 }
 
-/** The root view: the shared-state scope above the first screen, read once at start. */
-export function App({ route = bootConfig().initialRoute }: { route?: string }) {
-  return <InsuranceDetailScope>{_widgetForRoute(route)}</InsuranceDetailScope>;
+/** The root view: the shared-state scope above the first screen. */
+export function App({ root }: { root: Root }) {
+  return (
+    <InsuranceDetailScope>
+      {'shell' in root ? (
+        <RoutesContext.Provider value={root.shell.routes}>
+          <NavigatorView navigator={root.shell.navigator} overlay={root.shell.overlay} />
+        </RoutesContext.Provider>
+      ) : (
+        root.message
+      )}
+    </InsuranceDetailScope>
+  );
 }

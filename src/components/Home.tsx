@@ -2,34 +2,28 @@ import { InsuranceMergeRouteParamsEntity } from '../models/insurance_merge_route
 import { InsuranceRouteParamsEntity } from '../models/insurance_route_params_entity';
 import { afterNextPaint } from '../platform/frame';
 import type { JsonObject } from '../platform/json';
-import { pageRoute, usePage } from '../platform/NavigatorView';
+import { useRoutes } from '../routesContext';
 import styles from './Home.module.css';
-import { InsuranceDetail } from './InsuranceDetail/InsuranceDetail';
-import { Merge } from './InsuranceDetail/Merge';
 
 /**
  * The developer launcher, the screen of the route "/": opens the detail table and the merge
  * screen with fixed sample arguments, for use without a host that sends real ones.
  */
 export function Home() {
-  const { navigator } = usePage();
+  const routes = useRoutes();
 
   // The press pushes nothing itself: the page goes up once the pressed frame has been drawn.
   const openDetail = () => {
     const map: JsonObject = new InsuranceRouteParamsEntity([4], 1).toMap();
     afterNextPaint(() => {
-      void navigator.push(
-        pageRoute({ name: '/insurance', arguments: map }, <InsuranceDetail params={map} />),
-      );
+      void routes.openComparison(map);
     });
   };
 
   const openMerge = () => {
     const map: JsonObject = new InsuranceMergeRouteParamsEntity(4, 1).toMap();
     afterNextPaint(() => {
-      void navigator.push(
-        pageRoute({ name: '/insurance_merge', arguments: map }, <Merge params={map} />),
-      );
+      void routes.openMerge(map);
     });
   };
 

@@ -75,8 +75,8 @@ export function NavigatorView({
   );
   useEffect(() => {
     navigator.start();
+    return () => navigator.stop();
   }, [navigator]);
-  useEffect(() => () => navigator.dispose(), [navigator]);
   return (
     <OverlayContext.Provider value={overlay}>
       <div className={styles.navigator}>

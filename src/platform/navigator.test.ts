@@ -234,12 +234,17 @@ describe('Navigator and the browser history', () => {
     expect(navigator.routes).toEqual([root]);
   });
 
-  it('dispose stops following the history', async () => {
+  it('stop stops following the history, and a start after it follows it again', async () => {
     const history = new FakeHistory();
     const { navigator } = started(history);
     const a = page('/a');
     navigator.push(a);
-    navigator.dispose();
+    navigator.stop();
+    history.userBack();
+    await tick();
+    expect(navigator.current).toBe(a);
+    navigator.start();
+    navigator.push(page('/b'));
     history.userBack();
     await tick();
     expect(navigator.current).toBe(a);

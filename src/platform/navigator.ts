@@ -122,19 +122,22 @@ export class Navigator {
     return this.stack[this.stack.length - 1] as PageRoute;
   }
 
-  /** Reports the root page to the observers and starts following the history. */
+  /**
+   * Follows the history; the first time, also reports the root page to the observers. Safe to
+   * call again after `stop` (a view mounted twice).
+   */
   start(): void {
+    this.unlisten ??= this.history?.onPop((depth) => this.onHistoryPop(depth));
     if (this.started) return;
     this.started = true;
     this.history?.replaceState(0);
-    this.unlisten = this.history?.onPop((depth) => this.onHistoryPop(depth));
     this.notifyObservers('didPush', this.current, undefined);
   }
 
-  dispose(): void {
+  /** Stops following the history. */
+  stop(): void {
     this.unlisten?.();
     this.unlisten = undefined;
-    this.listeners = [];
   }
 
   canPop(): boolean {

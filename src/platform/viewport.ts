@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
 /**
  * The viewport width in CSS pixels, read once and then on every resize. Reading
  * `window.innerWidth` makes the browser bring layout up to date, so views and the shared
@@ -21,12 +19,8 @@ export function viewportWidth(): number {
   return width;
 }
 
-function subscribe(listener: () => void): () => void {
+/** Calls `listener` after every change of the width (a rotation); returns the unsubscribe. */
+export function subscribeViewportWidth(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
-}
-
-/** The viewport width; views using it re-render when it changes (rotation). */
-export function useViewportWidth(): number {
-  return useSyncExternalStore(subscribe, viewportWidth, viewportWidth);
 }

@@ -26,13 +26,19 @@ export function InsuranceDetailScope({ children }: { children: ReactNode }) {
       return instance.current;
     },
   });
-  useEffect(
-    () => () => {
-      instance.current?.dispose();
-      instance.current = undefined;
-    },
-    [],
-  );
+  // Torn down for good only when not mounted again at once (StrictMode mounts twice).
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      queueMicrotask(() => {
+        if (mounted.current) return;
+        instance.current?.dispose();
+        instance.current = undefined;
+      });
+    };
+  }, []);
   return <ScopeContext.Provider value={scope.current}>{children}</ScopeContext.Provider>;
 }
 

@@ -29,10 +29,12 @@ interface BlockProps {
   prefix: string;
   /** The first section shows no headers at any depth: the pinned bar titles it. */
   withHeaders: boolean;
+  /** Index of the top-level category this block belongs to. */
+  section: number;
 }
 
 /** `_list`: a category's rows, then the blocks of its sub-categories. */
-function List({ depth, category, prefix, withHeaders }: BlockProps) {
+function List({ depth, category, prefix, withHeaders, section }: BlockProps) {
   const subs = category.categoryList ?? [];
   const keys = blockKeys(depth + 1, subs);
   return (
@@ -48,6 +50,7 @@ function List({ depth, category, prefix, withHeaders }: BlockProps) {
           category={sub}
           prefix={`${prefix}${j + 1}.`}
           withHeaders={withHeaders}
+          section={section}
         />
       ))}
     </div>
@@ -60,7 +63,7 @@ function Level(props: BlockProps) {
     <div
       className={props.depth === 1 ? `${styles.level} ${styles.section}` : styles.level}
       role="rowgroup"
-      data-section={props.depth === 1 ? '' : undefined}
+      data-section={props.depth === 1 ? props.section : undefined}
     >
       {props.withHeaders && (
         <LevelHeader
@@ -86,7 +89,15 @@ export const LevelDetail = memo(function LevelDetail({
   category: InsuranceProductContentCategoryList;
   index: number;
 }) {
-  return <Level depth={1} category={category} prefix={`${index + 1}.`} withHeaders={index !== 0} />;
+  return (
+    <Level
+      depth={1}
+      category={category}
+      prefix={`${index + 1}.`}
+      withHeaders={index !== 0}
+      section={index}
+    />
+  );
 });
 
 export { blockKeys };

@@ -11,23 +11,19 @@ import arrowDown from '../../images/arrow.png';
 import arrowUp from '../../images/icon_arrow_up_solid_black_8.png';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
 import { focusables, restoreFocus } from '../../platform/focus';
-import { afterNextLayout } from '../../platform/frame';
-import { withFullLayout } from '../../platform/fullLayout';
 import { ComponentHandle } from '../../platform/handle';
 import { useOverlay, usePage } from '../../platform/NavigatorView';
 import type { Navigator } from '../../platform/navigator';
 import { OverlayEntry } from '../../platform/overlay';
 import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
-import type { InsuranceDetailState } from '../../state/InsuranceDetailState';
 import styles from './LevelHeader.module.css';
 import { keepsShownRow } from './rowFilter';
+import { useComparisonScreen } from './screenContext';
 
 export type OverlayEntryChange = (entry: OverlayEntry | undefined) => void;
 
 /** How far below the top of the pinned bar the drop-down starts. */
 const DROP_DOWN_OFFSET = 44;
-/** Extra scroll past a chosen category's recorded position. */
-const JUMP_EXTRA = 40;
 
 /** `_isShowHeader`: under the key-points filter a header stays only with a key row of its own. */
 export function _isShowHeader(
@@ -41,43 +37,6 @@ export function _isShowHeader(
 
 function levelClass(level: number): string | undefined {
   return level === 1 ? styles.level1 : level === 2 ? styles.level2 : styles.levelDeep;
-}
-
-/** The scroll target of the drop-down's c-th title, from the positions kept at its build. */
-export function jumpTarget(tops: readonly number[], c: number): number | undefined {
-  const top = tops[c];
-  const base = tops[0];
-  if (top === undefined || base === undefined) return undefined;
-  return top - base + (c === 0 ? 0 : JUMP_EXTRA);
-}
-
-/** The table's vertical offset, 0 before the screen has a scroll controller. */
-function tableOffset(state: InsuranceDetailState): number {
-  try {
-    return state.scrollController.offset;
-  } catch {
-    return 0;
-  }
-}
-
-/**
- * `_recordHeaderTop`: records a top-level header's handle and, when shown, its position. An
- * in-list header is measured as if the table were at its top: sections rendered after the
- * first frame may record themselves while the user is already scrolling.
- */
-function _recordHeaderTop(
-  state: InsuranceDetailState,
-  level: number,
-  handle: ComponentHandle,
-  inList: boolean,
-): void {
-  if (level !== 1) return;
-  state.changeHeaderKeys([...state.headerKeys, handle]);
-  if (!handle.isShown()) return;
-  const top = withFullLayout(() => handle.top()) + (inList ? tableOffset(state) : 0);
-  const tops = [...state.levelTitleTopList, top].sort((a, b) => a - b);
-  state.changeLevelTitleTopList(tops);
-  state.changeLevelInitTops(tops);
 }
 
 /** The focusable element Tab reaches after `el` in the page, outside `skip`. */
@@ -119,7 +78,7 @@ function LevelTitlePanel({
   bar,
   navigator,
   titles,
-  tops,
+  canChoose,
   headerIndex,
   onChoose,
   onClose,
@@ -128,7 +87,8 @@ function LevelTitlePanel({
   bar: RefObject<HTMLButtonElement | null>;
   navigator: Navigator;
   titles: string[];
-  tops: readonly number[];
+  /** Whether a title's category shows anything to jump to. */
+  canChoose: (c: number) => boolean;
   headerIndex: number;
   onChoose: (c: number) => void;
   onClose: () => void;
@@ -212,7 +172,7 @@ function LevelTitlePanel({
           className={c === headerIndex ? `${styles.choice} ${styles.selected}` : styles.choice}
           aria-current={c === headerIndex ? 'true' : undefined}
           disabled={false}
-          data-has-position={jumpTarget(tops, c) !== undefined ? 'true' : 'false'}
+          data-has-position={canChoose(c) ? 'true' : 'false'}
           onClick={() => onChoose(c)}
         >
           {title}
@@ -232,18 +192,9 @@ interface LevelHeaderProps {
 
 /** An in-list header: the category's number and title; it never re-renders on its own. */
 const InListHeader = memo(function InListHeader({ category, level, prefix }: LevelHeaderProps) {
-  const state = useInsuranceDetailState();
-  const handle = useRef(new ComponentHandle()).current;
-  useEffect(
-    () => afterNextLayout(() => _recordHeaderTop(state, level, handle, true)),
-    [state, level, handle],
-  );
   const text = `${prefix}${category.title ?? 'null'}`;
   return (
     <div
-      ref={(el) => {
-        handle.element = el;
-      }}
       className={styles.header}
       role="row"
       data-has-primary={_isShowHeader(category, true, false) ? 'true' : 'false'}
@@ -259,6 +210,7 @@ const InListHeader = memo(function InListHeader({ category, level, prefix }: Lev
 /** The pinned category bar: the current category, and the drop-down to jump to another. */
 function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderProps) {
   const state = useInsuranceDetailState();
+  const screen = useComparisonScreen();
   const overlay = useOverlay();
   const { navigator } = usePage();
   const handle = useRef(new ComponentHandle()).current;
@@ -266,20 +218,14 @@ function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderPro
   const headerIndex = useInsuranceDetail((s) => s.headerIndex);
   const isHeaderExpanded = useInsuranceDetail((s) => s.isHeaderExpanded);
   const categories = useInsuranceDetail((s) => s.insuranceProductDetail?.content?.categoryList);
-  useEffect(
-    () => afterNextLayout(() => _recordHeaderTop(state, 1, handle, false)),
-    [state, handle],
-  );
 
   // The index can point past the list when a replaced document's headers recorded
   // themselves again; the bar then shows the last category.
   const shown = categories?.[Math.min(headerIndex, categories.length - 1)] ?? category;
   const text = `${prefix}${shown.title ?? 'null'}`;
 
-  const choose = (c: number, tops: readonly number[]) => {
-    const target = jumpTarget(tops, c);
-    if (target === undefined) return;
-    void state.scrollController.animateTo(target, 300);
+  const choose = (c: number) => {
+    if (!screen.jumpToCategory(c)) return;
     if (state.isHeaderExpanded) {
       state.changeIsHeaderExpanded(false);
       onOverlayEntryChange?.(undefined);
@@ -287,8 +233,7 @@ function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderPro
   };
 
   const _createOverlayEntry = (): OverlayEntry => {
-    // The panel shows the titles, highlight and positions of this moment.
-    const tops = state.levelTitleTopList;
+    // The panel shows the titles and highlight of this moment.
     const index = state.headerIndex;
     const titles = state.getLevelTitles();
     const content = (
@@ -298,9 +243,9 @@ function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderPro
         navigator={navigator}
         onClose={close}
         titles={titles}
-        tops={tops}
+        canChoose={(c) => screen.canJumpTo(c)}
         headerIndex={index}
-        onChoose={(c) => choose(c, tops)}
+        onChoose={choose}
       />
     );
     return new OverlayEntry(() => content);
@@ -365,21 +310,4 @@ function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderPro
 /** `LevelHeader`: the numbered title of a category, in the list or as the pinned bar. */
 export function LevelHeader(props: LevelHeaderProps) {
   return props.isSticky ? <StickyHeader {...props} /> : <InListHeader {...props} />;
-}
-
-/**
- * `InsuranceDetail.getHeaderTops`: the top-level headers' positions measured now, sorted; an
- * empty list when the handles do not match the categories or one of them is hidden.
- */
-export function getHeaderTops(state: InsuranceDetailState): number[] {
-  const categories = state.insuranceProductDetail?.content?.categoryList;
-  if (!categories || state.headerKeys.length !== categories.length) return [];
-  return withFullLayout(() => {
-    const tops: number[] = [];
-    for (const handle of state.headerKeys) {
-      if (handle.element && !handle.isShown()) return [];
-      tops.push(handle.top());
-    }
-    return tops.sort((a, b) => a - b);
-  });
 }

@@ -1,18 +1,9 @@
-import { useEffect, useId, useRef } from 'react';
+import { useId } from 'react';
 import { SkipPluginUtil } from '../../common/SkipPluginUtil';
 import { EventTrackingEntity } from '../../models/event_tracking_entity';
 import type { InsuranceProductProducts } from '../../models/insurance_product_entity';
-import { afterNextLayout } from '../../platform/frame';
-import type { Int64 } from '../../platform/json';
 import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
-import { getHeaderTops } from './LevelHeader';
 import styles from './MainInfo.module.css';
-
-/** Same product set: the same list, or as long and every new id found in the old one. */
-export function sameProductSet(previous: readonly Int64[], next: readonly Int64[]): boolean {
-  if (previous === next) return true;
-  return previous.length === next.length && next.every((id) => previous.includes(id));
-}
 
 /** `_buildChatBtn`: the consult button of one product. */
 function ChatButton({ product }: { product: InsuranceProductProducts }) {
@@ -80,21 +71,9 @@ function FocusSwitch() {
  * one cell per product column. Its cells are items of the table's grid, so they scroll
  * sideways with every row; the title row's cells are pinned to the top.
  */
-export function MainInfo({ productIds, isTitle }: { productIds: Int64[]; isTitle: boolean }) {
-  const state = useInsuranceDetailState();
+export function MainInfo({ isTitle }: { isTitle: boolean }) {
   const products = useInsuranceDetail((s) => s.insuranceProductDetail?.products);
   const single = useInsuranceDetail((s) => s.productIdsLength === 1);
-
-  // A new product set moves the headers: measure their positions again after layout.
-  const previous = useRef(productIds);
-  useEffect(() => {
-    if (sameProductSet(previous.current, productIds)) return;
-    previous.current = productIds;
-    return afterNextLayout(() => {
-      const tops = getHeaderTops(state);
-      if (tops.length > 0) state.changeLevelTitleTopList(tops);
-    });
-  }, [productIds, state]);
 
   if (!isTitle) {
     return (

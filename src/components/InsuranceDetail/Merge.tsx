@@ -12,8 +12,8 @@ import {
 import { InsuranceSubRankInfoEntity } from '../../models/insurance_subRankInfo_entity';
 import { afterNextLayout } from '../../platform/frame';
 import { type Int64, isJsonObject, type JsonObject } from '../../platform/json';
-import { pageRoute, usePage } from '../../platform/NavigatorView';
-import { InsuranceDetail } from './InsuranceDetail';
+import { usePage } from '../../platform/NavigatorView';
+import { useRoutes } from '../../routesContext';
 import styles from './Merge.module.css';
 
 export interface MergeProps {
@@ -71,6 +71,7 @@ function productListFrom(envelope: JsonObject, productId: Int64): InsuranceSubRa
  */
 export function Merge({ params, parentParams }: MergeProps) {
   const { navigator, route } = usePage();
+  const routes = useRoutes();
   const [productList, setProductList] = useState<InsuranceSubRankInfoEntity[]>([]);
   const [selectedProductIds, setSelectedProductIds] = useState<Int64[]>([]);
 
@@ -117,9 +118,7 @@ export function Merge({ params, parentParams }: MergeProps) {
     if (subRankingId === undefined) return;
     const map = new InsuranceRouteParamsEntity([...selectedProductIds], subRankingId).toMap();
     // Not awaited: the merge screen stays below, unchanged, until the user comes back.
-    void navigator.push(
-      pageRoute({ name: '/insurance', arguments: map }, <InsuranceDetail params={map} />),
-    );
+    void routes.openComparison(map);
   };
 
   const back = () => {

@@ -1,0 +1,58 @@
+import mergeButtonImage from '../../images/btn_hebingchakan_60.png';
+import landscapeIcon from '../../images/icon_hengping_black_16.png';
+import portraitIcon from '../../images/icon_shuping_black_16.png';
+import { useInsuranceDetail } from '../../state/InsuranceDetailScope';
+import styles from './FloatingButtons.module.css';
+import { useComparisonScreen } from './screenContext';
+
+/** Turns a comparison between portrait and landscape; the label names where a tap turns to. */
+function ScreenButton() {
+  const screen = useComparisonScreen();
+  const isVertical = useInsuranceDetail((s) => s.isVertical);
+  return (
+    <button
+      type="button"
+      className={`${styles.fab} ${styles.screenButton}`}
+      onClick={(e) => {
+        e.stopPropagation();
+        screen.toggleOrientation();
+      }}
+    >
+      <img src={isVertical ? landscapeIcon : portraitIcon} width={16} height={16} alt="" />
+      <span className={styles.screenLabel}>{isVertical ? '横屏' : '竖屏'}</span>
+    </button>
+  );
+}
+
+/** Opens the merge selection for a single product whose document has a template. */
+function MergeButton() {
+  const screen = useComparisonScreen();
+  const hasTemplate = useInsuranceDetail((s) => s.insuranceProductDetail?.templateId !== undefined);
+  if (!hasTemplate) return null;
+  return (
+    <button
+      type="button"
+      className={`${styles.fab} ${styles.mergeButton}`}
+      style={{ backgroundImage: `url(${mergeButtonImage})` }}
+      onClick={(e) => {
+        e.stopPropagation();
+        screen.openMerge();
+      }}
+    >
+      合并查看
+    </button>
+  );
+}
+
+/**
+ * The floating button: the orientation button on a comparison of several products, the
+ * merge button otherwise; chosen by the route's ids, not the loaded document.
+ */
+export function FloatingButtons() {
+  const screen = useComparisonScreen();
+  return (
+    <div className={styles.floating}>
+      {screen.isComparison ? <ScreenButton /> : <MergeButton />}
+    </div>
+  );
+}

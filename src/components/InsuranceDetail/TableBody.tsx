@@ -1,0 +1,180 @@
+import {
+  type CSSProperties,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { useViewportWidth } from '../../common/useViewportWidth';
+import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
+import { afterNextLayout } from '../../platform/frame';
+import { CATEGORY_BAR_HEIGHT } from '../../state/categoryTracking';
+import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
+import { blockKeys, LevelDetail } from './LevelDetail';
+import { LevelHeader } from './LevelHeader';
+import { MainInfo } from './MainInfo';
+import { useComparisonScreen, useComparisonScreenSnapshot } from './screenContext';
+import styles from './TableBody.module.css';
+
+export const DISCLAIMER =
+  '*以上信息来源于公开网络平台，仅供参考。如需投保相关产品，请以投保时保险公司提供的保险条款等内容为准。';
+
+/** The pinned category bar, showing the current category. */
+function StickyCategoryBar({
+  firstCategory,
+}: {
+  firstCategory: InsuranceProductContentCategoryList;
+}) {
+  const screen = useComparisonScreen();
+  const headerIndex = useInsuranceDetail((s) => s.headerIndex);
+  const count = useInsuranceDetail(
+    (s) => s.insuranceProductDetail?.content?.categoryList?.length ?? 0,
+  );
+  const index = count > 0 ? Math.min(headerIndex, count - 1) : 0;
+  return (
+    <div className={styles.categoryBar} style={{ height: CATEGORY_BAR_HEIGHT }}>
+      <LevelHeader
+        category={firstCategory}
+        isSticky
+        level={1}
+        prefix={`${index + 1}.`}
+        onOverlayEntryChange={screen.changeOverlayEntry}
+      />
+    </div>
+  );
+}
+
+/** Rows rendered with the first frame of a document; the sections after them come later. */
+const FIRST_ROWS = 30;
+
+/** The number of rows of a category and all its sub-categories (no recursion). */
+function rowCount(category: InsuranceProductContentCategoryList): number {
+  let count = 0;
+  const stack = [category];
+  for (let next = stack.pop(); next; next = stack.pop()) {
+    count += next.items?.length ?? 0;
+    if (next.categoryList) stack.push(...next.categoryList);
+  }
+  return count;
+}
+
+/** How many leading sections hold the first rows a screen can show. */
+function firstSections(categories: readonly InsuranceProductContentCategoryList[]): number {
+  let rows = 0;
+  let n = 0;
+  while (n < categories.length && rows < FIRST_ROWS) rows += rowCount(categories[n++]!);
+  return n;
+}
+
+/**
+ * One section per top-level category, then the disclaimer. The first sections are rendered at
+ * once, so the table's top paints without waiting for rows far below it; the others follow in
+ * an interruptible render. Each change of what is rendered has the categories measured again.
+ */
+function LevelList({
+  categories,
+}: {
+  categories: InsuranceProductContentCategoryList[] | undefined;
+}) {
+  const screen = useComparisonScreen();
+  const [later, setLater] = useState(0);
+  const total = categories?.length ?? 0;
+  const count = categories ? Math.min(total, Math.max(later, firstSections(categories))) : 0;
+  useEffect(() => {
+    if (count < total) startTransition(() => setLater(total));
+  }, [count, total]);
+  // Off-screen sections may skip their layout once all of them have been laid out and their
+  // sizes remembered: a few frames after the last one came.
+  const [lazy, setLazy] = useState(false);
+  const complete = total > 0 && count === total;
+  useEffect(() => {
+    if (!complete || lazy) return;
+    let cancel = afterNextLayout(() => {
+      cancel = afterNextLayout(() => {
+        cancel = afterNextLayout(() => setLazy(true));
+      });
+    });
+    return () => cancel();
+  }, [complete, lazy]);
+  const sections = useMemo(() => {
+    if (!categories) return null;
+    const keys = blockKeys(1, categories);
+    return categories
+      .slice(0, count)
+      .map((category, i) => <LevelDetail key={keys[i]} category={category} index={i} />);
+  }, [categories, count]);
+  // Each change of the rendered sections may move the categories: measure them again.
+  useEffect(() => {
+    if (sections) screen.remeasureAfterRowsChanged();
+  }, [screen, sections]);
+  return (
+    <div className={styles.levels} data-lazy={lazy ? '' : undefined}>
+      {sections}
+      {count === total && <p className={styles.disclaimer}>{DISCLAIMER}</p>}
+    </div>
+  );
+}
+
+/**
+ * The one scroller of the table, both axes: the pinned product bar, the company row, the pinned
+ * category bar and the sections.
+ */
+export function TableBody() {
+  const screen = useComparisonScreen();
+  const { document: ownDocument } = useComparisonScreenSnapshot(screen);
+  const state = useInsuranceDetailState();
+  const detail = useInsuranceDetail((s) => s.insuranceProductDetail);
+  const isOnlyFocus = useInsuranceDetail((s) => s.isOnlyFocus);
+  useInsuranceDetail((s) => s.productIdsLength);
+  useViewportWidth();
+  const scroller = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    screen.attachScroller(el);
+    return () => screen.detachScroller(el);
+  }, [screen]);
+
+  // Once the screen has loaded its own document, its sections stay on it: a comparison opened
+  // above it (from the merge screen) puts another document into the shared state.
+  const categories = (ownDocument ?? detail)?.content?.categoryList;
+  const firstCategory = detail?.content?.categoryList?.[0];
+  const columns = detail?.products?.length ?? 0;
+  const tableStyle = {
+    '--column-width': `${state.getExpendedColumnMinWidth()}px`,
+    gridTemplateColumns: `120px ${columns > 0 ? `repeat(${columns}, var(--column-width)) ` : ''}minmax(0, 1fr)`,
+  } as CSSProperties;
+
+  return (
+    <div
+      ref={scroller}
+      className={styles.scroller}
+      onClick={() => {
+        (document.activeElement as HTMLElement | null)?.blur?.();
+        screen.tapBody();
+      }}
+      data-testid="table-scroller"
+    >
+      <div
+        className={isOnlyFocus ? `${styles.table} ${styles.onlyFocus}` : styles.table}
+        style={tableStyle}
+        role="table"
+        aria-label="保险产品对比表"
+      >
+        <div className={styles.productBarBackground} aria-hidden="true" />
+        <div className={styles.companyRowBackground} aria-hidden="true" />
+        <div className={styles.productBar}>
+          <MainInfo isTitle />
+        </div>
+        <div className={styles.companyRow}>
+          <MainInfo isTitle={false} />
+        </div>
+        {firstCategory && <StickyCategoryBar firstCategory={firstCategory} />}
+        <LevelList categories={categories} />
+      </div>
+    </div>
+  );
+}

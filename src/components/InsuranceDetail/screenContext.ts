@@ -1,0 +1,16 @@
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import type { ComparisonScreen, ComparisonScreenSnapshot } from '../../state/ComparisonScreen';
+
+/** The controller of the comparison screen a view belongs to. */
+export const ComparisonScreenContext = createContext<ComparisonScreen | null>(null);
+
+export function useComparisonScreen(): ComparisonScreen {
+  const screen = useContext(ComparisonScreenContext);
+  if (!screen) throw new Error('useComparisonScreen outside a comparison screen');
+  return screen;
+}
+
+/** What the screen's views render from; they re-render when the controller changes it. */
+export function useComparisonScreenSnapshot(screen: ComparisonScreen): ComparisonScreenSnapshot {
+  return useSyncExternalStore(screen.subscribe, screen.getSnapshot, screen.getSnapshot);
+}

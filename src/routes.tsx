@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { MyNavigator } from './common/MyNavigator';
+import { Home } from './components/Home';
+import { InsuranceDetail } from './components/InsuranceDetail/InsuranceDetail';
+import { Merge } from './components/InsuranceDetail/Merge';
+import type { JsonObject } from './platform/json';
+import { pageRoute } from './platform/NavigatorView';
+import { Navigator, PageRoute } from './platform/navigator';
+import { OverlayLayer } from './platform/overlay';
+import type { Routes } from './routesContext';
+
+export const HOME_ROUTE = '/';
+export const COMPARISON_ROUTE = '/insurance';
+export const MERGE_ROUTE = '/insurance_merge';
+
+/** The page of a known route name, or undefined for any other name. */
+export function pageFor(
+  name: string,
+  params: JsonObject,
+  parentParams?: JsonObject,
+): ReactNode | undefined {
+  switch (name) {
+    case HOME_ROUTE:
+      return <Home />;
+    case COMPARISON_ROUTE:
+      return <InsuranceDetail params={params} />;
+    case MERGE_ROUTE:
+      return <Merge params={params} parentParams={parentParams} />;
+    default:
+      return undefined;
+  }
+}
+
+/** The navigation shell of one module start: made once, before anything renders. */
+export interface Shell {
+  navigator: Navigator;
+  overlay: OverlayLayer;
+  routes: Routes;
+}
+
+/** The shell whose root page (named "/", without arguments, whatever the route) is `root`. */
+export function createShell(root: ReactNode): Shell {
+  const navigator = new Navigator(new PageRoute({ name: HOME_ROUTE }, root), [new MyNavigator()]);
+  const push = (name: string, map: JsonObject, parentParams?: JsonObject) =>
+    navigator.push(pageRoute({ name, arguments: map }, pageFor(name, map, parentParams)));
+  return {
+    navigator,
+    overlay: new OverlayLayer(),
+    routes: {
+      openComparison: (map) => push(COMPARISON_ROUTE, map),
+      openMerge: (map, parentParams) => push(MERGE_ROUTE, map, parentParams),
+    },
+  };
+}

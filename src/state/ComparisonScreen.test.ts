@@ -1,0 +1,310 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Platform, setBootConfigForTesting } from '../platform/boot';
+import { receive } from '../platform/channel';
+import type { JsonObject } from '../platform/json';
+import { ComparisonScreen, installHostToModuleHandler } from './ComparisonScreen';
+import type { TableGeometry } from './categoryTracking';
+import { InsuranceDetailState } from './InsuranceDetailState';
+
+const host = globalThis as unknown as Record<string, unknown>;
+let posted: { channel?: string; method?: string; args?: unknown; replyTo?: number }[];
+
+function boot(platform: Platform) {
+  setBootConfigForTesting({
+    initialRoute: '/',
+    platform,
+    channelPrefix: 'p',
+    backendOrigin: undefined,
+  });
+}
+
+/** The product-detail answers, settled by the test in any order. */
+class Backend {
+  calls: { ids: unknown; settle: (answer: JsonObject) => void; fail: (e: Error) => void }[] = [];
+  readonly request = (body: JsonObject) =>
+    new Promise<JsonObject>((resolve, reject) => {
+      this.calls.push({ ids: body.productIds, settle: resolve, fail: reject });
+    });
+}
+
+const documentOf = (title: string): JsonObject => ({
+  data: { detail: { products: [{ title }], content: { categoryList: [{ title }] } } },
+});
+
+/** A scroller element as the scroll controller uses it. */
+function fakeScroller() {
+  const listeners = new Set<() => void>();
+  const element = {
+    scrollTop: 0,
+    addEventListener: (_: string, l: () => void) => listeners.add(l),
+    removeEventListener: (_: string, l: () => void) => listeners.delete(l),
+    scrollTo(y: number) {
+      element.scrollTop = y;
+      for (const l of [...listeners]) l();
+    },
+  };
+  return element;
+}
+
+const geometry: TableGeometry = {
+  positions: [
+    { index: 0, contentTop: 200 },
+    { index: 1, contentTop: 800 },
+    { index: 2, contentTop: 1400 },
+  ],
+  endOffset: 5000,
+};
+
+function make(
+  params: JsonObject,
+  extra: Partial<ConstructorParameters<typeof ComparisonScreen>[0]> = {},
+) {
+  const state = new InsuranceDetailState({ screenWidth: () => 375 });
+  const backend = new Backend();
+  const screen = new ComparisonScreen({
+    state,
+    params,
+    getProductDetail: backend.request,
+    measure: () => geometry,
+    ...extra,
+  });
+  const scroller = fakeScroller();
+  return { state, backend, screen, scroller };
+}
+
+/** Lets settled answers reach their callers. */
+const answers = () => vi.advanceTimersByTimeAsync(0);
+/** The next laid-out frame (a timer in Node). */
+const frame = () => vi.advanceTimersByTimeAsync(1);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  boot('android');
+  posted = [];
+  host.tallyvaneAndroid = { postMessage: (t: string) => posted.push(JSON.parse(t)) };
+});
+
+afterEach(() => {
+  delete host.tallyvaneAndroid;
+  setBootConfigForTesting(undefined);
+  vi.useRealTimers();
+});
+
+describe('load sequence', () => {
+  it('making a screen does nothing; start sends the request, the frame after resets and loads', async () => {
+    const { state, backend, screen } = make({ productIds: [4, 1], subRankingId: 1 });
+    state.changeHeaderIndex(3);
+    state.changeIsVertical(false);
+    const notified = vi.fn();
+    state.subscribe(notified);
+    expect(backend.calls).toHaveLength(0);
+
+    screen.start();
+    expect(backend.calls.map((c) => c.ids)).toEqual([[4, 1]]);
+    expect(notified).not.toHaveBeenCalled();
+
+    await frame();
+    expect(state.headerIndex).toBe(0);
+    expect(state.isVertical).toBe(true);
+    expect(state.productIdsLength).toBe(2);
+    expect(screen.getSnapshot().productIds).toEqual([]);
+
+    backend.calls[0]!.settle(documentOf('A'));
+    await answers();
+    expect(state.insuranceProductDetail?.products?.[0]?.title).toBe('A');
+    expect(screen.getSnapshot().document).toBe(state.insuranceProductDetail);
+    expect(screen.getSnapshot().productIds).toEqual([4, 1]);
+    // One request for the whole start-up.
+    expect(backend.calls).toHaveLength(1);
+  });
+
+  it('start and stop twice, and a start right after a stop, start up once', async () => {
+    const { state, backend, screen } = make({ productIds: [4] });
+    const resets = vi.spyOn(state, 'changeHeaderKeys');
+    screen.start();
+    screen.start();
+    screen.stop();
+    screen.stop();
+    screen.start();
+    await frame();
+    await frame();
+    expect(backend.calls).toHaveLength(1);
+    expect(resets).toHaveBeenCalledTimes(1);
+    // Not torn down: no portrait request.
+    expect(posted.filter((m) => m.method === 'setPreferredOrientations')).toEqual([]);
+  });
+
+  it('a stopped screen is torn down: its late answer is dropped, the screen goes upright', async () => {
+    const { state, backend, screen } = make({ productIds: [4] });
+    screen.start();
+    await frame();
+    state.changeIsVertical(false);
+    screen.stop();
+    await answers();
+    expect(state.isVertical).toBe(true);
+    expect(posted.map((m) => [m.method, m.args])).toContainEqual([
+      'setPreferredOrientations',
+      { orientations: ['portraitUp'] },
+    ]);
+    backend.calls[0]!.settle(documentOf('late'));
+    await answers();
+    expect(state.insuranceProductDetail).toBeUndefined();
+  });
+
+  it('the reload after the merge flow wins over the first load answered after it', async () => {
+    let pop!: () => void;
+    const openMerge = vi.fn(() => new Promise<void>((resolve) => (pop = resolve)));
+    const { state, backend, screen } = make({ productIds: [4], subRankingId: 1 }, { openMerge });
+    screen.start();
+    await frame();
+    screen.openMerge();
+    expect(openMerge).toHaveBeenCalledWith({ productId: 4, subRankingId: 1 });
+    pop();
+    await answers();
+    expect(backend.calls.map((c) => c.ids)).toEqual([[4], [4]]);
+    backend.calls[1]!.settle(documentOf('reloaded'));
+    await answers();
+    backend.calls[0]!.settle(documentOf('first'));
+    await answers();
+    expect(state.insuranceProductDetail?.products?.[0]?.title).toBe('reloaded');
+  });
+
+  it('a failed reload puts the screen’s own document back and keeps tracking', async () => {
+    let pop!: () => void;
+    const openMerge = () => new Promise<void>((resolve) => (pop = resolve));
+    const { state, backend, screen, scroller } = make(
+      { productIds: [4], subRankingId: 1 },
+      { openMerge },
+    );
+    screen.start();
+    screen.attachScroller(scroller as unknown as HTMLElement);
+    await frame();
+    backend.calls[0]!.settle(documentOf('own'));
+    await answers();
+    const own = state.insuranceProductDetail;
+    screen.openMerge();
+    // A comparison opened from the merge screen stored its document meanwhile.
+    state.changeInsuranceProductDetail(make({}).state.insuranceProductDetail ?? ({} as never));
+    pop();
+    await answers();
+    backend.calls[1]!.fail(new Error('offline'));
+    await answers();
+    expect(state.insuranceProductDetail).toBe(own);
+    await frame();
+    scroller.scrollTo(700);
+    expect(state.headerIndex).toBe(1);
+  });
+
+  it('without a list of product ids nothing is requested', async () => {
+    const { backend, screen, state } = make({ productIds: [4, 'x'] });
+    screen.start();
+    await frame();
+    expect(backend.calls).toEqual([]);
+    expect(state.productIdsLength).toBe(0);
+  });
+});
+
+describe('category tracking', () => {
+  it('follows the scrolling only once the document has loaded', async () => {
+    const { state, backend, screen, scroller } = make({ productIds: [1, 2] });
+    screen.start();
+    screen.attachScroller(scroller as unknown as HTMLElement);
+    await frame();
+    scroller.scrollTo(700);
+    expect(state.headerIndex).toBe(0);
+    backend.calls[0]!.settle(documentOf('A'));
+    await answers();
+    await frame();
+    // The table was already scrolled: the current category is found after the measurement.
+    expect(state.headerIndex).toBe(1);
+    scroller.scrollTo(1300);
+    expect(state.headerIndex).toBe(2);
+    scroller.scrollTo(0);
+    expect(state.headerIndex).toBe(0);
+  });
+
+  it('the key-points switch measures again; the table stays where it is', async () => {
+    let measured = geometry;
+    const { state, backend, screen, scroller } = make(
+      { productIds: [1, 2] },
+      { measure: () => measured },
+    );
+    screen.start();
+    screen.attachScroller(scroller as unknown as HTMLElement);
+    await frame();
+    backend.calls[0]!.settle(documentOf('A'));
+    await answers();
+    await frame();
+    scroller.scrollTo(700);
+    expect(state.headerIndex).toBe(1);
+    // Under the filter category 1 shows nothing and 2 moves up.
+    measured = {
+      positions: [geometry.positions[0]!, { index: 2, contentTop: 820 }],
+      endOffset: 2000,
+    };
+    state.toggleIsOnlyFocus();
+    await frame();
+    expect(state.headerIndex).toBe(2);
+    expect(screen.canJumpTo(1)).toBe(false);
+    expect(scroller.scrollTop).toBe(700);
+  });
+});
+
+describe('host calls and orientation', () => {
+  it('changeDirection turns the showing comparison, and is answered with null without one', async () => {
+    installHostToModuleHandler();
+    const call = (id: number, args: unknown) =>
+      receive(
+        JSON.stringify({ id, channel: 'p/fromNative_method', method: 'changeDirection', args }),
+      );
+    const { state, screen } = make({ productIds: [1, 2] });
+    call(1, 'horizontal');
+    await answers();
+    expect(state.isVertical).toBe(true);
+    screen.start();
+    screen.setCurrent(true);
+    await frame();
+    call(2, 'horizontal');
+    await answers();
+    expect(state.isVertical).toBe(false);
+    call(3, 'vertical');
+    await answers();
+    expect(state.isVertical).toBe(true);
+    expect(posted.filter((m) => m.replyTo !== undefined)).toEqual([
+      { replyTo: 1, result: null },
+      { replyTo: 2, result: null },
+      { replyTo: 3, result: null },
+    ]);
+    // The system bars follow while the screen shows.
+    expect(
+      posted.filter((m) => m.method === 'setEnabledSystemUIOverlays').map((m) => m.args),
+    ).toEqual([
+      { overlays: ['top', 'bottom'] },
+      { overlays: ['bottom'] },
+      { overlays: ['top', 'bottom'] },
+    ]);
+    screen.setCurrent(false);
+  });
+
+  it.each([
+    ['android', ['setPreferredOrientations', { orientations: ['landscapeLeft'] }]],
+    ['ios', ['changeDirection', { isVertical: false }]],
+  ] as const)('the orientation button on %s', async (platform, expected) => {
+    boot(platform);
+    if (platform === 'ios') {
+      host.webkit = {
+        messageHandlers: { tallyvane: { postMessage: (t: string) => posted.push(JSON.parse(t)) } },
+      };
+    }
+    const { state, screen, scroller } = make({ productIds: [1, 2] });
+    screen.start();
+    screen.attachScroller(scroller as unknown as HTMLElement);
+    scroller.scrollTop = 600;
+    posted = [];
+    screen.toggleOrientation();
+    expect(scroller.scrollTop).toBe(0);
+    expect(state.isVertical).toBe(false);
+    expect(posted.map((m) => [m.method, m.args])).toEqual([expected]);
+    delete host.webkit;
+  });
+});

@@ -1,0 +1,433 @@
+import { SkipPluginUtil } from '../common/SkipPluginUtil';
+import { InsuranceApi } from '../http/insuranceApi';
+import { EventTrackingEntity } from '../models/event_tracking_entity';
+import { InsuranceMergeRouteParamsEntity } from '../models/insurance_merge_route_params_entity';
+import { InsuranceProductEntity } from '../models/insurance_product_entity';
+import { readInteger, readProductIds } from '../models/insurance_route_params_entity';
+import { isIOS } from '../platform/boot';
+import { fromNativeChannel, type MethodCall } from '../platform/channel';
+import { afterNextLayout } from '../platform/frame';
+import { type Int64, isJsonObject, type JsonObject } from '../platform/json';
+import { LinkedScrollControllerGroup } from '../platform/linkedScroll';
+import type { OverlayEntry } from '../platform/overlay';
+import { ScrollController } from '../platform/scrollController';
+import { SystemChrome } from '../platform/system';
+import { showToast } from '../platform/toast';
+import { subscribeViewportWidth } from '../platform/viewport';
+import {
+  currentCategory,
+  EMPTY_GEOMETRY,
+  jumpOffset,
+  type TableGeometry,
+} from './categoryTracking';
+import type { InsuranceDetailState } from './InsuranceDetailState';
+import { measureTable } from './measureTable';
+
+/** Shown when "/insurance" arrives without a usable list of product ids. */
+export const BAD_PRODUCT_IDS_MESSAGE = '产品参数有误，无法加载产品信息';
+
+/** What the screen's view renders from, replaced (never changed) on every change. */
+export interface ComparisonScreenSnapshot {
+  /** The table's vertical scroll controller, replaced by every load. */
+  controller: ScrollController;
+  /** `productIds`: the ids of this screen's last successful load; empty before it. */
+  productIds: Int64[];
+  /** The document this screen's own last successful load stored. */
+  document: InsuranceProductEntity | undefined;
+}
+
+export interface ComparisonScreenOptions {
+  state: InsuranceDetailState;
+  /** The route argument map the screen was opened with. */
+  params: JsonObject;
+  /** Opens the merge screen with its argument map; settles when that page is popped. */
+  openMerge?: ((map: JsonObject) => Promise<unknown>) | undefined;
+  /** The product-detail request; the backend's by default. */
+  getProductDetail?: ((body: JsonObject) => Promise<JsonObject>) | undefined;
+  /** Reads the category positions from the table's scroller; the rendered table's by default. */
+  measure?: ((scroller: HTMLElement) => TableGeometry) | undefined;
+}
+
+/** The comparison screen whose page is showing: the host's orientation calls go to it. */
+let hostScreen: ComparisonScreen | undefined;
+
+/**
+ * `_addNativeMethod`, installed once for the module's life: the host's orientation call turns
+ * the comparison screen now showing; any call is answered with null, also while no comparison
+ * screen shows.
+ */
+export function installHostToModuleHandler(): void {
+  fromNativeChannel().setMethodCallHandler((call: MethodCall) => {
+    if (call.method === 'changeDirection' && hostScreen) {
+      hostScreen.state.changeIsVertical(call.arguments === 'vertical');
+    }
+    return null;
+  });
+}
+
+/**
+ * The lifecycle of one comparison screen ("/insurance"), without any view: the load and the
+ * reload after the merge flow, the table's scroll controller and category tracking, the
+ * orientation, the drop-down entry the screen holds, and the host's calls. Its view creates it
+ * once, starts it in an effect and stops it in the effect's cleanup; it subscribes to
+ * `subscribe`/`getSnapshot` and calls the actions. Making one has no effect at all.
+ */
+export class ComparisonScreen {
+  readonly state: InsuranceDetailState;
+  readonly params: JsonObject;
+  /** The linked horizontal strips of this screen's table. */
+  readonly group = new LinkedScrollControllerGroup();
+  /** `_overlayEntry`: the open category drop-down. */
+  private overlayEntry: OverlayEntry | undefined;
+  private snapshot: ComparisonScreenSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private readonly options: ComparisonScreenOptions;
+
+  private running = false;
+  private startedUp = false;
+  private disposed = false;
+  private current = false;
+  private scroller: HTMLElement | null = null;
+  private geometry: TableGeometry = EMPTY_GEOMETRY;
+  /** Only the newest load of this screen may store its document. */
+  private loadSeq = 0;
+  /** Category tracking follows this controller once a load has succeeded on it. */
+  private tracked: ScrollController | undefined;
+  private firstRequest: { ids: Int64[]; answer: Promise<JsonObject> } | undefined;
+  private cancelStartUp: (() => void) | undefined;
+  private cancelMeasure: (() => void) | undefined;
+  private stopWatching: (() => void) | undefined;
+  private seen = { isOnlyFocus: false, isVertical: true };
+
+  constructor(options: ComparisonScreenOptions) {
+    this.options = options;
+    this.state = options.state;
+    this.params = options.params;
+    this.snapshot = { controller: new ScrollController(), productIds: [], document: undefined };
+  }
+
+  /** The product ids of the route, or undefined when "productIds" is not a list of integers. */
+  get routeProductIds(): Int64[] | undefined {
+    return readProductIds(this.params);
+  }
+
+  /** A comparison of several products turns; a single product offers the merge screen. */
+  get isComparison(): boolean {
+    return (this.routeProductIds?.length ?? 0) > 1;
+  }
+
+  get controller(): ScrollController {
+    return this.snapshot.controller;
+  }
+
+  // The view's subscription.
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): ComparisonScreenSnapshot => this.snapshot;
+
+  private update(change: Partial<ComparisonScreenSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  // Lifecycle.
+
+  /**
+   * Starts the screen: the product request leaves now, the start-up steps run after the first
+   * frame. Safe to call again; a start right after a stop (a view mounted twice) carries on.
+   */
+  start(): void {
+    if (this.running || this.disposed) return;
+    this.running = true;
+    if (!this.startedUp) {
+      if (!this.firstRequest) this.firstRequest = this.requestEarly();
+      this.cancelStartUp = afterNextLayout(() => this.startUp());
+    }
+    this.seen = { isOnlyFocus: this.state.isOnlyFocus, isVertical: this.state.isVertical };
+    const unwatchState = this.state.subscribe(() => this.onStateChange());
+    const unwatchWidth = subscribeViewportWidth(() => this.remeasureAfterRowsChanged());
+    this.stopWatching = () => {
+      unwatchState();
+      unwatchWidth();
+    };
+    this.track(this.tracked);
+  }
+
+  /**
+   * Stops the screen. The final clean-up (drop-down, controllers, portrait orientation) runs a
+   * moment later unless the screen is started again at once, as a view mounted twice does.
+   */
+  stop(): void {
+    if (!this.running) return;
+    this.running = false;
+    this.cancelStartUp?.();
+    this.cancelStartUp = undefined;
+    this.cancelMeasure?.();
+    this.cancelMeasure = undefined;
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+    this.tracked?.removeListener(this.onScroll);
+    queueMicrotask(() => {
+      if (!this.running) this.dispose();
+    });
+  }
+
+  private dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.setCurrent(false);
+    this.changeOverlayEntry(undefined);
+    this.controller.dispose();
+    this.group.dispose();
+    SystemChrome.setPreferredOrientations(['portraitUp']);
+    // Upright again: so is the screen beneath, which gets its app bar and status bar back (it
+    // shares `isVertical`, and without its app bar it has no way back).
+    if (!this.state.isVertical) this.state.changeIsVertical(true);
+  }
+
+  /** Sends the product-detail request early; its failure is handled where it is awaited. */
+  private requestEarly(): ComparisonScreen['firstRequest'] {
+    const ids = this.routeProductIds;
+    if (!ids) return undefined;
+    const answer = this.getProductDetail({ productIds: ids });
+    answer.catch(() => {});
+    return { ids, answer };
+  }
+
+  private getProductDetail(body: JsonObject): Promise<JsonObject> {
+    return (this.options.getProductDetail ?? InsuranceApi.getProductDetail)(body);
+  }
+
+  /** The start-up steps, once, after the first frame. */
+  private startUp(): void {
+    this.cancelStartUp = undefined;
+    this.startedUp = true;
+    const state = this.state;
+    state.changeHeaderIndex(0);
+    state.changeProductIdsLength(0);
+    state.changeIsVertical(true);
+    state.changeLevelTitleTopList([]);
+    state.changeIsHeaderExpanded(false);
+    state.changeHeaderKeys([]);
+    const ids = this.routeProductIds;
+    if (ids) {
+      this._initData(ids).catch(() => {
+        // The request layer has shown its toast; a failed load leaves the table as it was.
+      });
+    } else {
+      showToast('info', BAD_PRODUCT_IDS_MESSAGE);
+    }
+    if (isIOS()) SkipPluginUtil.canRotate({ canRotate: (ids?.length ?? 0) > 1 });
+  }
+
+  /**
+   * Loads the document into the shared state on a new scroll controller and starts category
+   * tracking on it. Only the newest load of a running screen stores its answer.
+   */
+  async _initData(ids: Int64[]): Promise<void> {
+    const replaced = this.controller;
+    const controller = new ScrollController();
+    replaced.dispose();
+    if (this.tracked === replaced) this.tracked = undefined;
+    if (this.scroller) controller.attach(this.scroller);
+    this.update({ controller });
+    this.state.changeScrollController(controller);
+    this.state.changeProductIdsLength(ids.length);
+    const seq = ++this.loadSeq;
+    let stored: boolean;
+    try {
+      stored = await this._getListData(ids, seq);
+    } catch (error) {
+      // A failed reload after the merge flow: a comparison opened there has put its own
+      // document into the shared state; this screen shows the one it had loaded itself, and
+      // its current category follows the scrolling on the new controller as before.
+      const own = this.snapshot.document;
+      if (this.isLive(seq) && own) {
+        if (this.state.insuranceProductDetail !== own) this.state.changeInsuranceProductDetail(own);
+        this.track(controller);
+      }
+      throw error;
+    }
+    if (!stored) return;
+    this.update({ productIds: ids });
+    this.track(controller);
+  }
+
+  /** Requests the document and stores it; false when a newer load or the screen's end won. */
+  private async _getListData(ids: Int64[], seq: number): Promise<boolean> {
+    const early = this.firstRequest;
+    this.firstRequest = undefined;
+    const envelope = await (early?.ids === ids
+      ? early.answer
+      : this.getProductDetail({ productIds: ids }));
+    const data = envelope.data;
+    const detail = isJsonObject(data) ? data.detail : undefined;
+    if (!isJsonObject(detail)) throw new Error('the answer holds no product document');
+    const entity = new InsuranceProductEntity().fromJson(detail);
+    if (!this.isLive(seq)) return false;
+    this.update({ document: entity });
+    this.state.changeInsuranceProductDetail(entity);
+    return true;
+  }
+
+  private isLive(seq: number): boolean {
+    return !this.disposed && seq === this.loadSeq;
+  }
+
+  // Category tracking.
+
+  private track(controller: ScrollController | undefined): void {
+    if (!controller) return;
+    if (this.tracked && this.tracked !== controller) this.tracked.removeListener(this.onScroll);
+    this.tracked = controller;
+    if (!this.running) return;
+    controller.removeListener(this.onScroll);
+    controller.addListener(this.onScroll);
+    // The table may already be scrolled (a reload after the merge flow finds it where the user
+    // left it): find the current category once the frame is laid out.
+    this.remeasureAfterRowsChanged();
+  }
+
+  private readonly onScroll = () => {
+    if (this.tracked) this.state.changeHeaderIndex(this.categoryAt(this.tracked.offset));
+  };
+
+  /** The category current at a vertical offset, from the last measurement. */
+  categoryAt(offset: number): number {
+    return currentCategory(this.geometry, offset);
+  }
+
+  /**
+   * Measures the categories' positions again after the next frame: to be called whenever the
+   * shown rows may have moved (a new document, more sections rendered, a filter turned on or
+   * off, a new width). The table does not move; the current category follows.
+   */
+  remeasureAfterRowsChanged(): void {
+    if (!this.running || this.cancelMeasure) return;
+    this.cancelMeasure = afterNextLayout(() => {
+      this.cancelMeasure = undefined;
+      this.measureNow();
+    });
+  }
+
+  private measureNow(): void {
+    const scroller = this.scroller;
+    if (!scroller || !this.running) return;
+    this.geometry = (this.options.measure ?? measureTable)(scroller);
+    this.state.changeLevelTitleTopList(this.geometry.positions.map((p) => p.contentTop));
+    if (this.tracked) this.onScroll();
+  }
+
+  /** Whether the drop-down's choice `index` leads anywhere (its category shows something). */
+  canJumpTo(index: number): boolean {
+    return jumpOffset(this.geometry, index) !== undefined;
+  }
+
+  /** The drop-down's choice: animates the table so that category `index` starts under the bars. */
+  jumpToCategory(index: number): boolean {
+    const target = jumpOffset(this.geometry, index);
+    if (target === undefined) return false;
+    void this.state.scrollController.animateTo(target, 300);
+    return true;
+  }
+
+  // The table's scroller, from the view.
+
+  attachScroller(element: HTMLElement): void {
+    this.scroller = element;
+    this.controller.attach(element);
+    this.group.attach(element);
+    this.remeasureAfterRowsChanged();
+  }
+
+  detachScroller(element: HTMLElement): void {
+    if (this.scroller !== element) return;
+    this.scroller = null;
+    this.controller.detach(element);
+    this.group.detach(element);
+  }
+
+  // The page on top, its orientation and system bars.
+
+  /** Whether this screen's page is the one showing; only that one serves the host's calls. */
+  setCurrent(current: boolean): void {
+    if (current === this.current || (current && this.disposed)) return;
+    this.current = current;
+    if (current) {
+      hostScreen = this;
+      this.seen.isVertical = this.state.isVertical;
+      this.showSystemBars();
+    } else if (hostScreen === this) {
+      hostScreen = undefined;
+    }
+  }
+
+  /** Both bars in portrait, only the navigation bar in landscape. */
+  private showSystemBars(): void {
+    SystemChrome.setEnabledSystemUIOverlays(this.state.isVertical ? ['top', 'bottom'] : ['bottom']);
+  }
+
+  private onStateChange(): void {
+    const { isOnlyFocus, isVertical } = this.state;
+    if (isOnlyFocus !== this.seen.isOnlyFocus) {
+      this.seen.isOnlyFocus = isOnlyFocus;
+      this.remeasureAfterRowsChanged();
+    }
+    if (isVertical !== this.seen.isVertical) {
+      this.seen.isVertical = isVertical;
+      if (this.current) this.showSystemBars();
+    }
+  }
+
+  /** `_screenBtn`'s tap: the table to its top, then the other orientation. */
+  toggleOrientation(): void {
+    this.controller.jumpTo(0);
+    const vertical = !this.state.isVertical;
+    if (isIOS()) SkipPluginUtil.changeDirection({ isVertical: vertical });
+    else SystemChrome.setPreferredOrientations([vertical ? 'portraitUp' : 'landscapeLeft']);
+    this.state.changeIsVertical(vertical);
+    this.remeasureAfterRowsChanged();
+  }
+
+  // The drop-down and the merge flow.
+
+  /** `_changeOverlayEntry`: holds the open drop-down; none removes the one held. */
+  readonly changeOverlayEntry = (entry: OverlayEntry | undefined): void => {
+    if (!entry && this.overlayEntry) this.overlayEntry.remove();
+    this.overlayEntry = entry;
+  };
+
+  /** A tap on the table that no control took closes the drop-down. */
+  tapBody(): void {
+    this.changeOverlayEntry(undefined);
+    this.state.changeIsHeaderExpanded(false);
+  }
+
+  /** `_mergeBtn`'s tap: opens the merge selection, and reloads when the user comes back. */
+  openMerge(): void {
+    this.changeOverlayEntry(undefined);
+    SkipPluginUtil.eventTracking(
+      new EventTrackingEntity({
+        page: '保险详情表',
+        eventType: '保险详情',
+        viewId: '保险详情表_查看合并按钮',
+        nextPage: '保险合并查看',
+      }),
+    );
+    const ids = this.routeProductIds ?? [];
+    const productId = ids[0];
+    const subRankingId = readInteger(this.params, 'subRankingId');
+    const open = this.options.openMerge;
+    if (productId === undefined || subRankingId === undefined || !open) return;
+    const map = new InsuranceMergeRouteParamsEntity(productId, subRankingId).toMap();
+    void open(map).then(() => {
+      if (this.disposed) return;
+      this.state.changeLevelTitleTopList(this.state.levelInitTops);
+      this._initData(ids).catch(() => {});
+    });
+  }
+}

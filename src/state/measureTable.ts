@@ -1,0 +1,34 @@
+import { withFullLayout } from '../platform/fullLayout';
+import type { CategoryPosition, TableGeometry } from './categoryTracking';
+
+/** Marks a top-level section of the table; its value is the category's index. */
+export const SECTION_ATTRIBUTE = 'data-section';
+
+/** A box that takes room: hidden rows and headers collapse to no height. */
+function isShown(element: Element): boolean {
+  return element.getBoundingClientRect().height > 0;
+}
+
+/**
+ * Reads where each top-level section's first shown row or sub-header lies in the content of
+ * `scroller`, with every section laid out (off-screen ones may otherwise skip their layout).
+ * A section that shows nothing, its header aside, has no position.
+ */
+export function measureTable(scroller: HTMLElement): TableGeometry {
+  return withFullLayout(() => {
+    const origin = scroller.getBoundingClientRect().top - scroller.scrollTop;
+    const positions: CategoryPosition[] = [];
+    for (const section of scroller.querySelectorAll(`[${SECTION_ATTRIBUTE}]`)) {
+      const index = Number(section.getAttribute(SECTION_ATTRIBUTE));
+      if (!Number.isInteger(index)) continue;
+      // Every row and sub-header below the section's own header, in document order.
+      for (const row of section.querySelectorAll('[role="row"]:not([data-level="1"])')) {
+        if (!isShown(row)) continue;
+        positions.push({ index, contentTop: row.getBoundingClientRect().top - origin });
+        break;
+      }
+    }
+    const endOffset = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+    return { positions, endOffset };
+  });
+}
