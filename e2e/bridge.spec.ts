@@ -159,7 +159,7 @@ test('without any host the module starts and nothing goes unhandled', async ({ p
   expect(errors).toEqual([]);
 });
 
-test("the host's changeDirection is UNIMPLEMENTED until a comparison screen is open, null after", async ({
+test("the host's changeDirection is answered with null on every page, from the start", async ({
   page,
 }) => {
   const errors = pageErrors(page);
@@ -177,9 +177,9 @@ test("the host's changeDirection is UNIMPLEMENTED until a comparison screen is o
       }),
     );
 
-  // The launcher installs no handler.
+  // The handler is there before any comparison screen.
   await changeDirection(1);
-  expect((await waitForAnswer(page, 1))[0]?.error?.code).toBe('UNIMPLEMENTED');
+  expect(await waitForAnswer(page, 1)).toEqual([{ replyTo: 1, result: null }]);
 
   await page.getByRole('button', { name: '保险详情页' }).click();
   await expect(page.getByRole('button', { name: '返回' })).toBeVisible();

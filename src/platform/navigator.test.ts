@@ -243,11 +243,17 @@ describe('Navigator and the browser history', () => {
     history.userBack();
     await tick();
     expect(navigator.current).toBe(a);
-    navigator.start();
-    navigator.push(page('/b'));
-    history.userBack();
+
+    const again = new FakeHistory();
+    const { navigator: restarted } = started(again);
+    const b = page('/b');
+    restarted.push(b);
+    restarted.stop();
+    restarted.start();
+    restarted.push(page('/c'));
+    again.userBack();
     await tick();
-    expect(navigator.current).toBe(a);
+    expect(restarted.current).toBe(b);
   });
 });
 
