@@ -104,7 +104,7 @@ export interface Channels {
   fromNative_method: {
     /**
      * The screen turned: `vertical` for portrait, any other value for landscape. Answered
-     * with null once a comparison screen has been shown, before that `UNIMPLEMENTED`.
+     * with null on every page from the module's start; it turns only a comparison screen.
      */
     changeDirection: Method<string, null>;
   };
