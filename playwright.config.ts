@@ -33,7 +33,7 @@ export default defineConfig({
       // The flows once more on the development build, where StrictMode mounts every view and
       // runs every effect twice.
       name: 'development',
-      testMatch: ['flows.spec.ts', 'merge-return.spec.ts', 'merge.spec.ts', 'comparison.spec.ts'],
+      testMatch: ['flows.spec.ts', 'merge-return.spec.ts', 'merge.spec.ts', 'tracking.spec.ts'],
       use: { baseURL: `http://127.0.0.1:${E2E_DEV_MODULE_PORT}` },
     },
   ],

@@ -36,6 +36,7 @@ function fakeScroller() {
   const listeners = new Set<() => void>();
   const element = {
     scrollTop: 0,
+    setAttribute() {},
     addEventListener: (_: string, l: () => void) => listeners.add(l),
     removeEventListener: (_: string, l: () => void) => listeners.delete(l),
     scrollTo(y: number) {

@@ -23,6 +23,9 @@ import {
 import type { InsuranceDetailState } from './InsuranceDetailState';
 import { measureTable } from './measureTable';
 
+/** Set on the table's scroller after every measurement of the category positions. */
+export const MEASURED_ATTRIBUTE = 'data-measured';
+
 /** Shown when "/insurance" arrives without a usable list of product ids. */
 export const BAD_PRODUCT_IDS_MESSAGE = '产品参数有误，无法加载产品信息';
 
@@ -87,8 +90,14 @@ export class ComparisonScreen {
   private startedUp = false;
   private disposed = false;
   private current = false;
+  /** What this screen last asked the host: the status bar hidden; undefined before it asked. */
+  private statusBarHidden: boolean | undefined;
+  private cancelBars: (() => void) | undefined;
   private scroller: HTMLElement | null = null;
   private geometry: TableGeometry = EMPTY_GEOMETRY;
+  private measurements = 0;
+  /** The drop-down's last choice and the offset it took the table to. */
+  private chosen: { index: number; offset: number } | undefined;
   /** Only the newest load of this screen may store its document. */
   private loadSeq = 0;
   /** Category tracking follows this controller once a load has succeeded on it. */
@@ -180,10 +189,13 @@ export class ComparisonScreen {
     if (this.disposed) return;
     this.disposed = true;
     this.setCurrent(false);
+    this.cancelBars?.();
     this.changeOverlayEntry(undefined);
     this.controller.dispose();
     this.group.dispose();
     SystemChrome.setPreferredOrientations(['portraitUp']);
+    // Every page beneath is upright, with both bars.
+    if (this.statusBarHidden) SystemChrome.setEnabledSystemUIOverlays(['top', 'bottom']);
     // Upright again: so is the screen beneath, which gets its app bar and status bar back (it
     // shares `isVertical`, and without its app bar it has no way back).
     if (!this.state.isVertical) this.state.changeIsVertical(true);
@@ -296,8 +308,14 @@ export class ComparisonScreen {
     if (this.tracked) this.state.changeHeaderIndex(this.categoryAt(this.tracked.offset));
   };
 
-  /** The category current at a vertical offset, from the last measurement. */
+  /**
+   * The category current at a vertical offset, from the last measurement. Where the drop-down
+   * took the table, its choice is current, also where the table ends before the category can
+   * reach the bars.
+   */
   categoryAt(offset: number): number {
+    const chosen = this.chosen;
+    if (chosen && Math.abs(offset - chosen.offset) < 1) return chosen.index;
     return currentCategory(this.geometry, offset);
   }
 
@@ -318,8 +336,12 @@ export class ComparisonScreen {
     const scroller = this.scroller;
     if (!scroller || !this.running) return;
     this.geometry = (this.options.measure ?? measureTable)(scroller);
+    this.chosen = undefined;
     this.state.changeLevelTitleTopList(this.geometry.positions.map((p) => p.contentTop));
     if (this.tracked) this.onScroll();
+    // A settled mark for whoever waits for the positions (the browser tests): how many times
+    // they have been measured.
+    scroller.setAttribute(MEASURED_ATTRIBUTE, String(++this.measurements));
   }
 
   /** Whether the drop-down's choice `index` leads anywhere (its category shows something). */
@@ -331,7 +353,9 @@ export class ComparisonScreen {
   jumpToCategory(index: number): boolean {
     const target = jumpOffset(this.geometry, index);
     if (target === undefined) return false;
-    void this.state.scrollController.animateTo(target, 300);
+    this.chosen = { index, offset: target };
+    // Also when the table is there already and does not move.
+    void this.state.scrollController.animateTo(target, 300).then(() => this.onScroll());
     return true;
   }
 
@@ -360,15 +384,27 @@ export class ComparisonScreen {
     if (current) {
       hostScreen = this;
       this.seen.isVertical = this.state.isVertical;
+      this.statusBarHidden = undefined;
       this.showSystemBars();
     } else if (hostScreen === this) {
       hostScreen = undefined;
     }
   }
 
-  /** Both bars in portrait, only the navigation bar in landscape. */
+  /**
+   * Both bars in portrait, only the navigation bar in landscape: asked of the host once per
+   * frame at most, and only when that changes what this screen asked for last.
+   */
   private showSystemBars(): void {
-    SystemChrome.setEnabledSystemUIOverlays(this.state.isVertical ? ['top', 'bottom'] : ['bottom']);
+    if (this.cancelBars) return;
+    this.cancelBars = afterNextLayout(() => {
+      this.cancelBars = undefined;
+      if (!this.current) return;
+      const hidden = !this.state.isVertical;
+      if (hidden === this.statusBarHidden) return;
+      this.statusBarHidden = hidden;
+      SystemChrome.setEnabledSystemUIOverlays(hidden ? ['bottom'] : ['top', 'bottom']);
+    });
   }
 
   private onStateChange(): void {

@@ -1,29 +1,27 @@
 import {
   type KeyboardEvent,
   memo,
+  type ReactNode,
   type RefObject,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import arrowDown from '../../images/arrow.png';
 import arrowUp from '../../images/icon_arrow_up_solid_black_8.png';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
 import { focusables, restoreFocus } from '../../platform/focus';
-import { ComponentHandle } from '../../platform/handle';
-import { useOverlay, usePage } from '../../platform/NavigatorView';
+import { usePage } from '../../platform/NavigatorView';
 import type { Navigator } from '../../platform/navigator';
-import { OverlayEntry } from '../../platform/overlay';
+import { OverlayEntry, OverlayLayer } from '../../platform/overlay';
 import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
 import styles from './LevelHeader.module.css';
 import { keepsShownRow } from './rowFilter';
 import { useComparisonScreen } from './screenContext';
 
 export type OverlayEntryChange = (entry: OverlayEntry | undefined) => void;
-
-/** How far below the top of the pinned bar the drop-down starts. */
-const DROP_DOWN_OFFSET = 44;
 
 /** `_isShowHeader`: under the key-points filter a header stays only with a key row of its own. */
 export function _isShowHeader(
@@ -66,15 +64,15 @@ export function buttonForKey(count: number, current: number, key: string): numbe
 
 /**
  * The drop-down under the pinned bar: one button per top-level category, highlighting the
- * category current when it was built. It follows the bar's position on screen.
+ * category current when it was built. It lies in the pinned bar itself, 44 below its top, so
+ * it moves with the bar in the same frame as the table scrolls.
  *
- * For the keyboard it comes right after the bar, although it lives in the overlay layer:
+ * For the keyboard it comes right after the bar:
  * focus moves to the current category's button when it opens, arrow keys move between the
  * buttons, Tab leaves it for what follows the bar and Shift+Tab for the bar, and Escape
  * closes it. While it is open it has a history entry, so the system back closes it.
  */
 function LevelTitlePanel({
-  anchor,
   bar,
   navigator,
   titles,
@@ -83,7 +81,6 @@ function LevelTitlePanel({
   onChoose,
   onClose,
 }: {
-  anchor: ComponentHandle;
   bar: RefObject<HTMLButtonElement | null>;
   navigator: Navigator;
   titles: string[];
@@ -93,42 +90,21 @@ function LevelTitlePanel({
   onChoose: (c: number) => void;
   onClose: () => void;
 }) {
-  const [position, setPosition] = useState<{ top: number; left: number } | null>(null);
-  useLayoutEffect(() => {
-    let frame = 0;
-    const place = () => {
-      frame = 0;
-      const rect = anchor.element?.getBoundingClientRect();
-      if (rect) setPosition({ top: rect.top + DROP_DOWN_OFFSET, left: rect.left });
-    };
-    const schedule = () => {
-      if (!frame) frame = requestAnimationFrame(place);
-    };
-    place();
-    document.addEventListener('scroll', schedule, { capture: true, passive: true });
-    window.addEventListener('resize', schedule);
-    return () => {
-      if (frame) cancelAnimationFrame(frame);
-      document.removeEventListener('scroll', schedule, { capture: true });
-      window.removeEventListener('resize', schedule);
-    };
-  }, [anchor]);
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const layer = navigator.openLayer(onClose);
     return () => layer.close();
   }, [navigator, onClose]);
-  // Focus to the current category's button once the panel is placed (a hidden button takes
-  // no focus); back to the bar when the panel goes with it.
-  const placed = position !== null;
+  // Focus to the current category's button once the panel is there; back to the bar when the
+  // panel goes with it.
   useLayoutEffect(() => {
     const el = panel.current;
-    if (!placed || !el) return;
+    if (!el) return;
     el.querySelectorAll('button')[headerIndex]?.focus({ preventScroll: true });
     return () => {
       if (el.contains(document.activeElement)) restoreFocus(bar.current);
     };
-  }, [placed, headerIndex, bar]);
+  }, [headerIndex, bar]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const el = panel.current;
@@ -157,13 +133,7 @@ function LevelTitlePanel({
   };
 
   return (
-    <div
-      ref={panel}
-      className={styles.panel}
-      style={position ? { top: position.top, left: position.left } : { visibility: 'hidden' }}
-      data-testid="level-drop-down"
-      onKeyDown={onKeyDown}
-    >
+    <div ref={panel} className={styles.panel} data-testid="level-drop-down" onKeyDown={onKeyDown}>
       {titles.map((title, c) => (
         <button
           // biome-ignore lint/suspicious/noArrayIndexKey: one button per category position
@@ -171,8 +141,8 @@ function LevelTitlePanel({
           type="button"
           className={c === headerIndex ? `${styles.choice} ${styles.selected}` : styles.choice}
           aria-current={c === headerIndex ? 'true' : undefined}
-          disabled={false}
-          data-has-position={canChoose(c) ? 'true' : 'false'}
+          // A category that shows nothing under the filters has nowhere to jump to.
+          disabled={!canChoose(c)}
           onClick={() => onChoose(c)}
         >
           {title}
@@ -211,9 +181,10 @@ const InListHeader = memo(function InListHeader({ category, level, prefix }: Lev
 function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderProps) {
   const state = useInsuranceDetailState();
   const screen = useComparisonScreen();
-  const overlay = useOverlay();
   const { navigator } = usePage();
-  const handle = useRef(new ComponentHandle()).current;
+  // The drop-down's layer: inside the bar, so that it is pinned with it.
+  const [layer] = useState(() => new OverlayLayer());
+  const entries = useSyncExternalStore(layer.subscribe, () => layer.entries);
   const barButton = useRef<HTMLButtonElement>(null);
   const headerIndex = useInsuranceDetail((s) => s.headerIndex);
   const isHeaderExpanded = useInsuranceDetail((s) => s.isHeaderExpanded);
@@ -238,7 +209,6 @@ function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderPro
     const titles = state.getLevelTitles();
     const content = (
       <LevelTitlePanel
-        anchor={handle}
         bar={barButton}
         navigator={navigator}
         onClose={close}
@@ -263,16 +233,13 @@ function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderPro
     } else {
       const entry = _createOverlayEntry();
       onOverlayEntryChange?.(entry);
-      overlay?.insert(entry);
+      layer.insert(entry);
       state.changeIsHeaderExpanded(true);
     }
   };
 
   return (
     <div
-      ref={(el) => {
-        handle.element = el;
-      }}
       className={`${styles.header} ${styles.sticky}`}
       onClick={(e) => {
         e.stopPropagation();
@@ -285,7 +252,7 @@ function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderPro
         className={styles.stickyButton}
         aria-expanded={isHeaderExpanded}
         onKeyDown={(e) => {
-          // The drop-down lives in the overlay layer: Tab reaches it right after the bar.
+          // Tab from the bar goes to the drop-down's first button.
           if (e.key !== 'Tab' || e.shiftKey || !isHeaderExpanded) return;
           const first = document.querySelector<HTMLElement>(`.${styles.panel} button`);
           if (!first) return;
@@ -303,6 +270,12 @@ function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderPro
           alt=""
         />
       </button>
+      {entries.map((entry, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: at most one entry, only ever appended
+        <div key={i} onClick={(e) => e.stopPropagation()}>
+          {entry.build() as ReactNode}
+        </div>
+      ))}
     </div>
   );
 }
