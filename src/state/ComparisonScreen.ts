@@ -93,6 +93,7 @@ export class ComparisonScreen {
   /** What this screen last asked the host: the status bar hidden; undefined before it asked. */
   private statusBarHidden: boolean | undefined;
   private cancelBars: (() => void) | undefined;
+  private barsPending = false;
   private scroller: HTMLElement | null = null;
   private geometry: TableGeometry = EMPTY_GEOMETRY;
   private measurements = 0;
@@ -392,19 +393,30 @@ export class ComparisonScreen {
   }
 
   /**
-   * Both bars in portrait, only the navigation bar in landscape: asked of the host once per
-   * frame at most, and only when that changes what this screen asked for last.
+   * Both bars in portrait, only the navigation bar in landscape, asked of the host at once;
+   * changes within the same frame after that are sent as one, at its end. Nothing is sent
+   * that would not change what this screen asked for last.
    */
   private showSystemBars(): void {
-    if (this.cancelBars) return;
+    if (this.cancelBars) {
+      this.barsPending = true;
+      return;
+    }
+    this.sendSystemBars();
     this.cancelBars = afterNextLayout(() => {
       this.cancelBars = undefined;
-      if (!this.current) return;
-      const hidden = !this.state.isVertical;
-      if (hidden === this.statusBarHidden) return;
-      this.statusBarHidden = hidden;
-      SystemChrome.setEnabledSystemUIOverlays(hidden ? ['bottom'] : ['top', 'bottom']);
+      if (!this.barsPending) return;
+      this.barsPending = false;
+      this.sendSystemBars();
     });
+  }
+
+  private sendSystemBars(): void {
+    if (!this.current) return;
+    const hidden = !this.state.isVertical;
+    if (hidden === this.statusBarHidden) return;
+    this.statusBarHidden = hidden;
+    SystemChrome.setEnabledSystemUIOverlays(hidden ? ['bottom'] : ['top', 'bottom']);
   }
 
   private onStateChange(): void {
