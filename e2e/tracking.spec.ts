@@ -47,7 +47,7 @@ async function measured(s: Screen, after = 0): Promise<number> {
 /** Where section `index`'s first shown row (or sub-header) starts, below the scroller's top. */
 function firstRowTop(s: Screen, index: number): Promise<number | null> {
   return s.scroller.evaluate((el, index) => {
-    const section = el.querySelector(`[data-section="${index}"]`);
+    const section = el.querySelectorAll('[data-section]')[index];
     const rows = section?.querySelectorAll('[role="row"]:not([data-level="1"])') ?? [];
     for (const row of rows) {
       const box = row.getBoundingClientRect();
