@@ -20,17 +20,17 @@ import {
 
 export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-export interface DocSpec {
+export interface BenchDocument {
   name: string;
   products: number;
   rows: number;
 }
 
-export const TYPICAL: DocSpec = { name: 'typical', products: 3, rows: 80 };
-export const LARGE: DocSpec = { name: 'large', products: 10, rows: 500 };
+export const TYPICAL: BenchDocument = { name: 'typical', products: 3, rows: 80 };
+export const LARGE: BenchDocument = { name: 'large', products: 10, rows: 500 };
 
 export interface BenchOptions {
-  docs: DocSpec[];
+  docs: BenchDocument[];
   /** Runs per page and document; every figure is the median over them. */
   runs: number;
   /** Where the built module and the floor pages go (served as one folder). */
@@ -92,7 +92,7 @@ export interface RunSample {
 }
 
 export interface DocResult {
-  doc: DocSpec;
+  doc: BenchDocument;
   productIds: number[];
   floorBytes: number;
   module: RunSample[];

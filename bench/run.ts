@@ -4,10 +4,10 @@
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { type DocSpec, LARGE, runBench, TYPICAL } from './harness.ts';
+import { type BenchDocument, LARGE, runBench, TYPICAL } from './harness.ts';
 import { formatTable, summarise } from './report.ts';
 
-function parseDocs(text: string): DocSpec[] {
+function parseDocs(text: string): BenchDocument[] {
   return text.split(',').map((part) => {
     const name = part.trim();
     if (name === 'typical') return TYPICAL;

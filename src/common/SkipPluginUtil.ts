@@ -8,22 +8,11 @@
 import type { EventTrackingEntity } from '../models/event_tracking_entity';
 import type { ReadTrackingEntity } from '../models/read_tracking_entity';
 import { goToNativeChannel } from '../platform/channel';
+import { sendHostCall } from '../platform/hostCall';
 import type { Int64, JsonObject } from '../platform/json';
 
-const ignore = () => {};
-
 function send(method: string, args: () => JsonObject | null): Promise<void> {
-  let call: Promise<void>;
-  try {
-    call = goToNativeChannel()
-      .invokeMethod(method, args())
-      .then(() => undefined);
-  } catch (error) {
-    call = Promise.reject(error);
-  }
-  // Marks the failure as seen; a caller that awaits still sees it.
-  call.catch(ignore);
-  return call;
+  return sendHostCall(goToNativeChannel, method, args);
 }
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the module's host calls, as one holder of static operations

@@ -4,6 +4,7 @@
  * as it is, so their failures are swallowed.
  */
 import { platformChannel } from './channel';
+import { sendHostCall } from './hostCall';
 
 export type DeviceOrientation = 'portraitUp' | 'landscapeLeft';
 
@@ -11,12 +12,7 @@ export type DeviceOrientation = 'portraitUp' | 'landscapeLeft';
 export type SystemUiOverlay = 'top' | 'bottom';
 
 function send(method: string, args: Record<string, string[]>): Promise<void> {
-  return platformChannel()
-    .invokeMethod(method, args)
-    .then(
-      () => undefined,
-      () => undefined,
-    );
+  return sendHostCall(platformChannel, method, () => args).catch(() => undefined);
 }
 
 // biome-ignore lint/complexity/noStaticOnlyClass: a holder of static operations, like SkipPluginUtil

@@ -8,7 +8,6 @@ import { isIOS } from '../platform/boot';
 import { fromNativeChannel, type MethodCall } from '../platform/channel';
 import { afterNextLayout } from '../platform/frame';
 import { type Int64, isJsonObject, type JsonObject } from '../platform/json';
-import { LinkedScrollControllerGroup } from '../platform/linkedScroll';
 import type { OverlayEntry } from '../platform/overlay';
 import { ScrollController } from '../platform/scrollController';
 import { SystemChrome } from '../platform/system';
@@ -55,17 +54,20 @@ export interface ComparisonScreenOptions {
 let hostScreen: ComparisonScreen | undefined;
 
 /**
- * `_addNativeMethod`, installed once for the module's life: the host's orientation call turns
- * the comparison screen now showing; any call is answered with null, also while no comparison
- * screen shows.
+ * The handler of the host's calls: "changeDirection" turns the comparison screen now showing
+ * ("vertical" to portrait, anything else to landscape); every call is answered with null, also
+ * while no comparison screen shows.
  */
+export function _addNativeMethod(call: MethodCall): null {
+  if (call.method === 'changeDirection' && hostScreen) {
+    hostScreen.state.changeIsVertical(call.arguments === 'vertical');
+  }
+  return null;
+}
+
+/** Installs `_addNativeMethod` once, for the module's life. */
 export function installHostToModuleHandler(): void {
-  fromNativeChannel().setMethodCallHandler((call: MethodCall) => {
-    if (call.method === 'changeDirection' && hostScreen) {
-      hostScreen.state.changeIsVertical(call.arguments === 'vertical');
-    }
-    return null;
-  });
+  fromNativeChannel().setMethodCallHandler(_addNativeMethod);
 }
 
 /**
@@ -78,10 +80,8 @@ export function installHostToModuleHandler(): void {
 export class ComparisonScreen {
   readonly state: InsuranceDetailState;
   readonly params: JsonObject;
-  /** The linked horizontal strips of this screen's table. */
-  readonly group = new LinkedScrollControllerGroup();
-  /** `_overlayEntry`: the open category drop-down. */
-  private overlayEntry: OverlayEntry | undefined;
+  /** The open category drop-down. */
+  private _overlayEntry: OverlayEntry | undefined;
   private snapshot: ComparisonScreenSnapshot;
   private readonly listeners = new Set<() => void>();
   private readonly options: ComparisonScreenOptions;
@@ -168,7 +168,7 @@ export class ComparisonScreen {
   }
 
   /**
-   * Stops the screen. The final clean-up (drop-down, controllers, portrait orientation) runs a
+   * Stops the screen. The final clean-up (drop-down, scroll controller, portrait orientation) runs a
    * moment later unless the screen is started again at once, as a view mounted twice does.
    */
   stop(): void {
@@ -191,9 +191,8 @@ export class ComparisonScreen {
     this.disposed = true;
     this.setCurrent(false);
     this.cancelBars?.();
-    this.changeOverlayEntry(undefined);
+    this._changeOverlayEntry(undefined);
     this.controller.dispose();
-    this.group.dispose();
     SystemChrome.setPreferredOrientations(['portraitUp']);
     // Every page beneath is upright, with both bars.
     if (this.statusBarHidden) SystemChrome.setEnabledSystemUIOverlays(['top', 'bottom']);
@@ -365,7 +364,6 @@ export class ComparisonScreen {
   attachScroller(element: HTMLElement): void {
     this.scroller = element;
     this.controller.attach(element);
-    this.group.attach(element);
     this.remeasureAfterRowsChanged();
   }
 
@@ -373,7 +371,6 @@ export class ComparisonScreen {
     if (this.scroller !== element) return;
     this.scroller = null;
     this.controller.detach(element);
-    this.group.detach(element);
   }
 
   // The page on top, its orientation and system bars.
@@ -431,7 +428,7 @@ export class ComparisonScreen {
     }
   }
 
-  /** `_screenBtn`'s tap: the table to its top, then the other orientation. */
+  /** The orientation button's tap: the table to its top, then the other orientation. */
   toggleOrientation(): void {
     this.controller.jumpTo(0);
     const vertical = !this.state.isVertical;
@@ -443,21 +440,21 @@ export class ComparisonScreen {
 
   // The drop-down and the merge flow.
 
-  /** `_changeOverlayEntry`: holds the open drop-down; none removes the one held. */
-  readonly changeOverlayEntry = (entry: OverlayEntry | undefined): void => {
-    if (!entry && this.overlayEntry) this.overlayEntry.remove();
-    this.overlayEntry = entry;
+  /** Holds the open drop-down; none removes the one held. */
+  readonly _changeOverlayEntry = (entry: OverlayEntry | undefined): void => {
+    if (!entry && this._overlayEntry) this._overlayEntry.remove();
+    this._overlayEntry = entry;
   };
 
   /** A tap on the table that no control took closes the drop-down. */
   tapBody(): void {
-    this.changeOverlayEntry(undefined);
+    this._changeOverlayEntry(undefined);
     this.state.changeIsHeaderExpanded(false);
   }
 
-  /** `_mergeBtn`'s tap: opens the merge selection, and reloads when the user comes back. */
+  /** The merge button's tap: opens the merge selection, and reloads when the user comes back. */
   openMerge(): void {
-    this.changeOverlayEntry(undefined);
+    this._changeOverlayEntry(undefined);
     SkipPluginUtil.eventTracking(
       new EventTrackingEntity({
         page: '保险详情表',

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { InsuranceProductEntity } from '../models/insurance_product_entity';
 import { ComponentHandle } from '../platform/handle';
 import type { JsonObject } from '../platform/json';
-import { LinkedScrollControllerGroup } from '../platform/linkedScroll';
 import { ScrollController } from '../platform/scrollController';
 import { InsuranceDetailState } from './InsuranceDetailState';
 
@@ -17,53 +16,67 @@ function observed(options?: { screenWidth?: () => number }) {
 const doc = (json: JsonObject) => new InsuranceProductEntity().fromJson(json);
 
 describe('InsuranceDetailState setters', () => {
-  type Case = [string, (s: InsuranceDetailState) => void, (s: InsuranceDetailState) => unknown];
+  /** The setter, a call of it, what reads the field, and the very value it must then hold. */
+  type Case = [
+    string,
+    (s: InsuranceDetailState) => void,
+    (s: InsuranceDetailState) => unknown,
+    unknown,
+  ];
   const list = [1, 2];
   const keys = [new ComponentHandle()];
   const controller = new ScrollController();
-  const group = new LinkedScrollControllerGroup();
   const entity = doc({ templateId: 1 });
 
   const notifying: Case[] = [
-    ['toggleIsOnlyFocus', (s) => s.toggleIsOnlyFocus(false), (s) => s.isOnlyFocus],
-    ['changeProductIdsLength', (s) => s.changeProductIdsLength(3), (s) => s.productIdsLength],
+    ['toggleIsOnlyFocus', (s) => s.toggleIsOnlyFocus(false), (s) => s.isOnlyFocus, true],
+    ['changeProductIdsLength', (s) => s.changeProductIdsLength(3), (s) => s.productIdsLength, 3],
     [
       'changeInsuranceProductDetail',
       (s) => s.changeInsuranceProductDetail(entity),
       (s) => s.insuranceProductDetail,
+      entity,
     ],
-    ['changeIsHeaderExpanded', (s) => s.changeIsHeaderExpanded(true), (s) => s.isHeaderExpanded],
-    ['changeHeaderIndex', (s) => s.changeHeaderIndex(2), (s) => s.headerIndex],
-    ['changeIsVertical', (s) => s.changeIsVertical(false), (s) => s.isVertical],
+    [
+      'changeIsHeaderExpanded',
+      (s) => s.changeIsHeaderExpanded(true),
+      (s) => s.isHeaderExpanded,
+      true,
+    ],
+    ['changeHeaderIndex', (s) => s.changeHeaderIndex(2), (s) => s.headerIndex, 2],
+    ['changeIsVertical', (s) => s.changeIsVertical(false), (s) => s.isVertical, false],
   ];
   const silent: Case[] = [
-    ['changeLevelTitleTopList', (s) => s.changeLevelTitleTopList(list), (s) => s.levelTitleTopList],
-    ['changeLevelInitTops', (s) => s.changeLevelInitTops(list), (s) => s.levelInitTops],
-    ['changeHeaderKeys', (s) => s.changeHeaderKeys(keys), (s) => s.headerKeys],
+    [
+      'changeLevelTitleTopList',
+      (s) => s.changeLevelTitleTopList(list),
+      (s) => s.levelTitleTopList,
+      list,
+    ],
+    ['changeLevelInitTops', (s) => s.changeLevelInitTops(list), (s) => s.levelInitTops, list],
+    ['changeHeaderKeys', (s) => s.changeHeaderKeys(keys), (s) => s.headerKeys, keys],
     [
       'changeScrollController',
       (s) => s.changeScrollController(controller),
       (s) => s.scrollController,
+      controller,
     ],
-    ['changeControllers', (s) => s.changeControllers(group), (s) => s.controllers],
   ];
 
-  it.each(notifying)('%s stores and notifies, every time', (_, set, read) => {
+  it.each(notifying)('%s stores and notifies, every time', (_, set, read, expected) => {
     const { state, notified } = observed();
-    const before = read(state);
     set(state);
-    const after = read(state);
-    expect(after).not.toEqual(before);
+    expect(read(state)).toBe(expected);
     expect(notified()).toBe(1);
     set(state);
     expect(notified()).toBe(2);
   });
 
-  it.each(silent)('%s stores by reference without notifying', (_, set, read) => {
+  it.each(silent)('%s stores by reference without notifying', (_, set, read, expected) => {
     const { state, notified } = observed();
     set(state);
     set(state);
-    expect([list, keys, controller, group]).toContain(read(state));
+    expect(read(state)).toBe(expected);
     expect(notified()).toBe(0);
   });
 
@@ -98,7 +111,6 @@ describe('InsuranceDetailState setters', () => {
       headerIndex: state.headerIndex,
       isVertical: state.isVertical,
       headerKeys: state.headerKeys,
-      controllers: state.controllers,
     }).toEqual({
       isOnlyFocus: false,
       productIdsLength: 0,
@@ -109,7 +121,6 @@ describe('InsuranceDetailState setters', () => {
       headerIndex: 0,
       isVertical: true,
       headerKeys: [],
-      controllers: undefined,
     });
     expect(() => state.scrollController).toThrow();
   });

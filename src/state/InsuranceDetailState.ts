@@ -1,6 +1,5 @@
 import type { InsuranceProductEntity } from '../models/insurance_product_entity';
 import type { ComponentHandle } from '../platform/handle';
-import type { LinkedScrollControllerGroup } from '../platform/linkedScroll';
 import type { ScrollController } from '../platform/scrollController';
 import { viewportWidth } from '../platform/viewport';
 
@@ -27,7 +26,6 @@ export class InsuranceDetailState {
   isVertical = true;
   headerKeys: ComponentHandle[] = [];
   private _scrollController: ScrollController | undefined = undefined;
-  controllers: LinkedScrollControllerGroup | undefined = undefined;
 
   private listeners: Listener[] = [];
   private disposed = false;
@@ -121,10 +119,6 @@ export class InsuranceDetailState {
 
   changeScrollController(value: ScrollController): void {
     this._scrollController = value;
-  }
-
-  changeControllers(value: LinkedScrollControllerGroup): void {
-    this.controllers = value;
   }
 
   // Queries.

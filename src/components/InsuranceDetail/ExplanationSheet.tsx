@@ -27,7 +27,7 @@ type Open = (explanation: Explanation) => void;
 
 const SheetContext = createContext<Open>(() => {});
 
-/** `_bottomSheet`: opens the explanation sheet of the screen a view is on. */
+/** Opens the explanation sheet of the screen a view is on. */
 export function useExplanationSheet(): Open {
   return useContext(SheetContext);
 }

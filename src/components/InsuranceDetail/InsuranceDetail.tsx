@@ -40,7 +40,7 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
   }, [screen, isCurrent]);
 
   const onBack = () => {
-    screen.changeOverlayEntry(undefined);
+    screen._changeOverlayEntry(undefined);
     if (navigator.canPop()) navigator.popRoute(route);
     else SkipPluginUtil.disposeModule();
   };

@@ -33,7 +33,7 @@ interface BlockProps {
   section: number;
 }
 
-/** `_list`: a category's rows, then the blocks of its sub-categories. */
+/** The body of a category: its rows, then the blocks of its sub-categories. */
 function List({ depth, category, prefix, withHeaders, section }: BlockProps) {
   const subs = category.categoryList ?? [];
   const keys = blockKeys(depth + 1, subs);
@@ -57,7 +57,7 @@ function List({ depth, category, prefix, withHeaders, section }: BlockProps) {
   );
 }
 
-/** `_buildLevel`: one category block at any depth: its header, then its body. */
+/** One category block at any depth: its header, then its body. */
 function Level(props: BlockProps) {
   return (
     <div

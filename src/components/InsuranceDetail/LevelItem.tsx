@@ -27,7 +27,7 @@ export function explanationLabel(row: string, product?: string): string {
 }
 
 /**
- * `_buildAnalysis`: the explanation icon for a text, or nothing when it is absent or empty.
+ * The explanation icon for a text, or nothing when it is absent or empty.
  * Its hit area is larger than the icon (see the stylesheet); `label` names what it explains.
  */
 function AnalysisIcon({ text, label }: { text: string | undefined; label: string }) {
@@ -45,7 +45,7 @@ function AnalysisIcon({ text, label }: { text: string | undefined; label: string
   );
 }
 
-/** `_title`: the row's title cell, 120 wide, sticky at the left edge of the table. */
+/** The row's title cell, 120 wide, sticky at the left edge of the table. */
 function Title({
   title,
   name,
@@ -77,7 +77,7 @@ function Title({
   );
 }
 
-/** `_value`: one value cell, one product column wide (the table's `--column-width`). */
+/** One value cell, one product column wide (the table's `--column-width`). */
 function Value({
   cell,
   column,

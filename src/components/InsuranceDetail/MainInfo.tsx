@@ -5,7 +5,7 @@ import type { InsuranceProductProducts } from '../../models/insurance_product_en
 import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
 import styles from './MainInfo.module.css';
 
-/** `_buildChatBtn`: the consult button of one product. */
+/** The consult button of one product. */
 function ChatButton({ product }: { product: InsuranceProductProducts }) {
   const state = useInsuranceDetailState();
   const onClick = () => {

@@ -40,7 +40,7 @@ function StickyCategoryBar({
         isSticky
         level={1}
         prefix={`${index + 1}.`}
-        onOverlayEntryChange={screen.changeOverlayEntry}
+        onOverlayEntryChange={screen._changeOverlayEntry}
       />
     </div>
   );

@@ -3,7 +3,7 @@ import { formatRuns } from './formatValue';
 import styles from './ValueText.module.css';
 
 /**
- * `formatValue`: a value or explanation as styled text, markers removed. In a cell it is
+ * A value or explanation as styled text, markers removed. In a cell it is
  * 15/19 and at most 5 lines; in the explanation sheet 16/24 and at most 100 lines; the last
  * line ends with an ellipsis when cut.
  */
