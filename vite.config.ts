@@ -17,6 +17,37 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+// The entry is a small chunk that sends the first request and then imports the views; the page
+// itself preloads the views' chunk and what it imports, so they download while the entry runs
+// rather than after it.
+function preloadViews(): Plugin {
+  return {
+    name: 'tallyvane-preload-views',
+    apply: 'build',
+    transformIndexHtml(html, ctx) {
+      const bundle = ctx.bundle;
+      if (!bundle) return html;
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      const views = chunks.find((c) => c.facadeModuleId?.endsWith('/src/views.tsx'));
+      if (!views) throw new Error('the views chunk is missing from the build');
+      const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+      const files = new Set<string>();
+      const visit = (fileName: string) => {
+        if (files.has(fileName) || entries.has(fileName)) return;
+        files.add(fileName);
+        const chunk = bundle[fileName];
+        if (chunk?.type === 'chunk') for (const next of chunk.imports) visit(next);
+      };
+      visit(views.fileName);
+      return [...files].map((file) => ({
+        tag: 'link',
+        attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+        injectTo: 'head' as const,
+      }));
+    },
+  };
+}
+
 // `VIEW_LIBRARY=preact` builds the same code on Preact's compatibility layer instead of
 // react-dom, to measure the two side by side on the bench (README, architecture notes).
 const preactAliases = [
@@ -37,7 +68,8 @@ function viewAliases() {
 // Relative asset URLs, so that dist/ works from any folder of any https origin.
 export default defineConfig({
   base: './',
-  plugins: [react(), contentSecurityPolicy()],
+  plugins: [react(), contentSecurityPolicy(), preloadViews()],
   resolve: { alias: viewAliases() },
-  build: { target: ['safari14', 'chrome90'], assetsInlineLimit: 0 },
+  // One stylesheet for the whole module, linked from the page as before the entry was split.
+  build: { target: ['safari14', 'chrome90'], assetsInlineLimit: 0, cssCodeSplit: false },
 });

@@ -20,6 +20,7 @@ import {
   type TableGeometry,
 } from './categoryTracking';
 import type { InsuranceDetailState } from './InsuranceDetailState';
+import { takeInitialProductDetail } from './initialProductDetail';
 import { measureTable } from './measureTable';
 
 /** Set on the table's scroller after every measurement of the category positions. */
@@ -201,11 +202,14 @@ export class ComparisonScreen {
     if (!this.state.isVertical) this.state.changeIsVertical(true);
   }
 
-  /** Sends the product-detail request early; its failure is handled where it is awaited. */
+  /**
+   * Sends the product-detail request early, or takes the one the entry sent for the initial
+   * route before the views had loaded; its failure is handled where it is awaited.
+   */
   private requestEarly(): ComparisonScreen['firstRequest'] {
     const ids = this.routeProductIds;
     if (!ids) return undefined;
-    const answer = this.getProductDetail({ productIds: ids });
+    const answer = takeInitialProductDetail(ids) ?? this.getProductDetail({ productIds: ids });
     answer.catch(() => {});
     return { ids, answer };
   }
