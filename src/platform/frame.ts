@@ -8,11 +8,21 @@ export function afterNextLayout(callback: () => void): () => void {
   return () => cancelAnimationFrame(frame);
 }
 
-/** Runs `callback` once, at the end of the next drawn frame (after it was painted). */
-export function afterNextPaint(callback: () => void): void {
+/**
+ * Runs `callback` once, at the end of the next drawn frame (after it was painted). Returns a
+ * function that cancels it.
+ */
+export function afterNextPaint(callback: () => void): () => void {
   if (typeof requestAnimationFrame === 'undefined') {
-    setTimeout(callback, 0);
-    return;
+    const timer = setTimeout(callback, 0);
+    return () => clearTimeout(timer);
   }
-  requestAnimationFrame(() => setTimeout(callback, 0));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }

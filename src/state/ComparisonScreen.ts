@@ -6,7 +6,7 @@ import { InsuranceProductEntity } from '../models/insurance_product_entity';
 import { readInteger, readProductIds } from '../models/insurance_route_params_entity';
 import { isIOS } from '../platform/boot';
 import { fromNativeChannel, type MethodCall } from '../platform/channel';
-import { afterNextLayout } from '../platform/frame';
+import { afterNextLayout, afterNextPaint } from '../platform/frame';
 import { type Int64, isJsonObject, type JsonObject } from '../platform/json';
 import type { OverlayEntry } from '../platform/overlay';
 import { ScrollController } from '../platform/scrollController';
@@ -324,13 +324,15 @@ export class ComparisonScreen {
   }
 
   /**
-   * Measures the categories' positions again after the next frame: to be called whenever the
-   * shown rows may have moved (a new document, more sections rendered, a filter turned on or
-   * off, a new width). The table does not move; the current category follows.
+   * Measures the categories' positions again once the next frame has been painted: to be
+   * called whenever the shown rows may have moved (a new document, more sections rendered, a
+   * filter turned on or off, a new width). The table does not move; the current category
+   * follows. After the paint, not before it: the measurement lays out the whole table, also
+   * the sections off screen that the frame itself skips, so the rows on screen show first.
    */
   remeasureAfterRowsChanged(): void {
     if (!this.running || this.cancelMeasure) return;
-    this.cancelMeasure = afterNextLayout(() => {
+    this.cancelMeasure = afterNextPaint(() => {
       this.cancelMeasure = undefined;
       this.measureNow();
     });
