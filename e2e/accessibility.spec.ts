@@ -19,6 +19,24 @@ const cases: { name: string; open: (page: Page) => Promise<void> }[] = [
       await expect(page.getByRole('button', { name: '保险详情页' })).toBeVisible();
     },
   },
+  { name: 'detail', open: async (page) => void (await openTable(page, [4])) },
+  { name: 'comparison', open: async (page) => void (await openTable(page, [4, 1, 2])) },
+  {
+    name: 'comparison, key points only',
+    open: async (page) => {
+      const s = await openTable(page, [4, 1, 2]);
+      await s.focusSwitch.click();
+      await expect(s.focusSwitch).toHaveAttribute('aria-checked', 'true');
+    },
+  },
+  {
+    name: 'comparison, drop-down open',
+    open: async (page) => {
+      const s = await openTable(page, [4, 1, 2]);
+      await s.stickyBar.click();
+      await expect(s.dropDown).toBeVisible();
+    },
+  },
   {
     name: 'comparison, sheet open',
     open: async (page) => {
@@ -27,6 +45,15 @@ const cases: { name: string; open: (page: Page) => Promise<void> }[] = [
       await expect(s.sheet).toBeVisible();
       // Risen: the sheet's colours are measured at rest.
       await page.waitForTimeout(300);
+    },
+  },
+  {
+    name: 'comparison, sideways',
+    open: async (page) => {
+      await openTable(page, [4, 1]);
+      await page.getByRole('button', { name: '横屏' }).click();
+      await page.setViewportSize({ width: 812, height: 375 });
+      await expect(page.getByRole('button', { name: '竖屏' })).toBeVisible();
     },
   },
   {

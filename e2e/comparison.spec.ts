@@ -141,10 +141,11 @@ test.describe('cells', () => {
     const s = await openTable(page, [1, 3]);
     // 间隔期: product 1 has none, product 3 has 365天.
     await expect(s.row('间隔期').getByRole('cell')).toHaveText(['-', '365天']);
-    // A row without a title still shows its cells, under an empty title.
+    // A row without a title still shows its cells, under an empty title; its first value is
+    // the row's header.
     const untitled = s.rows.filter({ hasText: '首年保费可月交' });
-    await expect(untitled.getByRole('rowheader')).toHaveText('');
-    await expect(untitled.getByRole('cell')).toHaveText(['首年保费可月交', '-']);
+    await expect(untitled.locator(':scope > *')).toHaveText(['', '首年保费可月交', '-']);
+    await expect(untitled.getByRole('rowheader')).toHaveText('首年保费可月交');
 
     // ^^90天^^: highlighted, regular weight.
     const waiting = s.row('等待期').getByRole('cell').first();

@@ -74,7 +74,7 @@ export function screen(page: Page) {
     /** The in-list header whose text is exactly `text`. */
     header: (text: string) =>
       scroller.locator('[role="row"][data-level]').filter({
-        has: page.getByRole('columnheader', { name: text, exact: true }),
+        has: page.getByRole('heading', { name: text, exact: true }),
       }),
     /** The comparison row whose title cell reads exactly `title`. */
     row: (title: string) =>

@@ -5,7 +5,16 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { SAMPLE_SUB_RANKINGS } from '../dev/sample-data.ts';
 import { hostCalls } from './fakeHost.ts';
-import { callsOn, openModule, openTable, PLATFORM, pageErrors } from './helpers.ts';
+import {
+  callsOn,
+  insuranceRoute,
+  openModule,
+  openTable,
+  PLATFORM,
+  pageErrors,
+  screen,
+  serveDetail,
+} from './helpers.ts';
 
 /** Whether the focused element lies inside `locator`'s element. */
 const focusInside = (locator: Locator) =>
@@ -114,6 +123,42 @@ test('the drop-down: focus on the current category, arrows, Tab order, Escape', 
   await expect(s.dropDown).toHaveCount(0);
   await expect(s.stickyBar).toBeFocused();
   await expect(s.stickyBar).toHaveAttribute('aria-expanded', 'false');
+});
+
+test('the drop-down: arrow keys pass by a category the key points leave empty', async ({
+  page,
+}) => {
+  const row = (title: string, isPrimary: boolean) => ({
+    title,
+    isPrimary,
+    itemValues: [{ value: `${title}甲` }, { value: `${title}乙` }],
+  });
+  await serveDetail(page, {
+    products: [
+      { productId: 4, title: '甲产品' },
+      { productId: 5, title: '乙产品' },
+    ],
+    content: {
+      categoryList: [
+        { title: '甲类', items: [row('一', true), row('二', false)] },
+        { title: '乙类', items: [row('三', false), row('四', false)] },
+        { title: '丙类', items: [row('五', true)] },
+      ],
+    },
+  });
+  await openModule(page, insuranceRoute([4, 5]));
+  const s = screen(page);
+  await expect(s.rows.first()).toBeVisible();
+  await s.focusSwitch.click();
+  await s.stickyBar.focus();
+  await page.keyboard.press('Enter');
+  await expect(s.dropDown.getByRole('button', { name: '2.乙类' })).toBeDisabled();
+  const visited: string[] = [];
+  for (const key of ['ArrowRight', 'ArrowRight', 'ArrowLeft', 'End', 'Home']) {
+    await page.keyboard.press(key);
+    visited.push(await focusedText(page));
+  }
+  expect(visited).toEqual(['3.丙类', '1.甲类', '3.丙类', '3.丙类', '1.甲类']);
 });
 
 /** Presses Tab until `target` has focus, and returns how many presses it took. */

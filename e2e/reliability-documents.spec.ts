@@ -54,10 +54,17 @@ async function shownTexts(page: Page) {
       Array.from(document.querySelectorAll(selector), (el) => el.textContent ?? '');
     return JSON.stringify({
       titles: texts('[role="columnheader"] > span:first-child'),
-      companies: texts('[role="row"]:not([data-primary]) > [role="cell"]'),
-      rowTitles: texts('[data-primary] > [role="rowheader"]'),
+      companies: texts(
+        '[role="row"]:has(> [role="rowheader"]):not([data-primary]) > [role="cell"]',
+      ),
+      // A row's title cell comes first, its value cells after it (an untitled row's first
+      // value is its header).
+      rowTitles: texts('[data-primary] > :first-child'),
       cells: Array.from(document.querySelectorAll('[data-primary]'), (row) =>
-        Array.from(row.querySelectorAll('[role="cell"]'), (cell) => cell.textContent ?? ''),
+        Array.from(
+          row.querySelectorAll(':scope > :not(:first-child)'),
+          (cell) => cell.textContent ?? '',
+        ),
       ),
     });
   });
@@ -283,8 +290,9 @@ test.describe('a valid document', () => {
     try {
       await load(page, backend);
       await expect(rows(page)).toHaveCount(1, { timeout: 20_000 });
-      await expect(page.locator('[role="cell"]').last()).toContainText('值长长长');
-      await page.locator('[role="cell"]').last().click();
+      const value = rows(page).locator(':scope > :not(:first-child)').last();
+      await expect(value).toContainText('值长长长');
+      await value.click();
       const sheet = page.getByTestId('explanation-sheet');
       await expect(sheet).toBeVisible();
       await expect(sheet).toContainText('值长长长');

@@ -59,10 +59,16 @@ function List({ depth, category, prefix, withHeaders, section }: BlockProps) {
 
 /** One category block at any depth: its header, then its body. */
 function Level(props: BlockProps) {
+  // A top-level category is a group of rows, named by its number and title; groups do not
+  // nest, so sub-categories are told by their header rows (headings of their level).
+  const group =
+    props.depth === 1
+      ? { role: 'rowgroup', 'aria-label': `${props.prefix}${props.category.title ?? 'null'}` }
+      : {};
   return (
     <div
       className={props.depth === 1 ? `${styles.level} ${styles.section}` : styles.level}
-      role="rowgroup"
+      {...group}
       data-section={props.depth === 1 ? props.section : undefined}
     >
       {props.withHeaders && (

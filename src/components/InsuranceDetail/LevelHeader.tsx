@@ -20,6 +20,7 @@ import { useInsuranceDetail, useInsuranceDetailState } from '../../state/Insuran
 import styles from './LevelHeader.module.css';
 import { keepsShownRow } from './rowFilter';
 import { useComparisonScreen } from './screenContext';
+import { useColumnCount } from './tableColumns';
 
 export type OverlayEntryChange = (entry: OverlayEntry | undefined) => void;
 
@@ -42,6 +43,9 @@ function nextFocusable(el: HTMLElement, skip: Element): HTMLElement | undefined 
   const all = focusables(document.body).filter((f) => f === el || !skip.contains(f));
   return all[all.indexOf(el) + 1];
 }
+
+/** The drop-down's buttons that can be chosen. */
+const ENABLED = 'button:not([disabled])';
 
 /** Arrow keys, Home and End: the button of the drop-down that the key moves to. */
 export function buttonForKey(count: number, current: number, key: string): number | undefined {
@@ -100,7 +104,10 @@ function LevelTitlePanel({
   useLayoutEffect(() => {
     const el = panel.current;
     if (!el) return;
-    el.querySelectorAll('button')[headerIndex]?.focus({ preventScroll: true });
+    // A category with nothing to show is disabled: focus then goes to the first one that can.
+    const current = el.querySelectorAll('button')[headerIndex];
+    const target = current && !current.disabled ? current : el.querySelector<HTMLButtonElement>(ENABLED);
+    target?.focus({ preventScroll: true });
     return () => {
       if (el.contains(document.activeElement)) restoreFocus(bar.current);
     };
@@ -109,7 +116,8 @@ function LevelTitlePanel({
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const el = panel.current;
     if (!el) return;
-    const buttons = [...el.querySelectorAll('button')];
+    // Arrow keys and Tab skip disabled buttons, which take no focus.
+    const buttons = [...el.querySelectorAll<HTMLButtonElement>(ENABLED)];
     const current = buttons.indexOf(document.activeElement as HTMLButtonElement);
     if (e.key === 'Escape') {
       e.preventDefault();
@@ -160,8 +168,12 @@ interface LevelHeaderProps {
   onOverlayEntryChange?: OverlayEntryChange | undefined;
 }
 
-/** An in-list header: the category's number and title; it never re-renders on its own. */
+/**
+ * An in-list header: the category's number and title, as a heading of its level in a row of
+ * its own across the table. It re-renders only when the number of columns changes.
+ */
 const InListHeader = memo(function InListHeader({ category, level, prefix }: LevelHeaderProps) {
+  const columns = useColumnCount();
   const text = `${prefix}${category.title ?? 'null'}`;
   return (
     <div
@@ -170,8 +182,12 @@ const InListHeader = memo(function InListHeader({ category, level, prefix }: Lev
       data-has-primary={_isShowHeader(category, true, false) ? 'true' : 'false'}
       data-level={level}
     >
-      <div role="columnheader" className={`${styles.text} ${levelClass(level)}`}>
-        {text}
+      <div role="cell" aria-colspan={columns} className={`${styles.text} ${levelClass(level)}`}>
+        {/* Below the app bar's title, every category heading has the same level: the number
+            tells the depth, and the key-points filter may hide any header between two. */}
+        <span role="heading" aria-level={2}>
+          {text}
+        </span>
       </div>
     </div>
   );
@@ -189,6 +205,7 @@ function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderPro
   const headerIndex = useInsuranceDetail((s) => s.headerIndex);
   const isHeaderExpanded = useInsuranceDetail((s) => s.isHeaderExpanded);
   const categories = useInsuranceDetail((s) => s.insuranceProductDetail?.content?.categoryList);
+  const columns = useColumnCount();
 
   // The index can point past the list when a replaced document's headers recorded
   // themselves again; the bar then shows the last category.
@@ -239,8 +256,11 @@ function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderPro
   };
 
   return (
+    // The bar is a cell across the table, in a row of its own.
     <div
       className={`${styles.header} ${styles.sticky}`}
+      role="cell"
+      aria-colspan={columns}
       onClick={(e) => {
         e.stopPropagation();
         onTap();
@@ -254,7 +274,7 @@ function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderPro
         onKeyDown={(e) => {
           // Tab from the bar goes to the drop-down's first button.
           if (e.key !== 'Tab' || e.shiftKey || !isHeaderExpanded) return;
-          const first = document.querySelector<HTMLElement>(`.${styles.panel} button`);
+          const first = document.querySelector<HTMLElement>(`.${styles.panel} ${ENABLED}`);
           if (!first) return;
           e.preventDefault();
           first.focus();

@@ -65,9 +65,11 @@ function Title({
         open({ text: analysis, title: DEFAULT_SHEET_TITLE });
       }
     : undefined;
+  // Named by the title alone: the header every value of the row is announced with. A row
+  // without a title has its first value as its header instead.
+  const header = title ? { role: 'rowheader', 'aria-label': name } : { role: 'cell' };
   return (
-    // Named by the row alone: the header every value of the row is announced with.
-    <div className={styles.title} role="rowheader" aria-label={name} onClick={onClick}>
+    <div className={styles.title} {...header} onClick={onClick}>
       {isPrimary && (
         <img className={styles.flag} src={flagIcon} width={10} height={14} alt="重点" />
       )}
@@ -89,6 +91,8 @@ function Value({
   rowTitle: string | undefined;
   rowName: string;
 }) {
+  // An untitled row is named by its first value: that cell is the row's header.
+  const role = !rowTitle && column === 0 ? 'rowheader' : 'cell';
   const open = useExplanationSheet();
   const product = useContext(ProductTitlesContext)[column];
   const value = cell.value ?? '-';
@@ -100,7 +104,7 @@ function Value({
       }
     : undefined;
   return (
-    <div className={styles.value} role="cell" onClick={onClick}>
+    <div className={styles.value} role={role} onClick={onClick}>
       <AnalysisIcon text={cell.valueAnalysis} label={explanationLabel(rowName, product)} />
       {long ? (
         // For the keyboard and screen readers: Enter or Space opens it, the click reaching

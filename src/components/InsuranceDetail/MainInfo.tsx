@@ -74,6 +74,7 @@ function FocusSwitch() {
 export function MainInfo({ isTitle }: { isTitle: boolean }) {
   const products = useInsuranceDetail((s) => s.insuranceProductDetail?.products);
   const single = useInsuranceDetail((s) => s.productIdsLength === 1);
+  const titleId = useId();
 
   if (!isTitle) {
     return (
@@ -92,7 +93,8 @@ export function MainInfo({ isTitle }: { isTitle: boolean }) {
   }
   return (
     <div role="row" className={styles.line}>
-      <div role="columnheader" className={`${styles.corner} ${styles.titleCorner}`}>
+      {/* The switch's corner is no header: the row titles below it have none. */}
+      <div role="cell" className={`${styles.corner} ${styles.titleCorner}`}>
         <FocusSwitch />
       </div>
       {products?.map((product, k) => (
@@ -100,10 +102,14 @@ export function MainInfo({ isTitle }: { isTitle: boolean }) {
           // biome-ignore lint/suspicious/noArrayIndexKey: columns are positional
           key={k}
           role="columnheader"
+          // The header of the product's values is its name alone, not the consult button's.
+          aria-labelledby={`${titleId}-${k}`}
           className={single ? `${styles.product} ${styles.single}` : styles.product}
           style={{ gridColumn: k + 2 }}
         >
-          <span className={styles.productTitle}>{product.title ?? '-'}</span>
+          <span id={`${titleId}-${k}`} className={styles.productTitle}>
+            {product.title ?? '-'}
+          </span>
           <ChatButton product={product} />
         </div>
       ))}

@@ -17,6 +17,7 @@ import { LevelHeader } from './LevelHeader';
 import { MainInfo } from './MainInfo';
 import { useComparisonScreen, useComparisonScreenSnapshot } from './screenContext';
 import styles from './TableBody.module.css';
+import { ProductTitlesContext, useColumnCount } from './tableColumns';
 
 export const DISCLAIMER =
   '*以上信息来源于公开网络平台，仅供参考。如需投保相关产品，请以投保时保险公司提供的保险条款等内容为准。';
@@ -34,7 +35,7 @@ function StickyCategoryBar({
   );
   const index = count > 0 ? Math.min(headerIndex, count - 1) : 0;
   return (
-    <div className={styles.categoryBar} style={{ height: CATEGORY_BAR_HEIGHT }}>
+    <div className={styles.categoryBar} style={{ height: CATEGORY_BAR_HEIGHT }} role="row">
       <LevelHeader
         category={firstCategory}
         isSticky
@@ -79,6 +80,7 @@ function LevelList({
   categories: InsuranceProductContentCategoryList[] | undefined;
 }) {
   const screen = useComparisonScreen();
+  const columnCount = useColumnCount();
   const [later, setLater] = useState(0);
   const total = categories?.length ?? 0;
   const count = categories ? Math.min(total, Math.max(later, firstSections(categories))) : 0;
@@ -112,7 +114,14 @@ function LevelList({
   return (
     <div className={styles.levels} data-lazy={lazy ? '' : undefined}>
       {sections}
-      {count === total && <p className={styles.disclaimer}>{DISCLAIMER}</p>}
+      {count === total && (
+        // A row of the table's own, across it, as the table's last words.
+        <div role="row">
+          <p role="cell" aria-colspan={columnCount} className={styles.disclaimer}>
+            {DISCLAIMER}
+          </p>
+        </div>
+      )}
     </div>
   );
 }
@@ -140,7 +149,14 @@ export function TableBody() {
 
   // Once the screen has loaded its own document, its sections stay on it: a comparison opened
   // above it (from the merge screen) puts another document into the shared state.
-  const categories = (ownDocument ?? detail)?.content?.categoryList;
+  const rowsDocument = ownDocument ?? detail;
+  const categories = rowsDocument?.content?.categoryList;
+  // The names of the rows' controls tell the product of their column.
+  const rowProducts = rowsDocument?.products;
+  const productTitles = useMemo(
+    () => rowProducts?.map((product) => product.title ?? '-') ?? [],
+    [rowProducts],
+  );
   const firstCategory = detail?.content?.categoryList?.[0];
   const columns = detail?.products?.length ?? 0;
   const tableStyle = {
@@ -173,7 +189,9 @@ export function TableBody() {
           <MainInfo isTitle={false} />
         </div>
         {firstCategory && <StickyCategoryBar firstCategory={firstCategory} />}
-        <LevelList categories={categories} />
+        <ProductTitlesContext.Provider value={productTitles}>
+          <LevelList categories={categories} />
+        </ProductTitlesContext.Provider>
       </div>
     </div>
   );

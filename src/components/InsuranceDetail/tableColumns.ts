@@ -1,4 +1,5 @@
 import { createContext } from 'react';
+import { useInsuranceDetail } from '../../state/InsuranceDetailScope';
 
 /**
  * The product titles of the table's columns, in column order, for the names that tell a
@@ -6,3 +7,8 @@ import { createContext } from 'react';
  * provides those of the document its rows are built from.
  */
 export const ProductTitlesContext = createContext<readonly string[]>([]);
+
+/** The number of the table's columns: the row titles', then one per product. */
+export function useColumnCount(): number {
+  return useInsuranceDetail((s) => (s.insuranceProductDetail?.products?.length ?? 0) + 1);
+}
