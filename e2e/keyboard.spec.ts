@@ -179,9 +179,12 @@ test('every flow by keyboard: detail, explanation, filter, jump, merge, comparis
   const top = page.locator('[data-route]:not([data-covered])');
 
   // Start a detail table from the launcher.
-  await tabTo(page, top.getByRole('button', { name: '保险详情页' }));
+  const launcherButton = top.getByRole('button', { name: '保险详情页' });
+  await tabTo(page, launcherButton);
   await page.keyboard.press('Enter');
   await expect(top).toHaveAttribute('data-route', '/insurance');
+  // Focus goes with the page that opened, and comes back when it closes (below).
+  expect(await focusInside(top)).toBe(true);
   await expect(top.locator('[role="row"][data-primary]').first()).toBeVisible();
 
   // An explanation: open, read, close.
@@ -243,7 +246,7 @@ test('every flow by keyboard: detail, explanation, filter, jump, merge, comparis
     await page.keyboard.press('Enter');
     await expect(top).toHaveAttribute('data-route', route);
   }
-  await expect(top.getByRole('button', { name: '保险详情页' })).toBeVisible();
+  await expect(launcherButton).toBeFocused();
   expect(await hostCalls(page, 'disposeModule')).toEqual([]);
   expect(errors).toEqual([]);
 });

@@ -1,4 +1,13 @@
-import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import { restoreFocus } from './focus';
 import styles from './NavigatorView.module.css';
 import { type Navigator, PageRoute, type RouteSettings } from './navigator';
 import type { OverlayLayer } from './overlay';
@@ -27,11 +36,36 @@ export function pageRoute(settings: RouteSettings, content: ReactNode): PageRout
   return new PageRoute(settings, content);
 }
 
-function Page({ navigator, route, covered }: PageContextValue & { covered: boolean }) {
+function Page({
+  navigator,
+  route,
+  covered,
+  first,
+}: PageContextValue & { covered: boolean; first: boolean }) {
+  const main = useRef<HTMLElement>(null);
+  // Keyboard focus follows the pages: into a page pushed on top, and back to where it was
+  // when the page is uncovered again. Read before the browser moves focus out of the page
+  // that has just become inert.
+  const focusBeforeCover = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    const el = main.current;
+    if (!el) return;
+    if (covered) {
+      focusBeforeCover.current = el.contains(document.activeElement)
+        ? document.activeElement
+        : null;
+      return;
+    }
+    if (focusBeforeCover.current) restoreFocus(focusBeforeCover.current);
+    else if (!first) el.focus({ preventScroll: true });
+    focusBeforeCover.current = null;
+  }, [covered, first]);
   return (
     <PageContext.Provider value={{ navigator, route }}>
       {/* Each page is the main landmark while on top; covered ones leave the tree. */}
       <main
+        ref={main}
+        tabIndex={-1}
         className={styles.page}
         data-route={route.settings.name}
         data-covered={covered ? 'true' : undefined}
@@ -86,6 +120,7 @@ export function NavigatorView({
             navigator={navigator}
             route={route}
             covered={i < routes.length - 1}
+            first={i === 0}
           />
         ))}
       </div>
