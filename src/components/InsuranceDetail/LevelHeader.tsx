@@ -106,7 +106,8 @@ function LevelTitlePanel({
     if (!el) return;
     // A category with nothing to show is disabled: focus then goes to the first one that can.
     const current = el.querySelectorAll('button')[headerIndex];
-    const target = current && !current.disabled ? current : el.querySelector<HTMLButtonElement>(ENABLED);
+    const target =
+      current && !current.disabled ? current : el.querySelector<HTMLButtonElement>(ENABLED);
     target?.focus({ preventScroll: true });
     return () => {
       if (el.contains(document.activeElement)) restoreFocus(bar.current);
