@@ -75,7 +75,7 @@ export function measureLayout(margin: number): Record<string, Box> {
     add(`product ${i} ${text(el)}`, el);
   const bar = scroller.querySelector('div:has(> button[aria-expanded])');
   if (bar) add('pinned category bar', bar);
-  for (const el of all('[role="row"][data-level] [role="columnheader"]'))
+  for (const el of all('[role="row"][data-level] [role="heading"]'))
     add(`category ${text(el)}`, el);
   for (const [i, el] of all('[role="rowheader"]').entries())
     add(`first column ${i} ${text(el)}`, el);

@@ -96,7 +96,7 @@ test('the pinned category bar tracks a script scroll and a drop-down jump', asyn
         .getBoundingClientRect().top;
       return titles.map((title) => {
         const header = [...scroller.querySelectorAll('[role="row"][data-level]')].find(
-          (row) => row.querySelector('[role="columnheader"]')?.textContent?.trim() === title,
+          (row) => row.querySelector('[role="heading"]')?.textContent?.trim() === title,
         )!;
         return header.getBoundingClientRect().top - barTop;
       });

@@ -54,7 +54,7 @@ test('the key-points switch hides rows and headers without key rows, and brings 
         all: rows.length,
         headers: headers
           .filter(visible)
-          .map((h) => h.querySelector('[role="columnheader"]')?.textContent?.trim()),
+          .map((h) => h.querySelector('[role="heading"]')?.textContent?.trim()),
       };
     }, SCROLLER);
   const before = await shown();
