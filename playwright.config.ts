@@ -33,7 +33,15 @@ export default defineConfig({
       // The flows once more on the development build, where StrictMode mounts every view and
       // runs every effect twice.
       name: 'development',
-      testMatch: ['flows.spec.ts', 'merge-return.spec.ts', 'merge.spec.ts', 'tracking.spec.ts'],
+      testMatch: [
+        'flows.spec.ts',
+        'merge-return.spec.ts',
+        'merge.spec.ts',
+        'tracking.spec.ts',
+        // The sheet's and drop-down's history entries, opened and closed by effects.
+        'back-closes.spec.ts',
+        'keyboard.spec.ts',
+      ],
       use: { baseURL: `http://127.0.0.1:${E2E_DEV_MODULE_PORT}` },
     },
   ],
