@@ -9,15 +9,19 @@ import {
 } from 'react';
 import { useViewportWidth } from '../../common/useViewportWidth';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
-import { afterNextLayout } from '../../platform/frame';
+import { afterNextLayout, afterNextPaint } from '../../platform/frame';
 import { CATEGORY_BAR_HEIGHT } from '../../state/categoryTracking';
 import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
+import { SECTION_ATTRIBUTE } from '../../state/measureTable';
 import { blockKeys, LevelDetail } from './LevelDetail';
 import { LevelHeader } from './LevelHeader';
 import { MainInfo } from './MainInfo';
 import { useComparisonScreen, useComparisonScreenSnapshot } from './screenContext';
 import styles from './TableBody.module.css';
 import { ProductTitlesContext, useColumnCount } from './tableColumns';
+
+/** Marks a section whose layout is held back for one frame (see `TableBody`). */
+const HELD_ATTRIBUTE = 'data-held';
 
 export const DISCLAIMER =
   '*以上信息来源于公开网络平台，仅供参考。如需投保相关产品，请以投保时保险公司提供的保险条款等内容为准。';
@@ -146,6 +150,32 @@ export function TableBody() {
     screen.attachScroller(el);
     return () => screen.detachScroller(el);
   }, [screen]);
+
+  // Turning the filter off shows every hidden row again, and every section that was on screen
+  // while filtered would be laid out in full in that frame, though the first ones push the
+  // rest off screen. For that one frame the sections after the current category and the next
+  // are held (their layout skipped, their last size kept); once it has been painted they skip
+  // their layout only while off screen, as before.
+  const wasOnlyFocus = useRef(isOnlyFocus);
+  useLayoutEffect(() => {
+    const turnedOff = wasOnlyFocus.current && !isOnlyFocus;
+    wasOnlyFocus.current = isOnlyFocus;
+    const el = scroller.current;
+    if (!turnedOff || !el) return;
+    const first = state.headerIndex + 2;
+    const held = [...el.querySelectorAll(`[${SECTION_ATTRIBUTE}]`)].filter(
+      (section) => Number(section.getAttribute(SECTION_ATTRIBUTE)) >= first,
+    );
+    for (const section of held) section.setAttribute(HELD_ATTRIBUTE, '');
+    const release = () => {
+      for (const section of held) section.removeAttribute(HELD_ATTRIBUTE);
+    };
+    const cancel = afterNextPaint(release);
+    return () => {
+      cancel();
+      release();
+    };
+  }, [isOnlyFocus, state]);
 
   // Once the screen has loaded its own document, its sections stay on it: a comparison opened
   // above it (from the merge screen) puts another document into the shared state.
