@@ -35,6 +35,7 @@ export default defineConfig({
       name: 'development',
       testMatch: [
         'flows.spec.ts',
+        'identical-rows.spec.ts',
         'merge-return.spec.ts',
         'merge.spec.ts',
         'tracking.spec.ts',

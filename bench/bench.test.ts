@@ -14,6 +14,8 @@ const FIGURES = [
   'horizontalPanSpread',
   'keyPointsOn',
   'keyPointsOff',
+  'identicalHide',
+  'identicalShow',
   'dropDown',
   'heap',
   'shipped',

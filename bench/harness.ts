@@ -86,6 +86,9 @@ export interface RunSample {
   hPan: PanSample & { spreadPx: number; watchedStrips: number };
   keyPointsOn?: { ms: number; mainThread: MainThread };
   keyPointsOff?: { ms: number; mainThread: MainThread };
+  /** The button that hides the rows alike in every product, and shows them again. */
+  identicalHide?: { ms: number; mainThread: MainThread };
+  identicalShow?: { ms: number; mainThread: MainThread };
   dropDown?: { ms: number; mainThread: MainThread };
   /** Floor only: the same scroll as the drop-down's, by a bare 300 ms rAF animation. */
   floorAnimationMs?: number;
@@ -402,17 +405,26 @@ async function armedResult(page: Page, what: string): Promise<Interaction> {
   }
 }
 
-async function keyPointsSwitch(ctx: PageContext): Promise<{ ms: number; mainThread: MainThread }> {
-  const point = await ctx.page.evaluate(() => window.__bench!.centre('[role=switch]'));
-  if (!point) throw new Error('no key-points switch');
+/** A tap on `selector` (a filter's control) timed to the paint after the table's class changed. */
+async function filterTap(
+  ctx: PageContext,
+  selector: string,
+  what: string,
+): Promise<{ ms: number; mainThread: MainThread }> {
+  const point = await ctx.page.evaluate((sel) => window.__bench!.centre(sel), selector);
+  if (!point) throw new Error(`no ${what}`);
   await ctx.page.evaluate(() => window.__bench!.armTableClassChange());
   const before = await mainThread(ctx.cdp);
   await tap(ctx.cdp, point);
-  const result = await armedResult(ctx.page, 'the key-points filter to change the table');
+  const result = await armedResult(ctx.page, `the ${what} to change the table`);
   const after = await mainThread(ctx.cdp);
   await settle(ctx.page);
   return { ms: result.painted - result.tap, mainThread: since(before, after) };
 }
+
+const keyPointsSwitch = (ctx: PageContext) => filterTap(ctx, '[role=switch]', 'key-points switch');
+const identicalButton = (ctx: PageContext) =>
+  filterTap(ctx, '[data-testid=identical-button]', 'identical-rows button');
 
 /** Which drop-down choice the bench takes: the third, or the last of fewer. */
 const CHOICE = 2;
@@ -525,6 +537,8 @@ async function measure(
       };
       sample.keyPointsOn = await keyPointsSwitch(ctx);
       sample.keyPointsOff = await keyPointsSwitch(ctx);
+      sample.identicalHide = await identicalButton(ctx);
+      sample.identicalShow = await identicalButton(ctx);
       sample.dropDown = await dropDownChoice(ctx);
     } else {
       sample.floorAnimationMs = await floorAnimation(page);

@@ -222,6 +222,24 @@ export function summarise(raw: BenchRaw, runs: number): BenchResults {
         null,
       ),
       figure(
+        'identicalHide',
+        'hide identical rows: tap to next paint',
+        name,
+        'ms',
+        keyGoal,
+        pick(m, (s) => s.identicalHide?.ms),
+        null,
+      ),
+      figure(
+        'identicalShow',
+        'show identical rows: tap to next paint',
+        name,
+        'ms',
+        keyGoal,
+        pick(m, (s) => s.identicalShow?.ms),
+        null,
+      ),
+      figure(
         'dropDown',
         'drop-down choice: tap to the category at the top',
         name,
@@ -268,6 +286,8 @@ export function summarise(raw: BenchRaw, runs: number): BenchResults {
       },
       keyPointsOnMainThread: medianMainThread(m.map((s) => s.keyPointsOn?.mainThread)),
       keyPointsOffMainThread: medianMainThread(m.map((s) => s.keyPointsOff?.mainThread)),
+      identicalHideMainThread: medianMainThread(m.map((s) => s.identicalHide?.mainThread)),
+      identicalShowMainThread: medianMainThread(m.map((s) => s.identicalShow?.mainThread)),
       dropDownMainThread: medianMainThread(m.map((s) => s.dropDown?.mainThread)),
       floorScrollAnimationMs: round(median(pick(f, (s) => s.floorAnimationMs))),
     };

@@ -221,6 +221,41 @@ test.describe('the key-points filter', () => {
   });
 });
 
+test.describe('rows alike in every product hidden', () => {
+  test('jumps and tracking follow the rows shown; with key points, only what passes both', async ({
+    page,
+  }) => {
+    await openTable(page, [4, 1]);
+    const s = top(page);
+    let count = await measured(s);
+    await page.getByRole('button', { name: '隐藏相同' }).click();
+    count = await measured(s, count);
+    // Every row of 5.理赔服务 is alike in both products: it is left out.
+    expect(await firstRowTop(s, 4)).toBeNull();
+    await s.stickyBar.click();
+    await expect(s.choice('5.理赔服务')).toBeDisabled();
+    await s.stickyBar.click();
+    // 2.保障责任's own row is alike: its first shown row is a sub-category's header.
+    for (const index of [1, 3, 2, 0]) await expectJumpTo(page, s, index);
+    for (let y = 0; y < 1500; y += 100) {
+      await s.scroller.evaluate((el, y) => el.scrollTo(0, y), y);
+      await expect(s.stickyText).toHaveText(await expectedCurrent(s));
+    }
+
+    // With key points too, only 2.保障责任 keeps a key row that differs.
+    await s.scroller.evaluate((el) => el.scrollTo(0, 0));
+    await page.getByRole('switch').click();
+    await measured(s, count);
+    await s.stickyBar.click();
+    for (const title of ['1.基本信息', '3.投保规则', '4.增值服务', '5.理赔服务']) {
+      await expect(s.choice(title)).toBeDisabled();
+    }
+    await expect(s.choice('2.保障责任')).toBeEnabled();
+    await s.stickyBar.click();
+    await expect(s.stickyText).toHaveText('2.保障责任');
+  });
+});
+
 test('a company name on two lines: jumps land under the bars and tracking follows', async ({
   page,
 }) => {

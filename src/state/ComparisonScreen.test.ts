@@ -73,6 +73,18 @@ function make(
   return { state, backend, screen, scroller };
 }
 
+/** A comparison of products 1 and 2 started on a scroller, its document loaded and measured. */
+async function loaded(extra: Partial<ConstructorParameters<typeof ComparisonScreen>[0]> = {}) {
+  const made = make({ productIds: [1, 2] }, extra);
+  made.screen.start();
+  made.screen.attachScroller(made.scroller as unknown as HTMLElement);
+  await frame();
+  made.backend.calls[0]!.settle(documentOf('A'));
+  await answers();
+  await frame();
+  return made;
+}
+
 /** Lets settled answers reach their callers. */
 const answers = () => vi.advanceTimersByTimeAsync(0);
 /** The next laid-out frame (a timer in Node). */
@@ -224,18 +236,12 @@ describe('category tracking', () => {
     expect(state.headerIndex).toBe(0);
   });
 
-  it('the key-points switch measures again; the table stays where it is', async () => {
+  it.each([
+    ['the key-points switch', (screen: ComparisonScreen) => screen.state.toggleIsOnlyFocus()],
+    ['the identical-rows button', (screen: ComparisonScreen) => screen.toggleHideIdentical()],
+  ])('%s measures again; the table stays where it is', async (_, toggle) => {
     let measured = geometry;
-    const { state, backend, screen, scroller } = make(
-      { productIds: [1, 2] },
-      { measure: () => measured },
-    );
-    screen.start();
-    screen.attachScroller(scroller as unknown as HTMLElement);
-    await frame();
-    backend.calls[0]!.settle(documentOf('A'));
-    await answers();
-    await frame();
+    const { state, screen, scroller } = await loaded({ measure: () => measured });
     scroller.scrollTo(700);
     expect(state.headerIndex).toBe(1);
     // Under the filter category 1 shows nothing and 2 moves up.
@@ -243,11 +249,51 @@ describe('category tracking', () => {
       positions: [geometry.positions[0]!, { index: 2, contentTop: 820 }],
       endOffset: 2000,
     };
-    state.toggleIsOnlyFocus();
+    toggle(screen);
     await frame();
     expect(state.headerIndex).toBe(2);
     expect(screen.canJumpTo(1)).toBe(false);
     expect(scroller.scrollTop).toBe(700);
+  });
+});
+
+describe('identical rows', () => {
+  it('start shown; each tap sends its click; kept through a turn and a reload', async () => {
+    const { state, backend, screen } = await loaded();
+    expect(screen.getSnapshot().hideIdentical).toBe(false);
+    posted = [];
+    const seen = vi.fn();
+    screen.subscribe(seen);
+    screen.toggleHideIdentical();
+    expect(screen.getSnapshot().hideIdentical).toBe(true);
+    expect(seen).toHaveBeenCalledTimes(1);
+
+    screen.toggleOrientation();
+    state.changeIsVertical(true);
+    const reload = screen._initData([1, 2]);
+    backend.calls[1]!.settle(documentOf('B'));
+    await reload;
+    expect(screen.getSnapshot().hideIdentical).toBe(true);
+
+    screen.toggleHideIdentical();
+    expect(screen.getSnapshot().hideIdentical).toBe(false);
+    const click = (viewId: string) => ({
+      channel: 'p/goToNative_method',
+      method: 'eventTracking',
+      args: {
+        clickTime: expect.any(Number),
+        page: '保险对比页',
+        eventType: '保险详情',
+        viewId,
+        objectId: null,
+        nextPage: '保险对比页',
+        Payload: null,
+      },
+    });
+    expect(posted.filter((m) => m.method === 'eventTracking')).toEqual([
+      expect.objectContaining(click('保险对比页_隐藏相同')),
+      expect.objectContaining(click('保险对比页_显示相同')),
+    ]);
   });
 });
 

@@ -37,6 +37,11 @@ export interface ComparisonScreenSnapshot {
   productIds: Int64[];
   /** The document this screen's own last successful load stored. */
   document: InsuranceProductEntity | undefined;
+  /**
+   * Rows alike in every product are hidden. The screen's own: it starts shown, and stays as
+   * the user left it through turns, reloads and the comparisons the merge flow opens.
+   */
+  hideIdentical: boolean;
 }
 
 export interface ComparisonScreenOptions {
@@ -114,7 +119,12 @@ export class ComparisonScreen {
     this.options = options;
     this.state = options.state;
     this.params = options.params;
-    this.snapshot = { controller: new ScrollController(), productIds: [], document: undefined };
+    this.snapshot = {
+      controller: new ScrollController(),
+      productIds: [],
+      document: undefined,
+      hideIdentical: false,
+    };
   }
 
   /** The product ids of the route, or undefined when "productIds" is not a list of integers. */
@@ -441,6 +451,24 @@ export class ComparisonScreen {
     if (isIOS()) SkipPluginUtil.changeDirection({ isVertical: vertical });
     else SystemChrome.setPreferredOrientations([vertical ? 'portraitUp' : 'landscapeLeft']);
     this.state.changeIsVertical(vertical);
+    this.remeasureAfterRowsChanged();
+  }
+
+  /**
+   * The identical-rows button's tap: reports the click, hides the rows alike in every product
+   * (or shows them again) and measures the categories again. The table stays where it is.
+   */
+  toggleHideIdentical(): void {
+    const hide = !this.snapshot.hideIdentical;
+    SkipPluginUtil.eventTracking(
+      new EventTrackingEntity({
+        page: '保险对比页',
+        eventType: '保险详情',
+        viewId: hide ? '保险对比页_隐藏相同' : '保险对比页_显示相同',
+        nextPage: '保险对比页',
+      }),
+    );
+    this.update({ hideIdentical: hide });
     this.remeasureAfterRowsChanged();
   }
 

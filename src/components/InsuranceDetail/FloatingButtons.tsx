@@ -1,9 +1,11 @@
 import mergeButtonImage from '../../images/btn_hebingchakan_60.png';
 import landscapeIcon from '../../images/icon_hengping_black_16.png';
 import portraitIcon from '../../images/icon_shuping_black_16.png';
+import showIdenticalIcon from '../../images/icon_xianshixiangtong_black_16.png';
+import hideIdenticalIcon from '../../images/icon_yincangxiangtong_black_16.png';
 import { useInsuranceDetail } from '../../state/InsuranceDetailScope';
 import styles from './FloatingButtons.module.css';
-import { useComparisonScreen } from './screenContext';
+import { useComparisonScreen, useComparisonScreenSnapshot } from './screenContext';
 
 /** Turns a comparison between portrait and landscape; the label names where a tap turns to. */
 function ScreenButton() {
@@ -20,6 +22,34 @@ function ScreenButton() {
     >
       <img src={isVertical ? landscapeIcon : portraitIcon} width={16} height={16} alt="" />
       <span className={styles.screenLabel}>{isVertical ? '横屏' : '竖屏'}</span>
+    </button>
+  );
+}
+
+/**
+ * Hides the rows alike in every product, or shows them again; in the orientation button's
+ * style, the label naming what a tap does.
+ */
+function IdenticalButton() {
+  const screen = useComparisonScreen();
+  const { hideIdentical } = useComparisonScreenSnapshot(screen);
+  return (
+    <button
+      type="button"
+      className={`${styles.fab} ${styles.screenButton}`}
+      data-testid="identical-button"
+      onClick={(e) => {
+        e.stopPropagation();
+        screen.toggleHideIdentical();
+      }}
+    >
+      <img
+        src={hideIdentical ? showIdenticalIcon : hideIdenticalIcon}
+        width={16}
+        height={16}
+        alt=""
+      />
+      <span className={styles.screenLabel}>{hideIdentical ? '显示相同' : '隐藏相同'}</span>
     </button>
   );
 }
@@ -45,14 +75,22 @@ function MergeButton() {
 }
 
 /**
- * The floating button: the orientation button on a comparison of several products, the
- * merge button otherwise; chosen by the route's ids, not the loaded document.
+ * The floating buttons: on a comparison of several products the identical-rows button above
+ * the orientation button, otherwise the merge button; chosen by the route's ids, not the
+ * loaded document.
  */
 export function FloatingButtons() {
   const screen = useComparisonScreen();
   return (
     <div className={styles.floating}>
-      {screen.isComparison ? <ScreenButton /> : <MergeButton />}
+      {screen.isComparison ? (
+        <>
+          <IdenticalButton />
+          <ScreenButton />
+        </>
+      ) : (
+        <MergeButton />
+      )}
     </div>
   );
 }

@@ -3,6 +3,7 @@ import {
   memo,
   type ReactNode,
   type RefObject,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -18,9 +19,9 @@ import type { Navigator } from '../../platform/navigator';
 import { OverlayEntry, OverlayLayer } from '../../platform/overlay';
 import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
 import styles from './LevelHeader.module.css';
-import { keepsShownRow } from './rowFilter';
+import { keepsShownRow, type RowFilters } from './rowFilter';
 import { useComparisonScreen } from './screenContext';
-import { useColumnCount } from './tableColumns';
+import { ProductTitlesContext, useColumnCount } from './tableColumns';
 
 export type OverlayEntryChange = (entry: OverlayEntry | undefined) => void;
 
@@ -175,12 +176,19 @@ interface LevelHeaderProps {
  */
 const InListHeader = memo(function InListHeader({ category, level, prefix }: LevelHeaderProps) {
   const columns = useColumnCount();
+  const productCount = useContext(ProductTitlesContext).length;
   const text = `${prefix}${category.title ?? 'null'}`;
+  // Whether the category keeps a shown row of its own under each filter: the table's classes
+  // then hide the header without rendering it again.
+  const keeps = (filters: RowFilters) =>
+    keepsShownRow(category, filters, productCount) ? 'true' : 'false';
   return (
     <div
       className={styles.header}
       role="row"
       data-has-primary={_isShowHeader(category, true, false) ? 'true' : 'false'}
+      data-has-differing={keeps({ isOnlyFocus: false, hideIdentical: true })}
+      data-has-primary-differing={keeps({ isOnlyFocus: true, hideIdentical: true })}
       data-level={level}
     >
       <div role="cell" aria-colspan={columns} className={`${styles.text} ${levelClass(level)}`}>

@@ -8,6 +8,7 @@ import type {
 import { DEFAULT_SHEET_TITLE, useExplanationSheet } from './ExplanationSheet';
 import { isLongValue, shownText } from './formatValue';
 import styles from './LevelItem.module.css';
+import { isIdenticalRow, isPrimaryRow } from './rowFilter';
 import { ProductTitlesContext } from './tableColumns';
 import { ValueText } from './ValueText';
 
@@ -120,18 +121,24 @@ function Value({
 }
 
 /**
- * One row of the table. It never re-renders after its first build: the key-points filter
- * hides non-key rows through the table's class, and column widths come from a CSS variable.
+ * One row of the table. It re-renders only with another document: the filters hide rows
+ * through the table's classes, and column widths come from a CSS variable.
  */
 export const LevelItem = memo(function LevelItem({
   item,
 }: {
   item: InsuranceProductContentCategoryListItems;
 }) {
-  const isPrimary = item.isPrimary === true;
+  const isPrimary = isPrimaryRow(item);
   const name = rowName(item);
+  const productCount = useContext(ProductTitlesContext).length;
   return (
-    <div className={styles.row} role="row" data-primary={isPrimary ? 'true' : 'false'}>
+    <div
+      className={styles.row}
+      role="row"
+      data-primary={isPrimary ? 'true' : 'false'}
+      data-identical={isIdenticalRow(item, productCount) ? 'true' : 'false'}
+    >
       <Title title={item.title ?? ''} name={name} isPrimary={isPrimary} analysis={item.analysis} />
       {item.itemValues?.map((cell, k) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: cells belong to columns by position

@@ -136,7 +136,7 @@ function LevelList({
  */
 export function TableBody() {
   const screen = useComparisonScreen();
-  const { document: ownDocument } = useComparisonScreenSnapshot(screen);
+  const { document: ownDocument, hideIdentical } = useComparisonScreenSnapshot(screen);
   const state = useInsuranceDetailState();
   const detail = useInsuranceDetail((s) => s.insuranceProductDetail);
   const isOnlyFocus = useInsuranceDetail((s) => s.isOnlyFocus);
@@ -205,7 +205,13 @@ export function TableBody() {
       data-testid="table-scroller"
     >
       <div
-        className={isOnlyFocus ? `${styles.table} ${styles.onlyFocus}` : styles.table}
+        className={[
+          styles.table,
+          isOnlyFocus && styles.onlyFocus,
+          hideIdentical && styles.hideIdentical,
+        ]
+          .filter(Boolean)
+          .join(' ')}
         style={tableStyle}
         role="table"
         aria-label="保险产品对比表"
