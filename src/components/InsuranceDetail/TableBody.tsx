@@ -151,15 +151,16 @@ export function TableBody() {
     return () => screen.detachScroller(el);
   }, [screen]);
 
-  // Turning the filter off shows every hidden row again, and every section that was on screen
+  // Turning a filter off shows its hidden rows again, and every section that was on screen
   // while filtered would be laid out in full in that frame, though the first ones push the
   // rest off screen. For that one frame the sections after the current category and the next
   // are held (their layout skipped, their last size kept); once it has been painted they skip
   // their layout only while off screen, as before.
-  const wasOnlyFocus = useRef(isOnlyFocus);
+  const was = useRef({ isOnlyFocus, hideIdentical });
   useLayoutEffect(() => {
-    const turnedOff = wasOnlyFocus.current && !isOnlyFocus;
-    wasOnlyFocus.current = isOnlyFocus;
+    const turnedOff =
+      (was.current.isOnlyFocus && !isOnlyFocus) || (was.current.hideIdentical && !hideIdentical);
+    was.current = { isOnlyFocus, hideIdentical };
     const el = scroller.current;
     if (!turnedOff || !el) return;
     const first = state.headerIndex + 2;
@@ -175,7 +176,7 @@ export function TableBody() {
       cancel();
       release();
     };
-  }, [isOnlyFocus, state]);
+  }, [isOnlyFocus, hideIdentical, state]);
 
   // Once the screen has loaded its own document, its sections stay on it: a comparison opened
   // above it (from the merge screen) puts another document into the shared state.
