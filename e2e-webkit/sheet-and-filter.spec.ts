@@ -1,5 +1,6 @@
-// The explanation sheet and the key-points switch in WebKit, by clicks and by Escape.
-import { expect, test } from './fixtures.ts';
+// The explanation sheet, the key-points switch and the identical-rows button in WebKit, by
+// clicks and by Escape.
+import { expect, test, type WebKitPage } from './fixtures.ts';
 import { openTable, rowHeader, SCROLLER, SHEET } from './screen.ts';
 
 const sheetText = (sheet: string) => document.querySelector(sheet)?.textContent ?? null;
@@ -39,24 +40,34 @@ test('the explanation sheet opens by a click, and closes by a click outside and 
   await wk.waitFor((sheet: string) => !document.querySelector(sheet), [SHEET], 'closed by Escape');
 });
 
+/** The identical-rows button while it reads `label`. */
+function identicalButton(label: string): Element | null {
+  const button = document.querySelector('[data-testid="identical-button"]');
+  return button?.textContent?.includes(label) ? button : null;
+}
+
+/** The rows and in-list headers that take room now (collapsed ones have none). */
+const shownRows = (wk: WebKitPage) =>
+  wk.eval((scroller: string) => {
+    const visible = (el: Element) => el.getBoundingClientRect().height > 0;
+    const rows = [...document.querySelectorAll(`${scroller} [role="row"][data-primary]`)];
+    const headers = [...document.querySelectorAll(`${scroller} [role="row"][data-level]`)];
+    return {
+      rows: rows.filter(visible).length,
+      keyRows: rows.filter((r) => r.getAttribute('data-primary') === 'true').length,
+      differingRows: rows.filter((r) => r.getAttribute('data-identical') === 'false').length,
+      all: rows.length,
+      headers: headers
+        .filter(visible)
+        .map((h) => h.querySelector('[role="heading"]')?.textContent?.trim()),
+    };
+  }, SCROLLER);
+
 test('the key-points switch hides rows and headers without key rows, and brings them back', async ({
   wk,
 }) => {
   await openTable(wk, [1, 3, 7]);
-  const shown = () =>
-    wk.eval((scroller: string) => {
-      const visible = (el: Element) => el.getBoundingClientRect().height > 0;
-      const rows = [...document.querySelectorAll(`${scroller} [role="row"][data-primary]`)];
-      const headers = [...document.querySelectorAll(`${scroller} [role="row"][data-level]`)];
-      return {
-        rows: rows.filter(visible).length,
-        keyRows: rows.filter((r) => r.getAttribute('data-primary') === 'true').length,
-        all: rows.length,
-        headers: headers
-          .filter(visible)
-          .map((h) => h.querySelector('[role="heading"]')?.textContent?.trim()),
-      };
-    }, SCROLLER);
+  const shown = () => shownRows(wk);
   const before = await shown();
   expect(before.rows).toBe(before.all);
   expect(before.headers).toContain('4.增值服务');
@@ -86,4 +97,36 @@ test('the key-points switch hides rows and headers without key rows, and brings 
   );
   await wk.frames();
   expect(await shown()).toEqual(before);
+});
+
+test('the identical-rows button hides rows alike in every product and their headers, and brings them back', async ({
+  wk,
+}) => {
+  await openTable(wk, [4, 1]);
+  const before = await shownRows(wk);
+  expect(before.rows).toBe(before.all);
+
+  await wk.click(identicalButton, '隐藏相同');
+  await wk.waitFor(identicalButton, ['显示相同'], 'the button showing 显示相同');
+  await wk.frames();
+  const hidden = await shownRows(wk);
+  expect(hidden.rows).toBe(before.differingRows);
+  expect(hidden.rows).toBe(7);
+  // 2.保障责任's own row and all of 5.理赔服务's are alike in both products.
+  expect(hidden.headers).toContain('3.投保规则');
+  expect(hidden.headers).not.toContain('2.保障责任');
+  expect(hidden.headers).not.toContain('5.理赔服务');
+
+  // With key points too: only a key row that differs stays.
+  await wk.click(() => document.querySelector('[role="switch"]'));
+  await wk.frames();
+  const both = await shownRows(wk);
+  expect(both.rows).toBe(1);
+  expect(both.headers).toEqual(['2.1.1.1.癌症多次赔付']);
+  await wk.click(() => document.querySelector('[role="switch"]'));
+
+  await wk.click(identicalButton, '显示相同');
+  await wk.waitFor(identicalButton, ['隐藏相同'], 'the button showing 隐藏相同');
+  await wk.frames();
+  expect(await shownRows(wk)).toEqual(before);
 });
