@@ -7,6 +7,7 @@ import { SAMPLE_SUB_RANKINGS } from '../dev/sample-data.ts';
 import { hostCalls } from './fakeHost.ts';
 import {
   callsOn,
+  frames,
   insuranceRoute,
   openModule,
   openTable,
@@ -117,8 +118,12 @@ test('the drop-down: focus on the current category, arrows, Tab order, Escape', 
   expect(afterBar).toBe(true);
   await expect(s.dropDown).toBeVisible();
 
+  // Escape closes it from the bar as from its buttons, and focus is on the bar.
   await s.stickyBar.focus();
-  await page.keyboard.press('Tab');
+  await page.keyboard.press('Escape');
+  await expect(s.dropDown).toHaveCount(0);
+  await page.keyboard.press('Enter');
+  await expect(s.dropDown).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(s.dropDown).toHaveCount(0);
   await expect(s.stickyBar).toBeFocused();
@@ -204,6 +209,9 @@ test('every flow by keyboard: detail, explanation, filter, jump, merge, comparis
   await expect(top.locator('[role="row"][data-primary="false"]').first()).toBeHidden();
   await page.keyboard.press('Space');
   await expect(filter).toHaveAttribute('aria-checked', 'false');
+  // The categories are measured again once the unfiltered table has been painted; a jump
+  // chosen before that would use the filtered positions.
+  await frames(page, 3);
 
   // A jump to the third category through the drop-down.
   const bar = top.getByRole('button', { name: /，选择分类$/ });

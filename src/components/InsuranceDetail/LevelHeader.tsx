@@ -281,8 +281,14 @@ function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderPro
         className={styles.stickyButton}
         aria-expanded={isHeaderExpanded}
         onKeyDown={(e) => {
+          if (!isHeaderExpanded) return;
+          if (e.key === 'Escape') {
+            e.preventDefault();
+            close();
+            return;
+          }
           // Tab from the bar goes to the drop-down's first button.
-          if (e.key !== 'Tab' || e.shiftKey || !isHeaderExpanded) return;
+          if (e.key !== 'Tab' || e.shiftKey) return;
           const first = document.querySelector<HTMLElement>(`.${styles.panel} ${ENABLED}`);
           if (!first) return;
           e.preventDefault();
