@@ -30,6 +30,16 @@ const cases: { name: string; open: (page: Page) => Promise<void> }[] = [
     },
   },
   {
+    name: 'comparison, identical rows hidden and key points only',
+    open: async (page) => {
+      const s = await openTable(page, [4, 1, 2]);
+      await page.getByRole('button', { name: '隐藏相同' }).click();
+      await expect(page.getByRole('button', { name: '显示相同' })).toBeVisible();
+      await s.focusSwitch.click();
+      await expect(s.focusSwitch).toHaveAttribute('aria-checked', 'true');
+    },
+  },
+  {
     name: 'comparison, drop-down open',
     open: async (page) => {
       const s = await openTable(page, [4, 1, 2]);
