@@ -197,14 +197,19 @@ export function installProbe(options: ProbeOptions): void {
   const scroller = () => document.querySelector(SCROLLER);
 
   // The cells whose left edges must agree: the first product column of every row on screen
-  // (value cells, the product bar's and the company row's cells). All sit in one column.
+  // (value cells, the product bar's and the company row's cells). All sit in one column, 120 px
+  // (the title column) right of the scroller's left edge at the table's horizontal start;
+  // found by where they are, so that header and title cells, whatever their roles, are left out.
   const watchVisibleStrips = () => {
     watched = [];
     const height = window.innerHeight;
+    const table = scroller();
+    if (!table) return;
+    const column = table.getBoundingClientRect().left + 120 - table.scrollLeft;
     for (const row of Array.from(document.querySelectorAll('[role=row]'))) {
+      const cells = row.querySelectorAll(':scope > [role=cell], :scope > [role=columnheader]');
       const cell =
-        row.querySelector(':scope > [role=cell]') ??
-        row.querySelectorAll(':scope > [role=columnheader]')[1] ??
+        Array.from(cells).find((c) => Math.abs(c.getBoundingClientRect().left - column) < 1.5) ??
         null;
       if (!cell) continue;
       const rect = cell.getBoundingClientRect();
