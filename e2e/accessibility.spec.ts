@@ -54,7 +54,9 @@ const cases: { name: string; open: (page: Page) => Promise<void> }[] = [
       await s.row('等待期').getByRole('rowheader').click();
       await expect(s.sheet).toBeVisible();
       // Risen: the sheet's colours are measured at rest.
-      await page.waitForTimeout(300);
+      await s.sheet.evaluate((el) =>
+        Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)),
+      );
     },
   },
   {

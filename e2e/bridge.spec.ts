@@ -1,5 +1,6 @@
 // The host bridge in a real browser: the module's calls as a WKWebView or Android host
 // receives them, and the host's texts handed back to the module.
+
 import { expect, type Page, test } from '@playwright/test';
 import {
   hostCalls,
@@ -8,6 +9,7 @@ import {
   sendToModule,
   waitForHostCalls,
 } from './fakeHost.ts';
+import { frames } from './helpers.ts';
 
 const DEFAULT_PREFIX = 'com.tallyvane.insurance';
 
@@ -146,7 +148,7 @@ for (const answer of ['unimplemented', 'never'] as const) {
     await waitForHostCalls(page, 'readTracking');
     await expect(page.locator('#root')).not.toBeEmpty();
     // Give the host's answers time to arrive and any unhandled rejection time to show.
-    await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
+    await frames(page, 3);
     expect(errors).toEqual([]);
   });
 }
@@ -155,7 +157,7 @@ test('without any host the module starts and nothing goes unhandled', async ({ p
   const errors = pageErrors(page);
   await page.goto('/index.html');
   await expect(page.locator('#root')).not.toBeEmpty();
-  await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
+  await frames(page, 3);
   expect(errors).toEqual([]);
 });
 

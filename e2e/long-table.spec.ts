@@ -2,7 +2,7 @@
 // positions still hold, so the drop-down's jumps and the category tracking land right.
 import { expect, test } from '@playwright/test';
 import { generatedProductIds } from '../dev/sample-data.ts';
-import { frames, insuranceRoute, openModule, pageErrors, screen } from './helpers.ts';
+import { frames, insuranceRoute, openModule, pageErrors, screen, settled } from './helpers.ts';
 
 test('jumps and tracking on a long table whose off-screen sections skip layout', async ({
   page,
@@ -18,7 +18,7 @@ test('jumps and tracking on a long table whose off-screen sections skip layout',
     await expect(s.stickyText).toHaveText(`${n}.生成分类${n}`);
     // Scrolled so that the chosen category's own header lies hidden under the pinned bars.
     const header = s.header(`${n}.生成分类${n}`);
-    await page.waitForTimeout(400);
+    await settled(page, () => s.scroller.evaluate((el) => el.scrollTop));
     const barBottom = (await s.stickyHeader.boundingBox())!;
     const box = (await header.boundingBox())!;
     expect(Math.abs(box.y - barBottom.y)).toBeLessThan(60);

@@ -8,6 +8,7 @@ import type { Int64 } from '../src/platform/json.ts';
 import { type FakeHostPlatform, hostCalls, installFakeHost, waitForHostCalls } from './fakeHost.ts';
 import {
   callsOn,
+  frames,
   GREEN,
   openModule as openModuleOn,
   pageErrors,
@@ -57,12 +58,13 @@ function mergeScreen(page: Page, routeName = '/') {
 
 const card = (cards: Locator, title: string) => cards.filter({ hasText: title });
 
-/** Lets the start-up and any answer arrive: two frames, then a pause. */
+/**
+ * Lets the start-up run and any request it sent be answered: two frames (the start-up runs
+ * after the first), then no request in flight.
+ */
 async function settle(page: Page) {
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
-  await page.waitForTimeout(400);
+  await frames(page, 2);
+  await page.waitForLoadState('networkidle');
 }
 
 /** Answers the sub-ranking endpoint with `body` instead of the backend. */

@@ -2,6 +2,7 @@
 // test's own: a document the records refuse fails the load without a toast and leaves the table
 // empty; a valid one shows exactly what it holds, whatever its characters; huge and deep ones
 // render and the page keeps answering.
+
 import { expect, type Page, test } from '@playwright/test';
 import fc from 'fast-check';
 import { formatRuns } from '../src/components/InsuranceDetail/formatValue.ts';
@@ -12,6 +13,7 @@ import {
 } from '../src/models/insurance_product_entity.ts';
 import { type JsonObject, jsonDecode } from '../src/platform/json.ts';
 import { hostCalls } from './fakeHost.ts';
+import { frames } from './helpers.ts';
 import {
   closeSheetByTapOutside,
   detailEnvelope,
@@ -140,7 +142,8 @@ test.describe('a document the screen cannot take', () => {
         await load(page, backend);
         await expect(page.getByRole('heading', { name: '保险详情' })).toBeVisible();
         // The request layer accepted the answer; the screen's parse refused it, silently.
-        await page.waitForTimeout(400);
+        await page.waitForLoadState('networkidle');
+        await frames(page, 2);
         await expect(toast(page)).toHaveCount(0);
         await expect(rows(page)).toHaveCount(0);
         await expect(page.locator('[role="columnheader"] > span')).toHaveCount(0);

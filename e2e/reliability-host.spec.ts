@@ -2,9 +2,11 @@
 // answers with garbage, a host that feeds `receive` junk or thousands of calls, and a host that
 // turns the screen after the comparison screen has closed. The module runs its whole road all
 // the same, throws nothing into the page and answers every well-formed call exactly once.
+
 import { expect, type Page, test } from '@playwright/test';
 import fc from 'fast-check';
 import { hostCalls, hostMessages, installFakeHost, sendToModule } from './fakeHost.ts';
+import { frames } from './helpers.ts';
 import { pageErrors } from './reliability-helpers.ts';
 
 const PREFIX = 'com.tallyvane.insurance';
@@ -111,8 +113,8 @@ for (const mode of ['throws', 'throwingLookup', 'never', 'twice', 'garbage'] as 
     await page.addInitScript(hostileHost, { mode, initialRoute: DETAIL_ROUTE });
     await page.goto('/index.html');
     await tour(page);
-    // Late answers and rejections have had their time.
-    await page.waitForTimeout(300);
+    // Late answers (sent a task later) and their rejections have had their turn.
+    await frames(page, 3);
     if (mode !== 'throws' && mode !== 'throwingLookup') {
       expect((await hostCalls(page, 'disposeModule')).length).toBe(1);
     }
@@ -137,7 +139,7 @@ test('a host that never answers thousands of calls: the module keeps going', asy
   await expect.poll(async () => (await hostCalls(page, 'goToConsult')).length).toBe(1_500);
   await page.getByRole('switch').click();
   await expect(page.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
-  await page.waitForTimeout(300);
+  await frames(page, 3);
   expect(errors).toEqual([]);
 });
 
@@ -284,7 +286,7 @@ test('changeDirection after the comparison closed: answered null, nothing change
   await expect(comparison.locator('[data-primary]').first()).toBeVisible();
   await comparison.getByRole('button', { name: '返回' }).click();
   await expect(comparison).toHaveCount(0);
-  await page.waitForTimeout(200);
+  await frames(page, 3);
 
   const mergeBefore = await merge.innerHTML();
   const detailBefore = await detail.innerHTML();
@@ -294,7 +296,8 @@ test('changeDirection after the comparison closed: answered null, nothing change
     JSON.stringify({ id: 77, channel: FROM_NATIVE, method: 'changeDirection', args: 'horizontal' }),
   );
   await expect.poll(async () => (await answersByCall(page)).get(77)).toEqual([{ result: null }]);
-  await page.waitForTimeout(300);
+  // The handler has run; anything it changed would be drawn by now.
+  await frames(page, 3);
   expect(await merge.innerHTML()).toBe(mergeBefore);
   expect(await detail.innerHTML()).toBe(detailBefore);
   // No system bars or orientation were asked for.

@@ -2,9 +2,11 @@
 // the host's route string) show as plain text and never run; and the built page's content
 // security policy refuses what an injection would need: inline and string-evaluated script,
 // and loads and connections to any origin but the module's own and its backend.
+
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { Fault } from '../dev/faults.ts';
 import { MARKUP_IMG, MARKUP_PRODUCT_ID, MARKUP_SCRIPT } from '../dev/sample-data.ts';
+import { frames } from './helpers.ts';
 import {
   closeSheetByTapOutside,
   detailEnvelope,
@@ -138,7 +140,7 @@ test('the markup message of the backend runs nothing; its toast names the code',
   // The backend's "message" becomes the request's failure value, which no screen shows.
   await openModule(page, `/insurance?{"productIds":[${Fault.markupMessage}],"subRankingId":1}`);
   await expect(toast(page)).toHaveText('服务器错误，状态码为：0');
-  await page.waitForTimeout(200);
+  await frames(page, 2);
   expect(await injected(page)).toEqual([]);
   expect(errors).toEqual([]);
 });
@@ -154,7 +156,7 @@ test('a markup "code" of the backend shows in the toast as text', async ({ page 
       backendOrigin: backend.origin,
     });
     await expect(toast(page)).toHaveText(`服务器错误，状态码为：${code}`);
-    await page.waitForTimeout(200);
+    await frames(page, 2);
     expect(await injected(page)).toEqual([]);
   } finally {
     await backend.close();
@@ -198,11 +200,16 @@ test('the built page allows only its own scripts and styles', async ({ page }) =
     script.textContent = 'window.__inline = 1';
     document.body.append(script);
     document.body.insertAdjacentHTML('beforeend', '<img src="x" onerror="window.__handler = 1">');
+    const img = document.body.lastElementChild as HTMLImageElement;
     setTimeout('window.__timerText = 1', 0);
     const style = document.createElement('style');
     style.textContent = 'body { visibility: hidden !important }';
     document.head.append(style);
-    await new Promise((done) => setTimeout(done, 300));
+    // By the time the image has failed, a task has run and a frame has been drawn, the inline
+    // handler, the timer text and the style would have acted.
+    await new Promise((done) => img.addEventListener('error', done, { once: true }));
+    await new Promise((done) => setTimeout(done, 0));
+    await new Promise((done) => requestAnimationFrame(done));
     return {
       inline: w.__inline,
       handler: w.__handler,

@@ -7,6 +7,7 @@ import type { ServerResponse } from 'node:http';
 import { expect, type Page, test } from '@playwright/test';
 import { Fault } from '../dev/faults.ts';
 import { hostCalls } from './fakeHost.ts';
+import { frames } from './helpers.ts';
 import {
   detailEnvelope,
   type LocalRequest,
@@ -131,14 +132,14 @@ async function categoryAfterScrollingTo(page: Page, index: number): Promise<stri
   const screen = screenOf(page, '/');
   const scroller = screen.getByTestId('table-scroller');
   await scroller.evaluate((el) => el.scrollTo(0, 0));
-  await page.waitForTimeout(100);
+  await frames(page, 2);
   await scroller.evaluate((el, index) => {
     const pinned = el.querySelector('[aria-expanded]') as HTMLElement;
     const header = el.querySelectorAll('[data-level="1"]')[index - 1] as HTMLElement;
     const distance = header.getBoundingClientRect().top - pinned.getBoundingClientRect().top;
     el.scrollTo(0, distance + 80);
   }, index);
-  await page.waitForTimeout(300);
+  await frames(page, 2);
   return screen.getByRole('button', { name: /选择分类$/ }).textContent();
 }
 

@@ -1,7 +1,9 @@
 // Bad initial route strings in a real browser: whatever the host hands over, the page shows a
 // screen with a clear message, the route error, or the fallback name, and nothing is thrown.
+
 import { expect, type Page, test } from '@playwright/test';
 import { hostCalls, installFakeHost } from './fakeHost.ts';
+import { frames } from './helpers.ts';
 import { pageErrors, toast } from './reliability-helpers.ts';
 
 const ROUTE_ERROR = '页面参数有误，无法打开';
@@ -78,7 +80,8 @@ async function expectOutcome(page: Page, route: string, outcome: Outcome): Promi
     }
     case 'empty merge':
       await expect(page.getByRole('heading', { name: '合并查看' })).toBeVisible();
-      await page.waitForTimeout(500);
+      await frames(page, 2);
+      await page.waitForLoadState('networkidle');
       await expect(page.locator('button[aria-pressed]')).toHaveCount(0);
       break;
     case 'merge':
@@ -103,8 +106,9 @@ for (const [name, route, outcome] of ROUTES) {
     await expectOutcome(page, route, outcome);
     expect((await page.locator('body').innerText()).trim()).not.toBe('');
     if (outcome === 'route error' || outcome === 'fallback') {
-      // Shown without the navigation shell: no page view reaches the host.
-      await page.waitForTimeout(200);
+      // Shown without the navigation shell: no page view reaches the host (a shell reports its
+      // first page as soon as it is drawn).
+      await frames(page, 2);
       expect(await hostCalls(page)).toEqual([]);
     } else {
       // A screen: its back control still closes the module.
@@ -125,7 +129,7 @@ test('an empty route name shows the (empty) fallback and nothing else', async ({
   await page.goto('/index.html');
   await expect(page.locator('#root p')).toHaveCount(1);
   await expect(page.locator('#root p')).toHaveText('');
-  await page.waitForTimeout(200);
+  await frames(page, 2);
   expect(await hostCalls(page)).toEqual([]);
   expect(errors).toEqual([]);
 });

@@ -4,6 +4,7 @@
 // alive, and a JS heap flat within noise.
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { installFakeHost } from './fakeHost.ts';
+import { frames } from './helpers.ts';
 import { closeSheetByTapOutside, pageErrors } from './reliability-helpers.ts';
 
 const ROUNDS = 50;
@@ -33,7 +34,7 @@ async function listenerCount(cdp: CDPSession, expression: string): Promise<numbe
 /** The page's counters after a full garbage collection. */
 async function measure(page: Page, cdp: CDPSession, round: number): Promise<Sample> {
   // Let the last frames and answers finish first; what the fake host recorded is not ours.
-  await page.waitForTimeout(300);
+  await frames(page, 3);
   await page.evaluate(() => {
     (window as unknown as { __hostMessages: unknown[] }).__hostMessages.length = 0;
   });
