@@ -1,14 +1,19 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, rootForRoute, routeProblems } from './App';
+import { installDesignTokens } from './common/designTokens';
 import { bootConfig, debugWarn } from './platform/boot';
 import { ToastView } from './platform/ToastView';
 import type { ToastLayer } from './platform/toast';
 
-/** The views: the root view of the initial route, and the toast layer above it. */
+/**
+ * The views: the design tokens the stylesheets read, the root view of the initial route, and
+ * the toast layer above it.
+ */
 export function startViews(toasts: ToastLayer): void {
   const initialRoute = bootConfig().initialRoute;
   for (const problem of routeProblems(initialRoute)) debugWarn(problem);
+  installDesignTokens(document.documentElement);
   const element = document.getElementById('root');
   if (!element) return;
   const root = rootForRoute(initialRoute);

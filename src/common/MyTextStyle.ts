@@ -2,7 +2,7 @@ import Fraction from 'fraction.js';
 
 /** The module's font: PingFang SC on Apple systems, the platform's CJK sans elsewhere. */
 export const FONT_FAMILY =
-  '"PingFangSC", "PingFang SC", -apple-system, "Noto Sans CJK SC", sans-serif';
+  '"PingFangSC", "PingFang SC", -apple-system, "Noto Sans CJK SC", "Noto Sans SC", sans-serif';
 
 /** An inline style object, ready for a React `style` prop. */
 export interface TextCss {

@@ -1,14 +1,10 @@
+import { SIZE } from '../common/tokens';
 import type { InsuranceProductEntity } from '../models/insurance_product_entity';
 import type { ComponentHandle } from '../platform/handle';
 import type { ScrollController } from '../platform/scrollController';
 import { viewportWidth } from '../platform/viewport';
 
 type Listener = () => void;
-
-/** Width of the fixed title column of the table. */
-export const TITLE_COLUMN_WIDTH = 120;
-/** Width of one product column when two or more products are compared. */
-export const COMPARISON_COLUMN_WIDTH = 158;
 
 /**
  * The one shared, observable state of the comparison screens. Notifying setters call every
@@ -125,8 +121,8 @@ export class InsuranceDetailState {
 
   /** Width of one product column: 158 in a comparison, else the rest of the screen. */
   getExpendedColumnMinWidth(): number {
-    if (this.productIdsLength > 1) return COMPARISON_COLUMN_WIDTH;
-    return this.screenWidth() - TITLE_COLUMN_WIDTH;
+    if (this.productIdsLength > 1) return SIZE.comparisonColumn;
+    return this.screenWidth() - SIZE.titleColumn;
   }
 
   /** "1.Title", "2.Title", ... for the top-level categories; an absent title reads null. */

@@ -4,12 +4,10 @@
  * scrolled), measured from what is shown: hidden rows and headers take no part.
  */
 
-/** Height of the pinned product bar. */
-export const PRODUCT_BAR_HEIGHT = 86;
-/** Height of the pinned category bar, directly under the product bar once pinned. */
-export const CATEGORY_BAR_HEIGHT = 48;
+import { SIZE } from '../common/tokens';
+
 /** Both pinned bars: the first row under them starts this far below the scroller's top. */
-export const PINNED_BARS_HEIGHT = PRODUCT_BAR_HEIGHT + CATEGORY_BAR_HEIGHT;
+export const PINNED_BARS_HEIGHT = SIZE.productBar + SIZE.categoryBar;
 /**
  * A category becomes current when its first shown row has come this close to the pinned bars:
  * below an in-list header (47 with its section's top line) that is when the header's top has

@@ -1,24 +1,12 @@
-import {
-  type KeyboardEvent,
-  memo,
-  type ReactNode,
-  type RefObject,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, type ReactNode, useContext, useRef, useState, useSyncExternalStore } from 'react';
 import arrowDown from '../../images/arrow.png';
 import arrowUp from '../../images/icon_arrow_up_solid_black_8.png';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
-import { focusables, restoreFocus } from '../../platform/focus';
 import { usePage } from '../../platform/NavigatorView';
-import type { Navigator } from '../../platform/navigator';
 import { OverlayEntry, OverlayLayer } from '../../platform/overlay';
 import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
 import styles from './LevelHeader.module.css';
+import { ENABLED, LevelTitlePanel, PANEL_CLASS } from './LevelTitlePanel';
 import { keepsShownRow, type RowFilters } from './rowFilter';
 import { useComparisonScreen } from './screenContext';
 import { ProductTitlesContext, useColumnCount } from './tableColumns';
@@ -37,129 +25,6 @@ export function _isShowHeader(
 
 function levelClass(level: number): string | undefined {
   return level === 1 ? styles.level1 : level === 2 ? styles.level2 : styles.levelDeep;
-}
-
-/** The focusable element Tab reaches after `el` in the page, outside `skip`. */
-function nextFocusable(el: HTMLElement, skip: Element): HTMLElement | undefined {
-  const all = focusables(document.body).filter((f) => f === el || !skip.contains(f));
-  return all[all.indexOf(el) + 1];
-}
-
-/** The drop-down's buttons that can be chosen. */
-const ENABLED = 'button:not([disabled])';
-
-/** Arrow keys, Home and End: the button of the drop-down that the key moves to. */
-export function buttonForKey(count: number, current: number, key: string): number | undefined {
-  if (count === 0) return undefined;
-  switch (key) {
-    case 'ArrowRight':
-    case 'ArrowDown':
-      return (current + 1) % count;
-    case 'ArrowLeft':
-    case 'ArrowUp':
-      return (current - 1 + count) % count;
-    case 'Home':
-      return 0;
-    case 'End':
-      return count - 1;
-    default:
-      return undefined;
-  }
-}
-
-/**
- * The drop-down under the pinned bar: one button per top-level category, highlighting the
- * category current when it was built. It lies in the pinned bar itself, 44 below its top, so
- * it moves with the bar in the same frame as the table scrolls.
- *
- * For the keyboard it comes right after the bar:
- * focus moves to the current category's button when it opens, arrow keys move between the
- * buttons, Tab leaves it for what follows the bar and Shift+Tab for the bar, and Escape
- * closes it. While it is open it has a history entry, so the system back closes it.
- */
-function LevelTitlePanel({
-  bar,
-  navigator,
-  titles,
-  canChoose,
-  headerIndex,
-  onChoose,
-  onClose,
-}: {
-  bar: RefObject<HTMLButtonElement | null>;
-  navigator: Navigator;
-  titles: string[];
-  /** Whether a title's category shows anything to jump to. */
-  canChoose: (c: number) => boolean;
-  headerIndex: number;
-  onChoose: (c: number) => void;
-  onClose: () => void;
-}) {
-  const panel = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const layer = navigator.openLayer(onClose);
-    return () => layer.close();
-  }, [navigator, onClose]);
-  // Focus to the current category's button once the panel is there; back to the bar when the
-  // panel goes with it.
-  useLayoutEffect(() => {
-    const el = panel.current;
-    if (!el) return;
-    // A category with nothing to show is disabled: focus then goes to the first one that can.
-    const current = el.querySelectorAll('button')[headerIndex];
-    const target =
-      current && !current.disabled ? current : el.querySelector<HTMLButtonElement>(ENABLED);
-    target?.focus({ preventScroll: true });
-    return () => {
-      if (el.contains(document.activeElement)) restoreFocus(bar.current);
-    };
-  }, [headerIndex, bar]);
-
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    const el = panel.current;
-    if (!el) return;
-    // Arrow keys and Tab skip disabled buttons, which take no focus.
-    const buttons = [...el.querySelectorAll<HTMLButtonElement>(ENABLED)];
-    const current = buttons.indexOf(document.activeElement as HTMLButtonElement);
-    if (e.key === 'Escape') {
-      e.preventDefault();
-      onClose();
-      return;
-    }
-    if (e.key === 'Tab') {
-      const barButton = bar.current;
-      const leaving = e.shiftKey ? current <= 0 : current === buttons.length - 1;
-      if (!barButton || !leaving) return;
-      const target = e.shiftKey ? barButton : nextFocusable(barButton, el);
-      if (!target) return;
-      e.preventDefault();
-      target.focus();
-      return;
-    }
-    const next = buttonForKey(buttons.length, Math.max(current, 0), e.key);
-    if (next === undefined) return;
-    e.preventDefault();
-    buttons[next]?.focus();
-  };
-
-  return (
-    <div ref={panel} className={styles.panel} data-testid="level-drop-down" onKeyDown={onKeyDown}>
-      {titles.map((title, c) => (
-        <button
-          // biome-ignore lint/suspicious/noArrayIndexKey: one button per category position
-          key={c}
-          type="button"
-          className={c === headerIndex ? `${styles.choice} ${styles.selected}` : styles.choice}
-          aria-current={c === headerIndex ? 'true' : undefined}
-          // A category that shows nothing under the filters has nowhere to jump to.
-          disabled={!canChoose(c)}
-          onClick={() => onChoose(c)}
-        >
-          {title}
-        </button>
-      ))}
-    </div>
-  );
 }
 
 interface LevelHeaderProps {
@@ -289,7 +154,7 @@ function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderPro
           }
           // Tab from the bar goes to the drop-down's first button.
           if (e.key !== 'Tab' || e.shiftKey) return;
-          const first = document.querySelector<HTMLElement>(`.${styles.panel} ${ENABLED}`);
+          const first = document.querySelector<HTMLElement>(`.${PANEL_CLASS} ${ENABLED}`);
           if (!first) return;
           e.preventDefault();
           first.focus();

@@ -7,10 +7,10 @@ import {
   useRef,
   useState,
 } from 'react';
+import { SIZE } from '../../common/tokens';
 import { useViewportWidth } from '../../common/useViewportWidth';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
 import { afterNextLayout, afterNextPaint } from '../../platform/frame';
-import { CATEGORY_BAR_HEIGHT } from '../../state/categoryTracking';
 import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
 import { SECTION_ATTRIBUTE } from '../../state/measureTable';
 import { blockKeys, LevelDetail } from './LevelDetail';
@@ -39,7 +39,7 @@ function StickyCategoryBar({
   );
   const index = count > 0 ? Math.min(headerIndex, count - 1) : 0;
   return (
-    <div className={styles.categoryBar} style={{ height: CATEGORY_BAR_HEIGHT }} role="row">
+    <div className={styles.categoryBar} style={{ height: SIZE.categoryBar }} role="row">
       <LevelHeader
         category={firstCategory}
         isSticky
@@ -192,7 +192,7 @@ export function TableBody() {
   const columns = detail?.products?.length ?? 0;
   const tableStyle = {
     '--column-width': `${state.getExpendedColumnMinWidth()}px`,
-    gridTemplateColumns: `120px ${columns > 0 ? `repeat(${columns}, var(--column-width)) ` : ''}minmax(0, 1fr)`,
+    gridTemplateColumns: `${SIZE.titleColumn}px ${columns > 0 ? `repeat(${columns}, var(--column-width)) ` : ''}minmax(0, 1fr)`,
   } as CSSProperties;
 
   return (

@@ -1,0 +1,43 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { designTokenProperties } from './designTokens';
+
+function stylesheets(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return stylesheets(path);
+    return entry.name.endsWith('.css') ? [path] : [];
+  });
+}
+
+describe('design tokens', () => {
+  const properties = designTokenProperties();
+
+  it('writes the colours, sizes and text styles as the stylesheets read them', () => {
+    expect(properties).toMatchObject({
+      '--color-accent': '#0db383',
+      '--color-line': '#eeeeee',
+      '--size-product-bar': '86px',
+      '--z-toast': '2000',
+      '--text-category-level1-color': '#333333',
+      '--text-consult-button-color': '#ffffff',
+    });
+    expect(properties['--text-category-level1']).toMatch(/^500 18px\/21px "PingFangSC"/);
+    // 22.5 over 15: the toast's line height, in pixels again.
+    expect(properties['--text-toast']).toMatch(/^400 15px\/22\.5px /);
+  });
+
+  it('defines every custom property a stylesheet reads, and the stylesheets write no colour', () => {
+    // Set by the views themselves, per table.
+    const local = new Set(['--column-width', '--screen-width']);
+    const root = join(import.meta.dirname, '..');
+    for (const file of stylesheets(root)) {
+      const text = readFileSync(file, 'utf8');
+      for (const [, name] of text.matchAll(/var\((--[\w-]+)/g)) {
+        expect(local.has(name!) || name! in properties, `${name} in ${file}`).toBe(true);
+      }
+      expect(text, file).not.toMatch(/#[0-9a-f]{3,8}\b|rgba?\(/i);
+    }
+  });
+});

@@ -1,0 +1,68 @@
+/**
+ * The module's colours, fixed sizes, weights and stacking order. `installDesignTokens` writes
+ * them once, at start, as custom properties of the root element, and every stylesheet reads
+ * them from there (`var(--color-accent)`); TypeScript reads them here.
+ */
+export const COLOR = {
+  /** App bars, the screens' background, the selected category, the consult button. */
+  accent: '#0db383',
+  /** Marked values. */
+  highlight: '#f65c39',
+  /** Plain values, unselected drop-down choices. */
+  value: '#666666',
+  /** Titles, labels and headers. */
+  text: '#333333',
+  /** The disclaimer, the route messages' details. */
+  muted: '#999999',
+  /** Lines between rows and cells, the top of the drop-down's gradient. */
+  line: '#eeeeee',
+  /** Lines between the merge screen's cards. */
+  lineLight: '#f2f2f2',
+  /** The inactive start button, the switch when off. */
+  inactive: '#e5e5e5',
+  white: '#ffffff',
+  /** The bottom of the drop-down's gradient. */
+  panelEnd: '#fafafa',
+  /** A drop-down choice that leads nowhere. */
+  disabledBackground: '#f5f5f5',
+  disabledText: '#cccccc',
+  /** Behind the explanation sheet. */
+  scrim: 'rgba(0, 0, 0, 0.55)',
+  /** The toast's background. */
+  toast: 'rgba(0, 0, 0, 0.7)',
+  /** The switch knob's shadow, the orientation button's shadow. */
+  knobShadow: 'rgba(0, 0, 0, 0.2)',
+  buttonShadow: 'rgba(0, 0, 0, 0.18)',
+} as const;
+
+/** The weight of emphasised texts and of marked stretches in values. */
+export const FONT_WEIGHT_MEDIUM = 500;
+
+/** Fixed sizes of the table, in CSS pixels. */
+export const SIZE = {
+  /** The pinned product bar. */
+  productBar: 86,
+  /** The pinned category bar, directly under the product bar once pinned. */
+  categoryBar: 48,
+  /** The fixed title column at the left of every row. */
+  titleColumn: 120,
+  /** One product column when two or more products are compared. */
+  comparisonColumn: 158,
+} as const;
+
+/** The stacking order, lowest first. */
+export const Z_INDEX = {
+  /** Above the cells they pin over: a row's title cell, the drop-down within its bar. */
+  raised: 1,
+  companyCorner: 2,
+  productBarBackground: 4,
+  /** The pinned category bar and the product bar's cells. */
+  pinned: 5,
+  /** The product bar's left cell, above everything that scrolls under it. */
+  titleCorner: 6,
+  appBar: 10,
+  floatingButton: 20,
+  overlay: 100,
+  sheet: 1000,
+  toast: 2000,
+} as const;
