@@ -341,7 +341,9 @@ export class ComparisonScreen {
    * the sections off screen that the frame itself skips, so the rows on screen show first.
    */
   remeasureAfterRowsChanged(): void {
-    if (!this.running || this.cancelMeasure) return;
+    if (!this.running) return;
+    // A later change wins: the measurement follows the paint of the last one.
+    this.cancelMeasure?.();
     this.cancelMeasure = afterNextPaint(() => {
       this.cancelMeasure = undefined;
       this.measureNow();
@@ -352,7 +354,12 @@ export class ComparisonScreen {
     const scroller = this.scroller;
     if (!scroller || !this.running) return;
     this.geometry = (this.options.measure ?? measureTable)(scroller);
-    this.chosen = undefined;
+    // The drop-down's choice holds while the table is still where a jump to it goes.
+    const chosen = this.chosen;
+    const target = chosen && jumpOffset(this.geometry, chosen.index);
+    if (chosen && (target === undefined || Math.abs(target - chosen.offset) >= 1)) {
+      this.chosen = undefined;
+    }
     this.state.changeLevelTitleTopList(this.geometry.positions.map((p) => p.contentTop));
     if (this.tracked) this.onScroll();
     // A settled mark for whoever waits for the positions (the browser tests): how many times

@@ -140,6 +140,13 @@ export function TableBody() {
   const state = useInsuranceDetailState();
   const detail = useInsuranceDetail((s) => s.insuranceProductDetail);
   const isOnlyFocus = useInsuranceDetail((s) => s.isOnlyFocus);
+  // Once the filter's rows are committed, their positions are measured again.
+  const measuredFocus = useRef(isOnlyFocus);
+  useEffect(() => {
+    if (measuredFocus.current === isOnlyFocus) return;
+    measuredFocus.current = isOnlyFocus;
+    screen.remeasureAfterRowsChanged();
+  }, [screen, isOnlyFocus]);
   useInsuranceDetail((s) => s.productIdsLength);
   useViewportWidth();
   const scroller = useRef<HTMLDivElement>(null);
