@@ -167,49 +167,64 @@ describe('answers of the dev backend', () => {
     await expect(request).rejects.toMatchObject({ value: 42, message: '42' });
   });
 
-  it('times out: no answer within 5 s, no body data for 3 s; slow but steady answers pass', {
-    timeout: 20000,
-  }, async () => {
-    // A server that answers its headers after 4 s and its body in pieces 2 s apart: within
-    // both limits, though the whole takes far longer than either.
-    recorder.answer = (res) => {
-      const envelope = Buffer.from('{"code":1,"message":"slow","data":{}}');
-      setTimeout(() => {
-        res.writeHead(200, { 'content-type': 'application/json' });
-        res.write(envelope.subarray(0, 10));
-        setTimeout(() => res.write(envelope.subarray(10, 20)), 2000);
-        setTimeout(() => res.end(envelope.subarray(20)), 4000);
-      }, 4000);
-    };
-    const started = Date.now();
-    const at = (id: number) =>
-      failure(InsuranceApi.getProductDetail({ productIds: [id] })).then((result) => ({
-        ...result,
-        after: Date.now() - started,
-      }));
-    const slowButSteady = fetchThrough(recorder.origin, () =>
-      Request.post('/slow', {}).then((envelope) => ({ envelope, after: Date.now() - started })),
-    );
-    const [headersLate, headersStall, bodyStall, steady] = await Promise.all([
-      at(Fault.headersDelayed),
-      at(Fault.headersStall),
-      at(Fault.bodyStall),
-      slowButSteady,
-    ]);
+  it('times out: no answer within 5 s, no body data for 3 s; slow but steady answers pass', async () => {
+    // Both ends run in this process, so one fake clock drives the server's delays and the
+    // client's limits; the sockets still need real turns of the event loop between steps.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      // A server that answers its headers after 4 s and its body in pieces 2 s apart: within
+      // both limits, though the whole takes far longer than either.
+      recorder.answer = (res) => {
+        const envelope = Buffer.from('{"code":1,"message":"slow","data":{}}');
+        setTimeout(() => {
+          res.writeHead(200, { 'content-type': 'application/json' });
+          res.write(envelope.subarray(0, 10));
+          setTimeout(() => res.write(envelope.subarray(10, 20)), 2000);
+          setTimeout(() => res.end(envelope.subarray(20)), 4000);
+        }, 4000);
+      };
+      const started = Date.now();
+      const at = (id: number) =>
+        failure(InsuranceApi.getProductDetail({ productIds: [id] })).then((result) => ({
+          ...result,
+          after: Date.now() - started,
+        }));
+      const slowButSteady = fetchThrough(recorder.origin, () =>
+        Request.post('/slow', {}).then((envelope) => ({ envelope, after: Date.now() - started })),
+      );
+      const all = Promise.all([
+        at(Fault.headersDelayed),
+        at(Fault.headersStall),
+        at(Fault.bodyStall),
+        slowButSteady,
+      ]);
+      let settled = false;
+      all.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      while (!settled && Date.now() - started < 20_000) {
+        for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setImmediate(resolve));
+        await vi.advanceTimersByTimeAsync(10);
+      }
+      const [headersLate, headersStall, bodyStall, steady] = await all;
 
-    for (const timedOut of [headersLate, headersStall]) {
-      expect(timedOut.value).toBe('网络连接超时，请检查网络设置');
-      expect(timedOut.toasts).toContainEqual(['info', '网络连接超时，请检查网络设置']);
-      expect(timedOut.after).toBeGreaterThanOrEqual(4900);
-      expect(timedOut.after).toBeLessThan(8000);
+      for (const timedOut of [headersLate, headersStall]) {
+        expect(timedOut.value).toBe('网络连接超时，请检查网络设置');
+        expect(timedOut.toasts).toContainEqual(['info', '网络连接超时，请检查网络设置']);
+        expect(timedOut.after).toBeGreaterThanOrEqual(5000);
+        expect(timedOut.after).toBeLessThan(5200);
+      }
+      expect(bodyStall.value).toBe('服务器异常，请稍后重试！');
+      expect(bodyStall.toasts).toContainEqual(['info', '服务器异常，请稍后重试！']);
+      expect(bodyStall.after).toBeGreaterThanOrEqual(3000);
+      expect(bodyStall.after).toBeLessThan(3200);
+      expect(steady.envelope.message).toBe('slow');
+      expect(steady.after).toBeGreaterThanOrEqual(8000);
+      expect(toasts).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
     }
-    expect(bodyStall.value).toBe('服务器异常，请稍后重试！');
-    expect(bodyStall.toasts).toContainEqual(['info', '服务器异常，请稍后重试！']);
-    expect(bodyStall.after).toBeGreaterThanOrEqual(2900);
-    expect(bodyStall.after).toBeLessThan(6000);
-    expect(steady.envelope.message).toBe('slow');
-    expect(steady.after).toBeGreaterThanOrEqual(7900);
-    expect(toasts).toHaveLength(3);
   });
 });
 
