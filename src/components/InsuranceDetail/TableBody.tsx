@@ -140,13 +140,14 @@ export function TableBody() {
   const state = useInsuranceDetailState();
   const detail = useInsuranceDetail((s) => s.insuranceProductDetail);
   const isOnlyFocus = useInsuranceDetail((s) => s.isOnlyFocus);
-  // Once the filter's rows are committed, their positions are measured again.
-  const measuredFocus = useRef(isOnlyFocus);
+  // Once a filter's rows are committed, their positions are measured again.
+  const measuredFilters = useRef({ isOnlyFocus, hideIdentical });
   useEffect(() => {
-    if (measuredFocus.current === isOnlyFocus) return;
-    measuredFocus.current = isOnlyFocus;
+    const measured = measuredFilters.current;
+    if (measured.isOnlyFocus === isOnlyFocus && measured.hideIdentical === hideIdentical) return;
+    measuredFilters.current = { isOnlyFocus, hideIdentical };
     screen.remeasureAfterRowsChanged();
-  }, [screen, isOnlyFocus]);
+  }, [screen, isOnlyFocus, hideIdentical]);
   useInsuranceDetail((s) => s.productIdsLength);
   useViewportWidth();
   const scroller = useRef<HTMLDivElement>(null);
