@@ -73,9 +73,10 @@ async function expectOutcome(page: Page, route: string, outcome: Outcome): Promi
       break;
     case 'fallback': {
       const name = route.split('?')[0] ?? '';
+      // The views load after the entry: wait for the page before reading it.
+      await expect(page.locator('#root p')).toBeVisible();
       const shown = await page.locator('#root p').evaluateAll((ps) => ps.map((p) => p.textContent));
       expect(shown).toEqual([name]);
-      await expect(page.locator('#root p')).toBeVisible();
       break;
     }
     case 'empty merge':
