@@ -221,6 +221,34 @@ test.describe('the key-points filter', () => {
   });
 });
 
+// The filter and the choice in the same frame, before the rows it shows have been measured:
+// the jump goes by the new positions, not by those of the rows shown before.
+for (const [name, control] of [
+  ['the key-points switch', (page: Page) => page.getByRole('switch')],
+  ['the identical-rows button', (page: Page) => page.getByRole('button', { name: '隐藏相同' })],
+] as const) {
+  test(`a category chosen in the frame of ${name} lands under the bars`, async ({ page }) => {
+    await openTable(page, [1, 3, 7]);
+    const s = top(page);
+    await measured(s);
+    await s.stickyBar.click();
+    const toggle = await control(page).elementHandle();
+    const choice = await s.choice(CATEGORIES[1]!).elementHandle();
+    await page.evaluate(
+      ([toggle, choice]) => {
+        (toggle as HTMLElement).click();
+        (choice as HTMLElement).click();
+      },
+      [toggle, choice],
+    );
+    await expect(s.dropDown).toHaveCount(0);
+    await settle(page, s.scroller);
+    expect(await s.scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect(await firstRowTop(s, 1)).toBeCloseTo(BARS, 0);
+    await expect(s.stickyText).toHaveText(CATEGORIES[1]!);
+  });
+}
+
 test.describe('rows alike in every product hidden', () => {
   test('jumps and tracking follow the rows shown; with key points, only what passes both', async ({
     page,

@@ -3,7 +3,7 @@ import { type Platform, setBootConfigForTesting } from '../platform/boot';
 import { receive } from '../platform/channel';
 import type { JsonObject } from '../platform/json';
 import { ComparisonScreen, installHostToModuleHandler } from './ComparisonScreen';
-import type { TableGeometry } from './categoryTracking';
+import { PINNED_BARS_HEIGHT, type TableGeometry } from './categoryTracking';
 import { InsuranceDetailState } from './InsuranceDetailState';
 
 const host = globalThis as unknown as Record<string, unknown>;
@@ -254,6 +254,50 @@ describe('category tracking', () => {
     expect(state.headerIndex).toBe(2);
     expect(screen.canJumpTo(1)).toBe(false);
     expect(scroller.scrollTop).toBe(700);
+  });
+});
+
+describe('drop-down jumps', () => {
+  it.each([
+    ['the key-points switch', (screen: ComparisonScreen) => screen.state.toggleIsOnlyFocus()],
+    ['the identical-rows button', (screen: ComparisonScreen) => screen.toggleHideIdentical()],
+    ['a turn', (screen: ComparisonScreen) => screen.toggleOrientation()],
+  ])('a choice right after %s goes by the positions measured after it', async (_, change) => {
+    let measured = geometry;
+    const { screen } = await loaded({ measure: () => measured });
+    const animate = vi.spyOn(screen.controller, 'animateTo').mockResolvedValue();
+    // At rest the jump leaves at once.
+    expect(screen.jumpToCategory(1)).toBe(true);
+    expect(animate).toHaveBeenLastCalledWith(800 - PINNED_BARS_HEIGHT, 300);
+    measured = {
+      positions: [geometry.positions[0]!, { index: 2, contentTop: 820 }],
+      endOffset: 2000,
+    };
+    change(screen);
+    // Chosen in the same frame: it waits for the measurement, then takes the new place.
+    expect(screen.jumpToCategory(2)).toBe(true);
+    expect(animate).toHaveBeenCalledTimes(1);
+    await frame();
+    expect(animate).toHaveBeenCalledTimes(2);
+    expect(animate).toHaveBeenLastCalledWith(820 - PINNED_BARS_HEIGHT, 300);
+    await frame();
+    expect(animate).toHaveBeenCalledTimes(2);
+  });
+
+  it('a later choice in the same frame wins; a stop drops the waiting one', async () => {
+    const { screen } = await loaded();
+    const animate = vi.spyOn(screen.controller, 'animateTo').mockResolvedValue();
+    screen.toggleHideIdentical();
+    screen.jumpToCategory(1);
+    screen.jumpToCategory(2);
+    await frame();
+    expect(animate.mock.calls).toEqual([[1400 - PINNED_BARS_HEIGHT, 300]]);
+    screen.toggleHideIdentical();
+    screen.jumpToCategory(1);
+    screen.stop();
+    screen.start();
+    await frame();
+    expect(animate).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -105,6 +105,8 @@ export class ComparisonScreen {
   private measurements = 0;
   /** The drop-down's last choice and the offset it took the table to. */
   private chosen: { index: number; offset: number } | undefined;
+  /** A drop-down choice made while a measurement was pending: taken once it has run. */
+  private pendingJump: number | undefined;
   /** Only the newest load of this screen may store its document. */
   private loadSeq = 0;
   /** Category tracking follows this controller once a load has succeeded on it. */
@@ -189,6 +191,7 @@ export class ComparisonScreen {
     this.cancelStartUp = undefined;
     this.cancelMeasure?.();
     this.cancelMeasure = undefined;
+    this.pendingJump = undefined;
     this.stopWatching?.();
     this.stopWatching = undefined;
     this.tracked?.removeListener(this.onScroll);
@@ -354,6 +357,9 @@ export class ComparisonScreen {
     const scroller = this.scroller;
     if (!scroller || !this.running) return;
     this.geometry = (this.options.measure ?? measureTable)(scroller);
+    const pending = this.pendingJump;
+    this.pendingJump = undefined;
+    if (pending !== undefined) this.startJump(pending);
     // The drop-down's choice holds while the table is still where a jump to it goes.
     const chosen = this.chosen;
     const target = chosen && jumpOffset(this.geometry, chosen.index);
@@ -372,8 +378,20 @@ export class ComparisonScreen {
     return jumpOffset(this.geometry, index) !== undefined;
   }
 
-  /** The drop-down's choice: animates the table so that category `index` starts under the bars. */
+  /**
+   * The drop-down's choice: animates the table so that category `index` starts under the bars.
+   * Between a change of the shown rows and their measurement the stored positions are those
+   * from before the change: the jump then waits for that measurement, and goes by its positions.
+   */
   jumpToCategory(index: number): boolean {
+    if (this.cancelMeasure && this.scroller) {
+      this.pendingJump = index;
+      return true;
+    }
+    return this.startJump(index);
+  }
+
+  private startJump(index: number): boolean {
     const target = jumpOffset(this.geometry, index);
     if (target === undefined) return false;
     this.chosen = { index, offset: target };
