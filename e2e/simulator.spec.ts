@@ -287,9 +287,10 @@ test('the log shows ids and replyTo, and keeps following new rows after the phon
   const frame = moduleFrame(page);
   await expect(frame.getByText('横屏', { exact: true })).toBeVisible({ timeout: 30_000 });
   // A module call and the host's answer carry the same number.
-  const canRotate = page.locator('#log tr[data-method="canRotate"]').last();
-  const id = await canRotate.getAttribute('data-id');
+  // The module may send canRotate again meanwhile: hold on to the row that was read.
+  const id = await page.locator('#log tr[data-method="canRotate"]').last().getAttribute('data-id');
   expect(id).toMatch(/^\d+$/);
+  const canRotate = page.locator(`#log tr[data-method="canRotate"][data-id="${id}"]`);
   await expect(canRotate.locator('td').nth(2)).toHaveText(id ?? '');
   await expect(page.locator(`#log tr[data-id="↩ ${id}"]`)).toContainText(`"replyTo":${id}`);
 

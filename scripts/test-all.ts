@@ -32,6 +32,14 @@ mkdirSync('test-results', { recursive: true });
 step('lint', 'npx', ['biome', 'check', '.']);
 step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 
+// The browser suites, and the benchmark's smoke test among the unit tests, need Debian packages;
+// the check installs what is missing when it can, and otherwise the browser suites do not run
+// and the run fails with the command to run.
+console.log('\n> system packages for the browser tests');
+const system = ensureSystemPackages();
+if (system.ok) console.log('system packages: present');
+else console.log(system.message);
+
 // Reports of an earlier run must not stand in for a run that died before writing its own.
 rmSync('test-results/unit.json', { force: true });
 const unitCode = run('npx', [
@@ -50,16 +58,10 @@ if (unit) {
 }
 if (!unit || (unitCode !== 0 && unit.numFailedTests === 0)) total.failed++;
 
-// The browser suites need Debian packages; the check installs what is missing when it can, and
-// otherwise the browser suites do not run and the run fails with the command to run.
-console.log('\n> system packages for the browser tests');
-const system = ensureSystemPackages();
 if (system.ok) {
-  console.log('system packages: present');
   browserSuite('e2e', ['playwright', 'test']);
   browserSuite('webkit', ['playwright', 'test', '-c', 'playwright.webkit.config.ts']);
 } else {
-  console.log(system.message);
   console.log('system packages: FAILED, browser tests not run');
   total.failed++;
 }
