@@ -65,22 +65,35 @@ const INTEGER_ARGUMENTS: Readonly<Record<string, readonly [string, string][]>> =
   ],
 };
 
+/** The initial route read once: its name, and its arguments or why they cannot be read. */
+export type InitialRoute = { text: string; name: string } & (
+  | { params: JsonObject }
+  | { error: RouteParamsError }
+);
+
+export function readInitialRoute(text: string): InitialRoute {
+  const name = RouterGetter.getRouteName(text);
+  try {
+    return { text, name, params: RouterGetter.getParamsStr(text) };
+  } catch (error) {
+    if (!(error instanceof RouteParamsError)) throw error;
+    return { text, name, error };
+  }
+}
+
 /**
  * What the host's developers should know about a route the module cannot open as asked:
  * arguments that are not a JSON object, a name no route has, or arguments a screen cannot
  * read. Empty for a good route.
  */
-export function routeProblems(route: string): string[] {
-  const name = RouterGetter.getRouteName(route);
-  let params: JsonObject;
-  try {
-    params = RouterGetter.getParamsStr(route);
-  } catch (error) {
-    if (!(error instanceof RouteParamsError)) throw error;
+export function routeProblems(route: InitialRoute): string[] {
+  const { name } = route;
+  if ('error' in route) {
     return [
-      `initial route ${JSON.stringify(excerpt(route))}: ${error.message}; showing the error page`,
+      `initial route ${JSON.stringify(excerpt(route.text))}: ${route.error.message}; showing the error page`,
     ];
   }
+  const { params } = route;
   if (!ROUTE_NAMES.includes(name)) {
     return [
       `initial route names no known route: ${JSON.stringify(excerpt(name))} is none of ${ROUTE_NAMES.join(', ')}; showing the name only`,
@@ -103,18 +116,11 @@ export function routeProblems(route: string): string[] {
 /** What the initial route opens: a navigation shell around its screen, or a plain message. */
 export type Root = { shell: Shell } | { message: ReactNode };
 
-/** Reads the initial route once and makes what it opens; called before the first render. */
-export function rootForRoute(route: string): Root {
-  const name = RouterGetter.getRouteName(route);
-  let params: JsonObject;
-  try {
-    params = RouterGetter.getParamsStr(route);
-  } catch (error) {
-    if (!(error instanceof RouteParamsError)) throw error;
-    return { message: <RouteErrorView /> };
-  }
-  const page = pageFor(name, params);
-  if (page === undefined) return { message: <FallbackView text={name} /> };
+/** Makes what the initial route opens; called before the first render. */
+export function rootForRoute(route: InitialRoute): Root {
+  if ('error' in route) return { message: <RouteErrorView /> };
+  const page = pageFor(route.name, route.params);
+  if (page === undefined) return { message: <FallbackView text={route.name} /> };
   return { shell: createShell(page) };
 }
 

@@ -1,8 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App, rootForRoute, routeProblems } from './App';
+import { App, readInitialRoute, rootForRoute, routeProblems } from './App';
 import { installDesignTokens } from './common/designTokens';
-import { bootConfig, debugWarn } from './platform/boot';
+import { bootConfig, debugWarn, isDebug } from './platform/boot';
 import { ToastView } from './platform/ToastView';
 import type { ToastLayer } from './platform/toast';
 
@@ -11,8 +11,8 @@ import type { ToastLayer } from './platform/toast';
  * the toast layer above it.
  */
 export function startViews(toasts: ToastLayer): void {
-  const initialRoute = bootConfig().initialRoute;
-  for (const problem of routeProblems(initialRoute)) debugWarn(problem);
+  const initialRoute = readInitialRoute(bootConfig().initialRoute);
+  if (isDebug()) for (const problem of routeProblems(initialRoute)) debugWarn(problem);
   installDesignTokens(document.documentElement);
   const element = document.getElementById('root');
   if (!element) return;

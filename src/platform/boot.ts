@@ -190,12 +190,17 @@ export function bootConfig(): BootConfig {
   return current;
 }
 
+/** Whether the host asked for diagnostics in the console. */
+export function isDebug(): boolean {
+  return bootConfig().debug === true;
+}
+
 /**
  * One diagnostic line for the host's developers, only with `debug` on: what the module did not
  * accept and what it did instead. End users never see it; without `debug` nothing is written.
  */
 export function debugWarn(message: string): void {
-  if (bootConfig().debug !== true) return;
+  if (!isDebug()) return;
   console.warn(`[tallyvane] ${message}`);
 }
 

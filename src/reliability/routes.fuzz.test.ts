@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it, vi } from 'vitest';
-import { App, ROUTE_ERROR_MESSAGE as ROUTE_ERROR, rootForRoute } from '../App';
+import { App, ROUTE_ERROR_MESSAGE as ROUTE_ERROR, readInitialRoute, rootForRoute } from '../App';
 import { RouterGetter } from '../common/RouterGetter';
 
 // The module is only ever rendered in a browser, so its external stores have no server
@@ -39,7 +39,7 @@ function visibleText(html: string): string {
 
 /** Renders the root view for a route; the text a user would see. */
 function render(route: string): { html: string; text: string } {
-  const html = renderToString(createElement(App, { root: rootForRoute(route) }));
+  const html = renderToString(createElement(App, { root: rootForRoute(readInitialRoute(route)) }));
   return { html, text: visibleText(html) };
 }
 

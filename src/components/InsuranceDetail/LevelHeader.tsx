@@ -81,8 +81,8 @@ function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderPro
   const categories = useInsuranceDetail((s) => s.insuranceProductDetail?.content?.categoryList);
   const columns = useColumnCount();
 
-  // The index can point past the list when a replaced document's headers recorded
-  // themselves again; the bar then shows the last category.
+  // The index can still point into a longer document shown before this one; the bar then
+  // shows the last category.
   const shown = categories?.[Math.min(headerIndex, categories.length - 1)] ?? category;
   const text = `${prefix}${shown.title ?? 'null'}`;
 
