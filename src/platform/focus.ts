@@ -18,7 +18,7 @@ export function keepTabInside(container: Element, event: KeyboardEvent): boolean
   if (event.key !== 'Tab') return false;
   const all = focusables(container);
   const first = all[0];
-  const last = all.at(-1);
+  const last = all[all.length - 1];
   if (!first || !last) {
     event.preventDefault();
     return true;

@@ -285,6 +285,22 @@ describe('Layers above the top page', () => {
     expect(history.traversals).toEqual([]);
   });
 
+  it('closes a layer by history back where arrays have no `at` (iOS 14, Android WebView 90)', async () => {
+    const at = Object.getOwnPropertyDescriptor(Array.prototype, 'at');
+    Reflect.deleteProperty(Array.prototype, 'at');
+    try {
+      const { history, navigator, a } = withPage();
+      const closed: string[] = [];
+      navigator.openLayer(() => closed.push('sheet'));
+      history.userBack();
+      await tick();
+      expect(closed).toEqual(['sheet']);
+      expect(navigator.current).toBe(a);
+    } finally {
+      if (at) Object.defineProperty(Array.prototype, 'at', at);
+    }
+  });
+
   it('a layer the module closes takes its entry away again, without calling back', async () => {
     const { history, navigator, root } = withPage();
     const layer = navigator.openLayer(() => {

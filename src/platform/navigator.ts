@@ -216,7 +216,7 @@ export class Navigator {
     // The user's (or the host's) back: close what is open on top, then pop pages.
     this.historyDepth = depth;
     while (this.depth > depth) {
-      const layer = this.layers.at(-1);
+      const layer = this.layers[this.layers.length - 1];
       if (layer) {
         this.layers = this.layers.slice(0, -1);
         layer.onHistoryBack();
