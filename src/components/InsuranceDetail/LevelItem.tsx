@@ -1,16 +1,13 @@
 import { type MouseEvent, memo, useContext } from 'react';
 import flagIcon from '../../images/flag.png';
 import analysisIcon from '../../images/icon_zhushi_green_16.png';
-import type {
-  InsuranceProductContentCategoryListItems,
-  InsuranceProductContentCategoryListItemsItemValues,
-} from '../../models/insurance_product_entity';
+import type { InsuranceProductContentCategoryListItems } from '../../models/insurance_product_entity';
 import { DEFAULT_SHEET_TITLE, useExplanationSheet } from './ExplanationSheet';
 import { isLongValue, shownText } from './formatValue';
 import styles from './LevelItem.module.css';
 import { isIdenticalRow, isPrimaryRow } from './rowFilter';
 import { ProductTitlesContext } from './tableColumns';
-import { ValueText } from './ValueText';
+import { valueText } from './ValueText';
 
 /**
  * The name a screen reader gives a row: its title, or for a row without one its first value,
@@ -28,122 +25,116 @@ export function explanationLabel(row: string, product?: string): string {
 }
 
 /**
- * The explanation icon for a text, or nothing when it is absent or empty.
- * Its hit area is larger than the icon (see the stylesheet); `label` names what it explains.
+ * The explanation icon of a row title or a value. Its hit area is larger than the icon (see the
+ * stylesheet); `label` names what it explains. Its tap is the row's (`explanationAt`).
  */
-function AnalysisIcon({ text, label }: { text: string | undefined; label: string }) {
-  const open = useExplanationSheet();
-  if (!text) return null;
-  const onClick = (e: MouseEvent) => {
-    // The icon's own tap: the explanation, never the cell's long value.
-    e.stopPropagation();
-    open({ text, title: DEFAULT_SHEET_TITLE });
-  };
+function analysisButton(label: string) {
   return (
-    <button type="button" className={styles.analysis} aria-label={label} onClick={onClick}>
+    <button type="button" className={styles.analysis} aria-label={label}>
       <img src={analysisIcon} width={12} height={15} alt="" />
     </button>
   );
 }
 
-/** The row's title cell, 120 wide, sticky at the left edge of the table. */
-function Title({
-  title,
-  name,
-  isPrimary,
-  analysis,
-}: {
-  title: string;
-  /** The row's name for a screen reader (`rowName`). */
-  name: string;
-  isPrimary: boolean;
-  analysis: string | undefined;
-}) {
-  const open = useExplanationSheet();
-  const onClick = analysis
-    ? (e: MouseEvent) => {
-        e.stopPropagation();
-        open({ text: analysis, title: DEFAULT_SHEET_TITLE });
-      }
-    : undefined;
-  // Named by the title alone: the header every value of the row is announced with. A row
-  // without a title has its first value as its header instead.
-  const header = title ? { role: 'rowheader', 'aria-label': name } : { role: 'cell' };
-  return (
-    <div className={styles.title} {...header} onClick={onClick}>
-      {isPrimary && (
-        <img className={styles.flag} src={flagIcon} width={10} height={14} alt="重点" />
-      )}
-      <AnalysisIcon text={analysis} label={explanationLabel(name)} />
-      <span className={styles.titleText}>{title}</span>
-    </div>
-  );
-}
-
-/** One value cell, one product column wide (the table's `--column-width`). */
-function Value({
-  cell,
-  column,
-  rowTitle,
-  rowName,
-}: {
-  cell: InsuranceProductContentCategoryListItemsItemValues;
-  column: number;
-  rowTitle: string | undefined;
-  rowName: string;
-}) {
-  // An untitled row is named by its first value: that cell is the row's header.
-  const role = !rowTitle && column === 0 ? 'rowheader' : 'cell';
-  const open = useExplanationSheet();
-  const product = useContext(ProductTitlesContext)[column];
-  const value = cell.value ?? '-';
-  const long = isLongValue(value);
-  const onClick = long
-    ? (e: MouseEvent) => {
-        e.stopPropagation();
-        open({ text: value, title: rowTitle ?? DEFAULT_SHEET_TITLE });
-      }
-    : undefined;
-  return (
-    <div className={styles.value} role={role} onClick={onClick}>
-      <AnalysisIcon text={cell.valueAnalysis} label={explanationLabel(rowName, product)} />
-      {long ? (
-        // For the keyboard and screen readers: Enter or Space opens it, the click reaching
-        // the cell as a tap does.
-        <button type="button" className={styles.longValue}>
-          <ValueText text={value} />
-        </button>
-      ) : (
-        <ValueText text={value} />
-      )}
-    </div>
-  );
+/**
+ * What a tap at `target` inside `row` opens in the explanation sheet, or nothing: an
+ * explanation icon its explanation (never the cell's long value), the title cell of a row with
+ * an explanation that explanation, a long value the whole value.
+ */
+export function explanationAt(
+  target: EventTarget | null,
+  row: Element,
+  item: InsuranceProductContentCategoryListItems,
+): { text: string; title: string } | undefined {
+  let icon = false;
+  let cell: Element | undefined;
+  for (
+    let el = target instanceof Element ? target : null;
+    el && el !== row;
+    el = el.parentElement
+  ) {
+    if (el.className === styles.analysis) icon = true;
+    if (el.parentElement === row) cell = el;
+  }
+  if (!cell) return undefined;
+  const column = Array.prototype.indexOf.call(row.children, cell) - 1;
+  if (column < 0)
+    return item.analysis ? { text: item.analysis, title: DEFAULT_SHEET_TITLE } : undefined;
+  const value = item.itemValues?.[column];
+  if (!value) return undefined;
+  if (icon) {
+    return value.valueAnalysis
+      ? { text: value.valueAnalysis, title: DEFAULT_SHEET_TITLE }
+      : undefined;
+  }
+  const text = value.value ?? '-';
+  return isLongValue(text) ? { text, title: item.title ?? DEFAULT_SHEET_TITLE } : undefined;
 }
 
 /**
- * One row of the table. It re-renders only with another document: the filters hide rows
- * through the table's classes, and column widths come from a CSS variable.
+ * One row of the table: its title cell, 120 wide and sticky at the left edge, then one value
+ * cell per product, one column wide (the table's `--column-width`). The cells are plain
+ * elements and the row takes their taps (`explanationAt`): a large table has thousands of
+ * them. It re-renders only with another document: the filters hide rows through the table's
+ * classes, and column widths come from a CSS variable.
  */
 export const LevelItem = memo(function LevelItem({
   item,
 }: {
   item: InsuranceProductContentCategoryListItems;
 }) {
+  const open = useExplanationSheet();
+  const products = useContext(ProductTitlesContext);
   const isPrimary = isPrimaryRow(item);
   const name = rowName(item);
-  const productCount = useContext(ProductTitlesContext).length;
+  const title = item.title ?? '';
+  const onClick = (e: MouseEvent<HTMLDivElement>) => {
+    const content = explanationAt(e.target, e.currentTarget, item);
+    if (!content) return;
+    // The sheet's tap, not the table's.
+    e.stopPropagation();
+    open(content);
+  };
+  // The title cell is named by the title alone: the header every value of the row is announced
+  // with. A row without a title has its first value as its header instead.
+  const header = title ? { role: 'rowheader', 'aria-label': name } : { role: 'cell' };
   return (
     <div
       className={styles.row}
       role="row"
       data-primary={isPrimary ? 'true' : 'false'}
-      data-identical={isIdenticalRow(item, productCount) ? 'true' : 'false'}
+      data-identical={isIdenticalRow(item, products.length) ? 'true' : 'false'}
+      onClick={onClick}
     >
-      <Title title={item.title ?? ''} name={name} isPrimary={isPrimary} analysis={item.analysis} />
-      {item.itemValues?.map((cell, k) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: cells belong to columns by position
-        <Value key={k} cell={cell} column={k} rowTitle={item.title} rowName={name} />
-      ))}
+      <div className={styles.title} {...header}>
+        {isPrimary && (
+          <img className={styles.flag} src={flagIcon} width={10} height={14} alt="重点" />
+        )}
+        {item.analysis ? analysisButton(explanationLabel(name)) : null}
+        <span className={styles.titleText}>{title}</span>
+      </div>
+      {item.itemValues?.map((cell, k) => {
+        const value = cell.value ?? '-';
+        return (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: cells belong to columns by position
+            key={k}
+            className={styles.value}
+            role={!item.title && k === 0 ? 'rowheader' : 'cell'}
+          >
+            {cell.valueAnalysis ? analysisButton(explanationLabel(name, products[k])) : null}
+            {isLongValue(value) ? (
+              // For the keyboard and screen readers: Enter or Space opens it, the click reaching
+              // the row as a tap does.
+              <button type="button" className={styles.longValue}>
+                {valueText(value)}
+              </button>
+            ) : (
+              valueText(value)
+            )}
+          </div>
+        );
+      })}
     </div>
   );
 });

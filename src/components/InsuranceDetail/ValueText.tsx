@@ -1,22 +1,19 @@
-import { memo } from 'react';
-import { formatRuns } from './formatValue';
+import { memo, type ReactElement } from 'react';
+import { formatRuns, hasMarkerChars } from './formatValue';
 import styles from './ValueText.module.css';
 
 /**
- * A value or explanation as styled text, markers removed. In a cell it is
- * 15/19 and at most 5 lines; in the explanation sheet 16/24 and at most 100 lines; the last
- * line ends with an ellipsis when cut.
+ * A value or explanation as styled text, markers removed, as an element (no component of its
+ * own: the table renders thousands of them). In a cell it is 15/19 and at most 5 lines; in the
+ * explanation sheet 16/24 and at most 100 lines; the last line ends with an ellipsis when cut.
  */
-export const ValueText = memo(function ValueText({
-  text,
-  isBottomSheetStyle = false,
-}: {
-  text: string;
-  isBottomSheetStyle?: boolean;
-}) {
+export function valueText(text: string, isBottomSheetStyle = false): ReactElement {
+  const className = isBottomSheetStyle ? styles.sheet : styles.cell;
+  // Most values have no markers: the text itself is the span's only child.
+  if (!hasMarkerChars(text)) return <span className={className}>{text}</span>;
   const runs = formatRuns(text);
   return (
-    <span className={isBottomSheetStyle ? styles.sheet : styles.cell}>
+    <span className={className}>
       {runs.map((run, i) => {
         const className =
           run.highlight && run.emphasis
@@ -37,4 +34,15 @@ export const ValueText = memo(function ValueText({
       })}
     </span>
   );
+}
+
+/** `valueText` as a component. */
+export const ValueText = memo(function ValueText({
+  text,
+  isBottomSheetStyle = false,
+}: {
+  text: string;
+  isBottomSheetStyle?: boolean;
+}) {
+  return valueText(text, isBottomSheetStyle);
 });

@@ -41,29 +41,59 @@ export function _getInterval(
   return positions;
 }
 
-/** The shown characters of `text` in runs of one style, markers removed. */
+/**
+ * The shown characters of `text` in runs of one style, markers removed. A run's text is made of
+ * slices of `text`, not of characters added one by one: the table keeps thousands of them.
+ */
 export function formatRuns(text: string): ValueRun[] {
   const highlight = new Set(_getInterval(text, HIGHLIGHT_MARKER));
   const emphasis = new Set(_getInterval(text, EMPHASIS_MARKER));
   const runs: ValueRun[] = [];
-  let current: ValueRun | undefined;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i] as string;
-    if (isMarkerChar(ch)) continue;
-    const h = highlight.has(i);
-    const e = emphasis.has(i);
-    if (current && current.highlight === h && current.emphasis === e) {
-      current.text += ch;
-    } else {
-      current = { text: ch, highlight: h, emphasis: e };
-      runs.push(current);
+  // The current run's style (1: highlight, 2: emphasis), its pieces, and where the shown
+  // characters since the last marker began.
+  let style = -1;
+  let pieces: string[] = [];
+  let start = -1;
+  const endPiece = (end: number) => {
+    if (start >= 0) pieces.push(text.slice(start, end));
+    start = -1;
+  };
+  const endRun = () => {
+    if (pieces.length > 0) {
+      runs.push({
+        text: pieces.join(''),
+        highlight: (style & 1) !== 0,
+        emphasis: (style & 2) !== 0,
+      });
     }
+    pieces = [];
+  };
+  for (let i = 0; i < text.length; i++) {
+    if (isMarkerChar(text[i] as string)) {
+      endPiece(i);
+      continue;
+    }
+    const next = (highlight.has(i) ? 1 : 0) | (emphasis.has(i) ? 2 : 0);
+    if (next !== style) {
+      endPiece(i);
+      endRun();
+      style = next;
+    }
+    if (start < 0) start = i;
   }
+  endPiece(text.length);
+  endRun();
   return runs;
+}
+
+/** Whether `text` holds any marker character, paired or not. */
+export function hasMarkerChars(text: string): boolean {
+  return text.includes('*') || text.includes('^');
 }
 
 /** The text a user reads in a value: the characters `formatRuns` shows, without their styles. */
 export function shownText(text: string): string {
+  if (!hasMarkerChars(text)) return text;
   let shown = '';
   for (const ch of text) if (!isMarkerChar(ch)) shown += ch;
   return shown;
