@@ -1,8 +1,9 @@
-import { memo } from 'react';
+import { memo, useContext } from 'react';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
 import styles from './LevelDetail.module.css';
-import { LevelHeader } from './LevelHeader';
+import { headerKeeps, LevelHeader } from './LevelHeader';
 import { LevelItem } from './LevelItem';
+import { ProductTitlesContext } from './tableColumns';
 
 /**
  * Identity keys of sibling category blocks: depth, "-", title; a repeated title gets a
@@ -37,8 +38,17 @@ interface BlockProps {
 function List({ depth, category, prefix, withHeaders, section }: BlockProps) {
   const subs = category.categoryList ?? [];
   const keys = blockKeys(depth + 1, subs);
+  const productCount = useContext(ProductTitlesContext).length;
+  // Its header's marks, for the stylesheet's rule that drops the body's top line where the
+  // header collapses.
+  const keeps = withHeaders ? headerKeeps(category, productCount) : undefined;
   return (
-    <div className={styles.body}>
+    <div
+      className={styles.body}
+      data-header-primary={keeps?.primary}
+      data-header-differing={keeps?.differing}
+      data-header-primary-differing={keeps?.primaryDiffering}
+    >
       {category.items?.map((item, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: rows keep document order
         <LevelItem key={i} item={item} />

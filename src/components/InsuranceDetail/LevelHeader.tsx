@@ -23,6 +23,24 @@ export function _isShowHeader(
   return keepsShownRow(category, { isOnlyFocus, hideIdentical: false }, 0);
 }
 
+/**
+ * Whether a category keeps a shown row of its own under each filter that can hide its in-list
+ * header, as attribute values: the table's classes then hide the header (and drop its body's
+ * top line) without rendering either again.
+ */
+export function headerKeeps(
+  category: InsuranceProductContentCategoryList,
+  productCount: number,
+): { primary: string; differing: string; primaryDiffering: string } {
+  const keeps = (filters: RowFilters) =>
+    keepsShownRow(category, filters, productCount) ? 'true' : 'false';
+  return {
+    primary: _isShowHeader(category, true, false) ? 'true' : 'false',
+    differing: keeps({ isOnlyFocus: false, hideIdentical: true }),
+    primaryDiffering: keeps({ isOnlyFocus: true, hideIdentical: true }),
+  };
+}
+
 function levelClass(level: number): string | undefined {
   return level === 1 ? styles.level1 : level === 2 ? styles.level2 : styles.levelDeep;
 }
@@ -43,17 +61,14 @@ const InListHeader = memo(function InListHeader({ category, level, prefix }: Lev
   const columns = useColumnCount();
   const productCount = useContext(ProductTitlesContext).length;
   const text = `${prefix}${category.title ?? 'null'}`;
-  // Whether the category keeps a shown row of its own under each filter: the table's classes
-  // then hide the header without rendering it again.
-  const keeps = (filters: RowFilters) =>
-    keepsShownRow(category, filters, productCount) ? 'true' : 'false';
+  const keeps = headerKeeps(category, productCount);
   return (
     <div
       className={styles.header}
       role="row"
-      data-has-primary={_isShowHeader(category, true, false) ? 'true' : 'false'}
-      data-has-differing={keeps({ isOnlyFocus: false, hideIdentical: true })}
-      data-has-primary-differing={keeps({ isOnlyFocus: true, hideIdentical: true })}
+      data-has-primary={keeps.primary}
+      data-has-differing={keeps.differing}
+      data-has-primary-differing={keeps.primaryDiffering}
       data-level={level}
     >
       <div role="cell" aria-colspan={columns} className={`${styles.text} ${levelClass(level)}`}>
