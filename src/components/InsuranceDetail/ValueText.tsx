@@ -1,31 +1,40 @@
-import { memo, type ReactElement } from 'react';
-import { formatRuns, hasMarkerChars } from './formatValue';
+import { memo } from 'react';
+import { formatRuns, hasMarkerChars, type ValueRun } from './formatValue';
 import styles from './ValueText.module.css';
 
 /**
- * A value or explanation as styled text, markers removed, as an element (no component of its
- * own: the table renders thousands of them). In a cell it is 15/19 and at most 5 lines; in the
- * explanation sheet 16/24 and at most 100 lines; the last line ends with an ellipsis when cut.
+ * A value or explanation as styled text, markers removed. In a cell it is 15/19 and at most 5
+ * lines; in the explanation sheet 16/24 and at most 100 lines; the last line ends with an
+ * ellipsis when cut. (The table's cells build the same markup as DOM: `rowCells`.)
  */
-export function valueText(text: string, isBottomSheetStyle = false): ReactElement {
-  const className = isBottomSheetStyle ? styles.sheet : styles.cell;
-  // Most values have no markers: the text itself is the span's only child.
+export function valueTextClassName(isBottomSheetStyle: boolean): string | undefined {
+  return isBottomSheetStyle ? styles.sheet : styles.cell;
+}
+
+/** The class of a run's own span, or none for plain text. */
+export function runClassName(run: ValueRun): string | undefined {
+  if (run.highlight && run.emphasis) return styles.highlightEmphasis;
+  if (run.highlight) return styles.highlight;
+  if (run.emphasis) return styles.emphasis;
+  return undefined;
+}
+
+export const ValueText = memo(function ValueText({
+  text,
+  isBottomSheetStyle = false,
+}: {
+  text: string;
+  isBottomSheetStyle?: boolean;
+}) {
+  const className = valueTextClassName(isBottomSheetStyle);
   if (!hasMarkerChars(text)) return <span className={className}>{text}</span>;
-  const runs = formatRuns(text);
   return (
     <span className={className}>
-      {runs.map((run, i) => {
-        const className =
-          run.highlight && run.emphasis
-            ? styles.highlightEmphasis
-            : run.highlight
-              ? styles.highlight
-              : run.emphasis
-                ? styles.emphasis
-                : undefined;
-        return className ? (
+      {formatRuns(text).map((run, i) => {
+        const runClass = runClassName(run);
+        return runClass ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: runs are derived from one fixed text
-          <span key={i} className={className}>
+          <span key={i} className={runClass}>
             {run.text}
           </span>
         ) : (
@@ -34,15 +43,4 @@ export function valueText(text: string, isBottomSheetStyle = false): ReactElemen
       })}
     </span>
   );
-}
-
-/** `valueText` as a component. */
-export const ValueText = memo(function ValueText({
-  text,
-  isBottomSheetStyle = false,
-}: {
-  text: string;
-  isBottomSheetStyle?: boolean;
-}) {
-  return valueText(text, isBottomSheetStyle);
 });
