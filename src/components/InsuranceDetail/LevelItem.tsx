@@ -1,4 +1,4 @@
-import { type MouseEvent, memo, useCallback, useContext } from 'react';
+import { type MouseEvent, memo, useCallback, useContext, useMemo } from 'react';
 import type { InsuranceProductContentCategoryListItems } from '../../models/insurance_product_entity';
 import { DEFAULT_SHEET_TITLE, useExplanationSheet } from './ExplanationSheet';
 import styles from './LevelItem.module.css';
@@ -7,7 +7,7 @@ import { isIdenticalRow, isPrimaryRow } from './rowFilter';
 import { ProductTitlesContext } from './tableColumns';
 
 /**
- * One row of the table. Its cells are built as DOM when it is attached (`rowCells`), and
+ * One row of the table. Its cells are built as DOM (`rowCells`) and attached with it, and
  * their taps are the row's: an explanation icon, the title of a row with an explanation or a
  * long value opens the explanation sheet. It re-renders only with another document: the
  * filters hide rows through the table's classes, and column widths come from a CSS variable.
@@ -19,12 +19,15 @@ export const LevelItem = memo(function LevelItem({
 }) {
   const open = useExplanationSheet();
   const products = useContext(ProductTitlesContext);
-  // Built at commit, replacing what the row held: also when attached twice (StrictMode).
-  const cells = useCallback(
+  // Built while rendering, which a large table does in slices between frames, and attached
+  // at commit, replacing what the row held (also when attached twice, as in StrictMode).
+  // Building them touches nothing outside: they are new elements until they are attached.
+  const cells = useMemo(() => rowCells(item, products), [item, products]);
+  const attach = useCallback(
     (row: HTMLDivElement | null) => {
-      if (row) row.replaceChildren(...rowCells(item, products));
+      if (row) row.replaceChildren(...cells);
     },
-    [item, products],
+    [cells],
   );
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
     const content = explanationAt(e.target, e.currentTarget, item, DEFAULT_SHEET_TITLE);
@@ -35,7 +38,7 @@ export const LevelItem = memo(function LevelItem({
   };
   return (
     <div
-      ref={cells}
+      ref={attach}
       className={styles.row}
       role="row"
       data-primary={isPrimaryRow(item) ? 'true' : 'false'}

@@ -10,7 +10,7 @@ import { runClassName, valueTextClassName } from './ValueText';
  * The cells of a table row, built as DOM rather than rendered: a large table has thousands of
  * them, and a React element, fibre and props for each of their parts were most of the page's
  * heap and of its first render. The row itself stays a component (`LevelItem`), which builds
- * them when it is attached and takes their taps (`explanationAt`).
+ * them as it renders, attaches them at commit and takes their taps (`explanationAt`).
  */
 
 /**
