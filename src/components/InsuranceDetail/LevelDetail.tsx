@@ -24,6 +24,17 @@ function blockKeys(
   });
 }
 
+/** The number of rows of a category and all its sub-categories (no recursion). */
+export function rowCount(category: InsuranceProductContentCategoryList): number {
+  let count = 0;
+  const stack = [category];
+  for (let next = stack.pop(); next; next = stack.pop()) {
+    count += next.items?.length ?? 0;
+    if (next.categoryList) stack.push(...next.categoryList);
+  }
+  return count;
+}
+
 interface BlockProps {
   depth: number;
   category: InsuranceProductContentCategoryList;
@@ -32,16 +43,25 @@ interface BlockProps {
   withHeaders: boolean;
   /** Index of the top-level category this block belongs to. */
   section: number;
+  /**
+   * How many of the block's rows are rendered, in document order (its own, then its
+   * sub-categories'); all when undefined. A sub-category left without rows is not rendered.
+   */
+  rows?: number | undefined;
 }
 
 /** The body of a category: its rows, then the blocks of its sub-categories. */
-function List({ depth, category, prefix, withHeaders, section }: BlockProps) {
+function List({ depth, category, prefix, withHeaders, section, rows }: BlockProps) {
   const subs = category.categoryList ?? [];
   const keys = blockKeys(depth + 1, subs);
   const productCount = useContext(ProductTitlesContext).length;
   // Its header's marks, for the stylesheet's rule that drops the body's top line where the
   // header collapses.
   const keeps = withHeaders ? headerKeeps(category, productCount) : undefined;
+  const items = category.items ?? [];
+  const own = rows === undefined ? items : items.slice(0, rows);
+  // The rows left for each sub-category, in order.
+  let left = rows === undefined ? undefined : rows - own.length;
   return (
     <div
       className={styles.body}
@@ -49,20 +69,26 @@ function List({ depth, category, prefix, withHeaders, section }: BlockProps) {
       data-header-differing={keeps?.differing}
       data-header-primary-differing={keeps?.primaryDiffering}
     >
-      {category.items?.map((item, i) => (
+      {own.map((item, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: rows keep document order
         <LevelItem key={i} item={item} />
       ))}
-      {subs.map((sub, j) => (
-        <Level
-          key={keys[j]}
-          depth={depth + 1}
-          category={sub}
-          prefix={`${prefix}${j + 1}.`}
-          withHeaders={withHeaders}
-          section={section}
-        />
-      ))}
+      {subs.map((sub, j) => {
+        const budget = left;
+        if (budget !== undefined) left = Math.max(0, budget - rowCount(sub));
+        if (budget === 0) return null;
+        return (
+          <Level
+            key={keys[j]}
+            depth={depth + 1}
+            category={sub}
+            prefix={`${prefix}${j + 1}.`}
+            withHeaders={withHeaders}
+            section={section}
+            rows={budget}
+          />
+        );
+      })}
     </div>
   );
 }
@@ -101,9 +127,12 @@ function Level(props: BlockProps) {
 export const LevelDetail = memo(function LevelDetail({
   category,
   index,
+  rows,
 }: {
   category: InsuranceProductContentCategoryList;
   index: number;
+  /** How many of its rows are rendered; all when undefined. */
+  rows?: number | undefined;
 }) {
   return (
     <Level
@@ -112,6 +141,7 @@ export const LevelDetail = memo(function LevelDetail({
       prefix={`${index + 1}.`}
       withHeaders={index !== 0}
       section={index}
+      rows={rows}
     />
   );
 });

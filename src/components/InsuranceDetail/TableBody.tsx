@@ -13,7 +13,7 @@ import type { InsuranceProductContentCategoryList } from '../../models/insurance
 import { afterNextLayout, afterNextPaint } from '../../platform/frame';
 import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
 import { SECTION_ATTRIBUTE } from '../../state/measureTable';
-import { blockKeys, LevelDetail } from './LevelDetail';
+import { blockKeys, LevelDetail, rowCount } from './LevelDetail';
 import { LevelHeader } from './LevelHeader';
 import { MainInfo } from './MainInfo';
 import { useComparisonScreen, useComparisonScreenSnapshot } from './screenContext';
@@ -51,26 +51,28 @@ function StickyCategoryBar({
   );
 }
 
-/** Rows rendered with the first frame of a document; the sections after them come later. */
-const FIRST_ROWS = 30;
+/**
+ * Rows rendered with the first frame of a document; the rows after them come later. A phone
+ * shows about 15 at most: each is at least 40 px high, under 220 px of bars.
+ */
+const FIRST_ROWS = 20;
 
-/** The number of rows of a category and all its sub-categories (no recursion). */
-function rowCount(category: InsuranceProductContentCategoryList): number {
-  let count = 0;
-  const stack = [category];
-  for (let next = stack.pop(); next; next = stack.pop()) {
-    count += next.items?.length ?? 0;
-    if (next.categoryList) stack.push(...next.categoryList);
-  }
-  return count;
-}
-
-/** How many leading sections hold the first rows a screen can show. */
-function firstSections(categories: readonly InsuranceProductContentCategoryList[]): number {
+/**
+ * The leading sections that hold the first rows a screen can show, and how many rows of the
+ * last of them are rendered at first (undefined: all of them).
+ */
+function firstPart(categories: readonly InsuranceProductContentCategoryList[]): {
+  sections: number;
+  lastRows: number | undefined;
+} {
   let rows = 0;
   let n = 0;
-  while (n < categories.length && rows < FIRST_ROWS) rows += rowCount(categories[n++]!);
-  return n;
+  while (n < categories.length && rows < FIRST_ROWS) {
+    const count = rowCount(categories[n++]!);
+    if (rows + count > FIRST_ROWS) return { sections: n, lastRows: FIRST_ROWS - rows };
+    rows += count;
+  }
+  return { sections: n, lastRows: undefined };
 }
 
 /**
@@ -87,14 +89,18 @@ function LevelList({
   const columnCount = useColumnCount();
   const [later, setLater] = useState(0);
   const total = categories?.length ?? 0;
-  const count = categories ? Math.min(total, Math.max(later, firstSections(categories))) : 0;
+  const first = categories && later < total ? firstPart(categories) : undefined;
+  const count = categories ? Math.min(total, Math.max(later, first?.sections ?? 0)) : 0;
+  // The last section shown may be cut at first: the rest of its rows come with the others.
+  const lastRows = first && later < first.sections ? first.lastRows : undefined;
   useEffect(() => {
-    if (count < total) startTransition(() => setLater(total));
-  }, [count, total]);
+    if (count < total || lastRows !== undefined) startTransition(() => setLater(total));
+  }, [count, total, lastRows]);
   // Off-screen sections may skip their layout once all of them have been laid out and their
   // sizes remembered: a few frames after the last one came.
   const [lazy, setLazy] = useState(false);
-  const complete = total > 0 && count === total;
+  const allShown = count === total && lastRows === undefined;
+  const complete = total > 0 && allShown;
   useEffect(() => {
     if (!complete || lazy) return;
     let cancel = afterNextLayout(() => {
@@ -109,8 +115,15 @@ function LevelList({
     const keys = blockKeys(1, categories);
     return categories
       .slice(0, count)
-      .map((category, i) => <LevelDetail key={keys[i]} category={category} index={i} />);
-  }, [categories, count]);
+      .map((category, i) => (
+        <LevelDetail
+          key={keys[i]}
+          category={category}
+          index={i}
+          rows={i === count - 1 ? lastRows : undefined}
+        />
+      ));
+  }, [categories, count, lastRows]);
   // Each change of the rendered sections may move the categories: measure them again.
   useEffect(() => {
     if (sections) screen.remeasureAfterRowsChanged();
@@ -118,7 +131,7 @@ function LevelList({
   return (
     <div className={styles.levels} data-lazy={lazy ? '' : undefined}>
       {sections}
-      {count === total && (
+      {allShown && (
         // A row of the table's own, across it, as the table's last words.
         <div role="row">
           <p role="cell" aria-colspan={columnCount} className={styles.disclaimer}>
