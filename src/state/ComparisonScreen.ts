@@ -2,12 +2,12 @@ import { SkipPluginUtil } from '../common/SkipPluginUtil';
 import { InsuranceApi } from '../http/insuranceApi';
 import { EventTrackingEntity } from '../models/event_tracking_entity';
 import { InsuranceMergeRouteParamsEntity } from '../models/insurance_merge_route_params_entity';
-import { InsuranceProductEntity } from '../models/insurance_product_entity';
+import type { InsuranceProductEntity } from '../models/insurance_product_entity';
 import { readInteger, readProductIds } from '../models/insurance_route_params_entity';
 import { isIOS } from '../platform/boot';
 import { fromNativeChannel, type MethodCall } from '../platform/channel';
 import { afterNextLayout, afterNextPaint } from '../platform/frame';
-import { type Int64, isJsonObject, type JsonObject } from '../platform/json';
+import type { Int64, JsonObject } from '../platform/json';
 import type { OverlayEntry } from '../platform/overlay';
 import { ScrollController } from '../platform/scrollController';
 import { SystemChrome } from '../platform/system';
@@ -22,6 +22,7 @@ import {
 import type { InsuranceDetailState } from './InsuranceDetailState';
 import { takeInitialProductDetail } from './initialProductDetail';
 import { measureTable } from './measureTable';
+import { productDocument } from './productDocument';
 
 /** Set on the table's scroller after every measurement of the category positions. */
 export const MEASURED_ATTRIBUTE = 'data-measured';
@@ -293,10 +294,7 @@ export class ComparisonScreen {
     const envelope = await (early?.ids === ids
       ? early.answer
       : this.getProductDetail({ productIds: ids }));
-    const data = envelope.data;
-    const detail = isJsonObject(data) ? data.detail : undefined;
-    if (!isJsonObject(detail)) throw new Error('the answer holds no product document');
-    const entity = new InsuranceProductEntity().fromJson(detail);
+    const entity = productDocument(envelope);
     if (!this.isLive(seq)) return false;
     this.update({ document: entity });
     this.state.changeInsuranceProductDetail(entity);

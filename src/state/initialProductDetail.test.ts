@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InsuranceApi } from '../http/insuranceApi';
+import { InsuranceProductEntity } from '../models/insurance_product_entity';
 import { requestInitialProductDetail, takeInitialProductDetail } from './initialProductDetail';
+import { productDocument } from './productDocument';
 
 describe('the initial product-detail request', () => {
   afterEach(() => {
@@ -32,5 +34,25 @@ describe('the initial product-detail request', () => {
     requestInitialProductDetail(route);
     expect(post).not.toHaveBeenCalled();
     expect(takeInitialProductDetail([4])).toBeUndefined();
+  });
+
+  it('has the document of the answer converted as soon as it is in, once', async () => {
+    const envelope = { code: 1, data: { detail: { products: [{ title: '甲' }] } } };
+    vi.spyOn(InsuranceApi, 'getProductDetail').mockResolvedValue(envelope);
+    const convert = vi.spyOn(InsuranceProductEntity.prototype, 'fromJson');
+    requestInitialProductDetail('/insurance?{"productIds":[4],"subRankingId":1}');
+    expect(await takeInitialProductDetail([4])).toBe(envelope);
+    await Promise.resolve();
+    expect(convert).toHaveBeenCalledTimes(1);
+    const entity = productDocument(envelope);
+    expect(entity.products?.[0]?.title).toBe('甲');
+    expect(productDocument(envelope)).toBe(entity);
+    expect(convert).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses an answer without a document every time it is asked', () => {
+    const envelope = { code: 1, data: { detail: null } };
+    expect(() => productDocument(envelope)).toThrow('the answer holds no product document');
+    expect(() => productDocument(envelope)).toThrow('the answer holds no product document');
   });
 });

@@ -2,6 +2,7 @@ import { RouteParamsError, RouterGetter } from '../common/RouterGetter';
 import { InsuranceApi } from '../http/insuranceApi';
 import { readProductIds } from '../models/insurance_route_params_entity';
 import type { Int64, JsonObject } from '../platform/json';
+import { productDocument } from './productDocument';
 
 /**
  * The product-detail request of the initial route. The entry sends it before the views' code
@@ -23,8 +24,9 @@ export function requestInitialProductDetail(route: string): void {
   const ids = readProductIds(params);
   if (!ids) return;
   const answer = InsuranceApi.getProductDetail({ productIds: ids });
-  // A failure is handled where the answer is awaited; the request layer shows its toast.
-  answer.catch(() => {});
+  // Its document is converted as soon as it is in. A failure, of the request or of the
+  // conversion, is handled where the answer is awaited; the request layer shows its toast.
+  answer.then(productDocument).catch(() => {});
   pending = { ids, answer };
 }
 
