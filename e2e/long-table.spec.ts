@@ -1,6 +1,6 @@
 // A long generated table, once its off-screen sections skip their layout: the recorded header
 // positions still hold, so the drop-down's jumps and the category tracking land right.
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { generatedProductIds } from '../dev/sample-data.ts';
 import { frames, insuranceRoute, openModule, pageErrors, screen, settled } from './helpers.ts';
 
@@ -39,4 +39,113 @@ test('jumps and tracking on a long table whose off-screen sections skip layout',
   );
   await expect(s.stickyText).toHaveText('5.生成分类5');
   expect(errors).toEqual([]);
+});
+
+/**
+ * How far the page as shown is from the page laid out in full: for every section and run of
+ * rows, the difference of its top (in the scroller's content) between the two. Parts skipping
+ * their layout off screen must keep their true size, or positions and jumps go wrong.
+ */
+function sizeDrift(page: Page): Promise<number> {
+  return page.getByTestId('table-scroller').evaluate((el) => {
+    const parts = [...el.querySelectorAll('[data-section], [data-chunk]')];
+    const tops = () => {
+      const origin = el.getBoundingClientRect().top - el.scrollTop;
+      return parts.map((part) => part.getBoundingClientRect().top - origin);
+    };
+    const shown = tops();
+    document.documentElement.setAttribute('data-full-layout', '');
+    const full = tops();
+    document.documentElement.removeAttribute('data-full-layout');
+    return Math.max(0, ...shown.map((top, i) => Math.abs(top - full[i]!)));
+  });
+}
+
+/** Waits for the positions to be measured once more than `count` times. */
+async function measuredAfter(page: Page, count: number): Promise<number> {
+  const scroller = page.getByTestId('table-scroller');
+  const read = async () => Number((await scroller.getAttribute('data-measured')) ?? 0);
+  await expect.poll(read).toBeGreaterThan(count);
+  await frames(page, 2);
+  return read();
+}
+
+test('parts that skip their layout keep their true size through filters and a new width', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await openModule(page, insuranceRoute(generatedProductIds(3, 300)));
+  const s = screen(page);
+  await expect(page.locator('[data-lazy]')).toHaveCount(1, { timeout: 20_000 });
+  let count = await measuredAfter(page, 0);
+  const identical = page.getByTestId('identical-button');
+  const steps: [string, () => Promise<unknown>][] = [
+    ['key points on', () => s.focusSwitch.click()],
+    [
+      'scrolled into the table, key points off',
+      async () => {
+        await s.scroller.evaluate((el) => el.scrollBy(0, 4000));
+        await frames(page, 3);
+        await s.focusSwitch.click();
+      },
+    ],
+    ['key points on', () => s.focusSwitch.click()],
+    ['key points off', () => s.focusSwitch.click()],
+    ['identical rows hidden', () => identical.click()],
+    ['key points on with them', () => s.focusSwitch.click()],
+    ['identical rows shown', () => identical.click()],
+    ['key points off again', () => s.focusSwitch.click()],
+    ['a narrower screen', () => page.setViewportSize({ width: 320, height: 812 })],
+  ];
+  expect(await sizeDrift(page), 'after load').toBeLessThan(0.5);
+  for (const [name, step] of steps) {
+    await step();
+    count = await measuredAfter(page, count);
+    expect(await sizeDrift(page), name).toBeLessThan(0.5);
+  }
+  expect(errors).toEqual([]);
+});
+
+test('turning a filter off holds back only parts below the screen', async ({ page }) => {
+  await openModule(page, insuranceRoute(generatedProductIds(3, 300)));
+  const s = screen(page);
+  await expect(page.locator('[data-lazy]')).toHaveCount(1, { timeout: 20_000 });
+  // In the frame a part is held, how far above the screen's bottom edge the highest one starts.
+  await page.evaluate(() => {
+    const w = window as unknown as { heldAbove: number[] };
+    w.heldAbove = [];
+    const scroller = document.querySelector('[data-testid="table-scroller"]')!;
+    new MutationObserver((records) => {
+      const held = records
+        .map((r) => r.target as Element)
+        .filter((el) => el.hasAttribute('data-held'));
+      if (held.length === 0) return;
+      requestAnimationFrame(() => {
+        const bottom = scroller.getBoundingClientRect().bottom;
+        w.heldAbove.push(Math.max(...held.map((el) => bottom - el.getBoundingClientRect().top)));
+      });
+    }).observe(scroller, { attributes: true, attributeFilter: ['data-held'], subtree: true });
+  });
+  const identical = page.getByTestId('identical-button');
+  const cases: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
+    ['key points at the top', () => s.focusSwitch.click(), () => s.focusSwitch.click()],
+    ['identical rows at the top', () => identical.click(), () => identical.click()],
+  ];
+  for (const [name, on, off] of cases) {
+    for (const scrollTop of [0, 5000]) {
+      await on();
+      await s.scroller.evaluate((el, y) => el.scrollTo(0, y), scrollTop);
+      await frames(page, 3);
+      await off();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { heldAbove: number[] }).heldAbove))
+        .toHaveLength(1);
+      const [above] = await page.evaluate(() => {
+        const w = window as unknown as { heldAbove: number[] };
+        return w.heldAbove.splice(0);
+      });
+      expect(above, `${name}, scrolled to ${scrollTop}`).toBeLessThanOrEqual(0);
+      await s.scroller.evaluate((el) => el.scrollTo(0, 0));
+    }
+  }
 });

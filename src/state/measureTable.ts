@@ -4,6 +4,12 @@ import type { CategoryPosition, TableGeometry } from './categoryTracking';
 /** Marks a top-level section of the table; its value is the category's index. */
 export const SECTION_ATTRIBUTE = 'data-section';
 
+/** Marks a run of rows of a category. */
+export const CHUNK_ATTRIBUTE = 'data-chunk';
+
+/** Marks a section or run of rows that has been given the size it was measured with. */
+const SIZED_ATTRIBUTE = 'data-sized';
+
 /** A box that takes room: hidden rows and headers collapse to no height. */
 function isShown(element: Element): boolean {
   return element.getBoundingClientRect().height > 0;
@@ -15,7 +21,13 @@ function isShown(element: Element): boolean {
  * A section that shows nothing, its header aside, has no position.
  */
 export function measureTable(scroller: HTMLElement): TableGeometry {
-  return withFullLayout(() => {
+  const sized: { element: HTMLElement; height: number }[] = [];
+  const geometry = withFullLayout(() => {
+    for (const part of scroller.querySelectorAll<HTMLElement>(
+      `[${SECTION_ATTRIBUTE}], [${CHUNK_ATTRIBUTE}]`,
+    )) {
+      sized.push({ element: part, height: part.getBoundingClientRect().height });
+    }
     const origin = scroller.getBoundingClientRect().top - scroller.scrollTop;
     const positions: CategoryPosition[] = [];
     for (const section of scroller.querySelectorAll(`[${SECTION_ATTRIBUTE}]`)) {
@@ -31,4 +43,14 @@ export function measureTable(scroller: HTMLElement): TableGeometry {
     const endOffset = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
     return { positions, endOffset };
   });
+  // Each part keeps the size it has in full whenever it skips its layout off screen, so that
+  // every position stays where it was measured.
+  for (const { element, height } of sized) {
+    const size = `0px ${height}px`;
+    if (element.style.getPropertyValue('contain-intrinsic-size') !== size) {
+      element.style.setProperty('contain-intrinsic-size', size);
+    }
+    if (!element.hasAttribute(SIZED_ATTRIBUTE)) element.setAttribute(SIZED_ATTRIBUTE, '');
+  }
+  return geometry;
 }

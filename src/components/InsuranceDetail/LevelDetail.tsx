@@ -50,6 +50,18 @@ interface BlockProps {
   rows?: number | undefined;
 }
 
+/** How many rows a run holds: the unit that skips its layout and paint while off screen. */
+const ROWS_PER_CHUNK = 8;
+
+/** A category's rows in runs of `ROWS_PER_CHUNK`. */
+function chunks<T>(items: readonly T[] | undefined): T[][] {
+  const runs: T[][] = [];
+  if (!items) return runs;
+  for (let i = 0; i < items.length; i += ROWS_PER_CHUNK)
+    runs.push(items.slice(i, i + ROWS_PER_CHUNK));
+  return runs;
+}
+
 /** The body of a category: its rows, then the blocks of its sub-categories. */
 function List({ depth, category, prefix, withHeaders, section, rows }: BlockProps) {
   const subs = category.categoryList ?? [];
@@ -69,9 +81,14 @@ function List({ depth, category, prefix, withHeaders, section, rows }: BlockProp
       data-header-differing={keeps?.differing}
       data-header-primary-differing={keeps?.primaryDiffering}
     >
-      {own.map((item, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: rows keep document order
-        <LevelItem key={i} item={item} />
+      {chunks(own).map((run, c) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: runs of rows keep document order
+        <div key={c} data-chunk="">
+          {run.map((item, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows keep document order
+            <LevelItem key={i} item={item} />
+          ))}
+        </div>
       ))}
       {subs.map((sub, j) => {
         const budget = left;
@@ -103,7 +120,7 @@ function Level(props: BlockProps) {
       : {};
   return (
     <div
-      className={props.depth === 1 ? `${styles.level} ${styles.section}` : styles.level}
+      className={styles.level}
       {...group}
       data-section={props.depth === 1 ? props.section : undefined}
     >

@@ -1,5 +1,6 @@
 import {
   type CSSProperties,
+  type Ref,
   startTransition,
   useEffect,
   useLayoutEffect,
@@ -12,16 +13,13 @@ import { useViewportWidth } from '../../common/useViewportWidth';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
 import { afterNextLayout, afterNextPaint } from '../../platform/frame';
 import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
-import { SECTION_ATTRIBUTE } from '../../state/measureTable';
+import { holdAfter, lastRowOnScreenAfter } from './holdBelow';
 import { blockKeys, LevelDetail, rowCount } from './LevelDetail';
 import { LevelHeader } from './LevelHeader';
 import { MainInfo } from './MainInfo';
 import { useComparisonScreen, useComparisonScreenSnapshot } from './screenContext';
 import styles from './TableBody.module.css';
 import { ProductTitlesContext, useColumnCount } from './tableColumns';
-
-/** Marks a section whose layout is held back for one frame (see `TableBody`). */
-const HELD_ATTRIBUTE = 'data-held';
 
 export const DISCLAIMER =
   '*以上信息来源于公开网络平台，仅供参考。如需投保相关产品，请以投保时保险公司提供的保险条款等内容为准。';
@@ -82,8 +80,11 @@ function firstPart(categories: readonly InsuranceProductContentCategoryList[]): 
  */
 function LevelList({
   categories,
+  rowsRef,
 }: {
   categories: InsuranceProductContentCategoryList[] | undefined;
+  /** The element holding the sections and the disclaimer. */
+  rowsRef: Ref<HTMLDivElement>;
 }) {
   const screen = useComparisonScreen();
   const columnCount = useColumnCount();
@@ -129,7 +130,7 @@ function LevelList({
     if (sections) screen.remeasureAfterRowsChanged();
   }, [screen, sections]);
   return (
-    <div className={styles.levels} data-lazy={lazy ? '' : undefined}>
+    <div ref={rowsRef} className={styles.levels} data-lazy={lazy ? '' : undefined}>
       {sections}
       {allShown && (
         // A row of the table's own, across it, as the table's last words.
@@ -172,32 +173,53 @@ export function TableBody() {
     return () => screen.detachScroller(el);
   }, [screen]);
 
-  // Turning a filter off shows its hidden rows again, and every section that was on screen
-  // while filtered would be laid out in full in that frame, though the first ones push the
-  // rest off screen. For that one frame the sections after the current category and the next
-  // are held (their layout skipped, their last size kept); once it has been painted they skip
-  // their layout only while off screen, as before.
+  // Turning a filter off shows its hidden rows again, and every hidden row of the parts on
+  // screen would be laid out and painted in that frame, though most of them land below the
+  // screen's end. So when a filter is about to be turned off, the last row that can then be
+  // on screen is worked out (the layout still the filtered one), and for the frame that shows
+  // the change everything after it is held: its layout and paint skipped. Once that frame has
+  // been painted, the held parts skip their layout only while off screen, as before.
+  const levels = useRef<HTMLDivElement>(null);
+  const cut = useRef<Element | null>(null);
+  useEffect(() => {
+    const filters = () => ({
+      isOnlyFocus: state.isOnlyFocus,
+      hideIdentical: screen.getSnapshot().hideIdentical,
+    });
+    const seen = filters();
+    const noteCut = () => {
+      const now = filters();
+      const turningOff =
+        (seen.isOnlyFocus && !now.isOnlyFocus) || (seen.hideIdentical && !now.hideIdentical);
+      Object.assign(seen, now);
+      const el = scroller.current;
+      const rows = levels.current;
+      if (!turningOff || !el || !rows) return;
+      cut.current = lastRowOnScreenAfter(el, rows, SIZE.productBar + SIZE.categoryBar, now);
+    };
+    const unwatchState = state.subscribe(noteCut);
+    const unwatchScreen = screen.subscribe(noteCut);
+    return () => {
+      unwatchState();
+      unwatchScreen();
+    };
+  }, [state, screen]);
   const was = useRef({ isOnlyFocus, hideIdentical });
   useLayoutEffect(() => {
     const turnedOff =
       (was.current.isOnlyFocus && !isOnlyFocus) || (was.current.hideIdentical && !hideIdentical);
     was.current = { isOnlyFocus, hideIdentical };
-    const el = scroller.current;
-    if (!turnedOff || !el) return;
-    const first = state.headerIndex + 2;
-    const held = [...el.querySelectorAll(`[${SECTION_ATTRIBUTE}]`)].filter(
-      (section) => Number(section.getAttribute(SECTION_ATTRIBUTE)) >= first,
-    );
-    for (const section of held) section.setAttribute(HELD_ATTRIBUTE, '');
-    const release = () => {
-      for (const section of held) section.removeAttribute(HELD_ATTRIBUTE);
-    };
+    const row = cut.current;
+    cut.current = null;
+    const rows = levels.current;
+    if (!turnedOff || !rows || !row?.isConnected || !rows.contains(row)) return;
+    const release = holdAfter(row, rows);
     const cancel = afterNextPaint(release);
     return () => {
       cancel();
       release();
     };
-  }, [isOnlyFocus, hideIdentical, state]);
+  }, [isOnlyFocus, hideIdentical]);
 
   // Once the screen has loaded its own document, its sections stay on it: a comparison opened
   // above it (from the merge screen) puts another document into the shared state.
@@ -248,7 +270,7 @@ export function TableBody() {
         </div>
         {firstCategory && <StickyCategoryBar firstCategory={firstCategory} />}
         <ProductTitlesContext.Provider value={productTitles}>
-          <LevelList categories={categories} />
+          <LevelList categories={categories} rowsRef={levels} />
         </ProductTitlesContext.Provider>
       </div>
     </div>
