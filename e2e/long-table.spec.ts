@@ -1,5 +1,5 @@
-// A long generated table, once its off-screen sections skip their layout: the recorded header
-// positions still hold, so the drop-down's jumps and the category tracking land right.
+// A long generated table, once its off-screen sections and runs of rows skip their layout: the
+// measured positions still hold, so the drop-down's jumps and the category tracking land right.
 import { expect, type Page, test } from '@playwright/test';
 import { generatedProductIds } from '../dev/sample-data.ts';
 import { frames, insuranceRoute, openModule, pageErrors, screen, settled } from './helpers.ts';
