@@ -17,8 +17,10 @@ function isShown(element: Element): boolean {
 
 /**
  * Reads where each top-level section's first shown row or sub-header lies in the content of
- * `scroller`, with every section laid out (off-screen ones may otherwise skip their layout).
- * A section that shows nothing, its header aside, has no position.
+ * `scroller`, with every part of the table laid out (off-screen ones may otherwise skip their
+ * layout). A section that shows nothing, its header aside, has no position. Then gives each
+ * section and run of rows the height it has in full, as the size it keeps whenever it skips
+ * its layout off screen or held back: the page as shown then has every position measured.
  */
 export function measureTable(scroller: HTMLElement): TableGeometry {
   const sized: { element: HTMLElement; height: number }[] = [];
@@ -43,8 +45,6 @@ export function measureTable(scroller: HTMLElement): TableGeometry {
     const endOffset = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
     return { positions, endOffset };
   });
-  // Each part keeps the size it has in full whenever it skips its layout off screen, so that
-  // every position stays where it was measured.
   for (const { element, height } of sized) {
     const size = `0px ${height}px`;
     if (element.style.getPropertyValue('contain-intrinsic-size') !== size) {
