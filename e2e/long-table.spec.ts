@@ -1,16 +1,21 @@
-// A long generated table, once its off-screen sections and runs of rows skip their layout: the
+// A long generated table, once its off-screen runs of rows skip their layout: the
 // measured positions still hold, so the drop-down's jumps and the category tracking land right.
 import { expect, type Page, test } from '@playwright/test';
 import { generatedProductIds } from '../dev/sample-data.ts';
 import { frames, insuranceRoute, openModule, pageErrors, screen, settled } from './helpers.ts';
 
+/** Opens a 3 x 300 comparison and waits until its off-screen parts may skip their layout. */
+async function openLongTable(page: Page) {
+  await openModule(page, insuranceRoute(generatedProductIds(3, 300)));
+  await expect(page.locator('[data-lazy]')).toHaveCount(1, { timeout: 20_000 });
+  return screen(page);
+}
+
 test('jumps and tracking on a long table whose off-screen sections skip layout', async ({
   page,
 }) => {
   const errors = pageErrors(page);
-  await openModule(page, insuranceRoute(generatedProductIds(3, 300)));
-  const s = screen(page);
-  await expect(page.locator('[data-lazy]')).toHaveCount(1, { timeout: 20_000 });
+  const s = await openLongTable(page);
 
   for (const n of [7, 3, 9]) {
     await s.stickyBar.click();
@@ -74,9 +79,7 @@ test('parts that skip their layout keep their true size through filters and a ne
   page,
 }) => {
   const errors = pageErrors(page);
-  await openModule(page, insuranceRoute(generatedProductIds(3, 300)));
-  const s = screen(page);
-  await expect(page.locator('[data-lazy]')).toHaveCount(1, { timeout: 20_000 });
+  const s = await openLongTable(page);
   let count = await measuredAfter(page, 0);
   const identical = page.getByTestId('identical-button');
   const steps: [string, () => Promise<unknown>][] = [
@@ -107,9 +110,7 @@ test('parts that skip their layout keep their true size through filters and a ne
 });
 
 test('turning a filter off holds back only parts below the screen', async ({ page }) => {
-  await openModule(page, insuranceRoute(generatedProductIds(3, 300)));
-  const s = screen(page);
-  await expect(page.locator('[data-lazy]')).toHaveCount(1, { timeout: 20_000 });
+  const s = await openLongTable(page);
   // In the frame a part is held, how far above the screen's bottom edge the highest one starts.
   await page.evaluate(() => {
     const w = window as unknown as { heldAbove: number[] };
