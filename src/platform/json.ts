@@ -109,6 +109,15 @@ const ESCAPES: Readonly<Record<number, string>> = {
 };
 
 /**
+ * `s` as a string of its own. A slice of a long text may be kept as a view into it (V8 does so
+ * from 13 characters on), and a few such strings in a document would keep the whole answer's
+ * text alive as long as the document lives. A concatenation sliced again is copied instead.
+ */
+function ownString(s: string): string {
+  return s.length < 13 ? s : `\u0000${s}`.slice(1);
+}
+
+/**
  * The reader: recursive descent, depth-limited. Measured on the large comparison document
  * (350 KB) it is as fast as the engine's `JSON.parse`, which cannot keep 2.0 apart from 2 or
  * hold a 64-bit integer; strings without escapes are slices of the text.
@@ -253,7 +262,7 @@ class Reader {
       }
     }
     this.i = i + 1;
-    return out + text.slice(start, i);
+    return ownString(out + text.slice(start, i));
   }
 
   private digits(): number {
