@@ -21,6 +21,8 @@ function isShown(element: Element): boolean {
  * layout). A section that shows nothing, its header aside, has no position. Then gives each
  * section and run of rows the height it has in full, as the size it keeps whenever it skips
  * its layout off screen or held back: the page as shown then has every position measured.
+ * (Where the browser sizes a run skipping off screen by its last laid-out size instead, the
+ * full layout here has just given it that size.)
  */
 export function measureTable(scroller: HTMLElement): TableGeometry {
   const sized: { element: HTMLElement; height: number }[] = [];
