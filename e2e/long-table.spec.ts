@@ -128,15 +128,28 @@ test('turning a filter off holds back only parts below the screen', async ({ pag
     }).observe(scroller, { attributes: true, attributeFilter: ['data-held'], subtree: true });
   });
   const identical = page.getByTestId('identical-button');
-  const cases: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
-    ['key points at the top', () => s.focusSwitch.click(), () => s.focusSwitch.click()],
-    ['identical rows at the top', () => identical.click(), () => identical.click()],
-  ];
-  for (const [name, on, off] of cases) {
+  // Each: what turns the filters on, what turns one off, and what restores the start after.
+  const none = async () => {};
+  const cases: [string, () => Promise<unknown>, () => Promise<unknown>, () => Promise<unknown>][] =
+    [
+      ['key points', () => s.focusSwitch.click(), () => s.focusSwitch.click(), none],
+      ['identical rows', () => identical.click(), () => identical.click(), none],
+      [
+        'key points, identical rows staying hidden',
+        async () => {
+          await identical.click();
+          await s.focusSwitch.click();
+        },
+        () => s.focusSwitch.click(),
+        () => identical.click(),
+      ],
+    ];
+  for (const [name, on, off, after] of cases) {
     for (const scrollTop of [0, 5000]) {
       await on();
       await s.scroller.evaluate((el, y) => el.scrollTo(0, y), scrollTop);
       await frames(page, 3);
+      await page.evaluate(() => (window as unknown as { heldAbove: number[] }).heldAbove.splice(0));
       await off();
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { heldAbove: number[] }).heldAbove))
@@ -146,6 +159,7 @@ test('turning a filter off holds back only parts below the screen', async ({ pag
         return w.heldAbove.splice(0);
       });
       expect(above, `${name}, scrolled to ${scrollTop}`).toBeLessThanOrEqual(0);
+      await after();
       await s.scroller.evaluate((el) => el.scrollTo(0, 0));
     }
   }

@@ -41,12 +41,20 @@ export function lastRowOnScreenAfter(
   filters: RowFilters,
 ): Element | null {
   const box = scroller.getBoundingClientRect();
-  // In the title column, below the pinned bars (and under whatever covers them there, such as
-  // an open drop-down): the first row the user sees.
-  const atTop = document
-    .elementsFromPoint(box.left + 8, box.top + barsHeight + 2)
-    .map((hit) => hit.closest('[role="row"]'))
-    .find((row) => row && rows.contains(row));
+  // In the title column, below the pinned bars: the first row the user sees. Under whatever
+  // covers it there (an open drop-down) only if need be: a hit test of every layer costs more.
+  const x = box.left + 8;
+  const y = box.top + barsHeight + 2;
+  const inRows = (hit: Element | null) => {
+    const row = hit?.closest('[role="row"]');
+    return row && rows.contains(row) ? row : undefined;
+  };
+  const atTop =
+    inRows(document.elementFromPoint(x, y)) ??
+    document
+      .elementsFromPoint(x, y)
+      .map(inRows)
+      .find((row) => row !== undefined);
   const walker = document.createTreeWalker(rows, NodeFilter.SHOW_ELEMENT, {
     acceptNode: (node) =>
       (node as Element).getAttribute('role') === 'row'
