@@ -11,7 +11,7 @@ async function openLongTable(page: Page) {
   return screen(page);
 }
 
-test('jumps and tracking on a long table whose off-screen sections skip layout', async ({
+test('jumps and tracking on a long table whose off-screen runs of rows skip layout', async ({
   page,
 }) => {
   const errors = pageErrors(page);

@@ -339,7 +339,7 @@ export class ComparisonScreen {
    * called whenever the shown rows may have moved (a new document, more sections rendered, a
    * filter turned on or off, a new width). The table does not move; the current category
    * follows. After the paint, not before it: the measurement lays out the whole table, also
-   * the sections off screen that the frame itself skips, so the rows on screen show first.
+   * the parts off screen that the frame itself skips, so the rows on screen show first.
    */
   remeasureAfterRowsChanged(): void {
     if (!this.running) return;

@@ -97,8 +97,8 @@ function LevelList({
   useEffect(() => {
     if (count < total || lastRows !== undefined) startTransition(() => setLater(total));
   }, [count, total, lastRows]);
-  // Off-screen sections may skip their layout once all of them have been laid out and their
-  // sizes remembered: a few frames after the last one came.
+  // Runs of rows off screen may skip their layout once all of them have been laid out and
+  // measured: a few frames after the last section came.
   const [lazy, setLazy] = useState(false);
   const allShown = count === total && lastRows === undefined;
   const complete = total > 0 && allShown;
