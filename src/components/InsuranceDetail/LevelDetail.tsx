@@ -50,8 +50,13 @@ interface BlockProps {
   rows?: number | undefined;
 }
 
-/** How many rows a run holds: the unit that skips its layout and paint while off screen. */
-const ROWS_PER_CHUNK = 8;
+/**
+ * How many rows a run holds: the unit that skips its layout and paint while off screen. Fewer
+ * rows make each run's coming on screen cheaper but give the browser more units to check on
+ * every scrolled frame; on the large generated table (10 x 500) a fast scroll took about as
+ * much frame time with runs of 16 as with whole sections, and a quarter more with runs of 8.
+ */
+const ROWS_PER_CHUNK = 16;
 
 /** A category's rows in runs of `ROWS_PER_CHUNK`. */
 function chunks<T>(items: readonly T[] | undefined): T[][] {
