@@ -1,7 +1,7 @@
-import { memo, useContext } from 'react';
+import { memo, useContext, useMemo } from 'react';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
 import styles from './LevelDetail.module.css';
-import { headerKeeps, LevelHeader } from './LevelHeader';
+import { type HeaderKeeps, headerKeeps, LevelHeader } from './LevelHeader';
 import { LevelItem } from './LevelItem';
 import { ProductTitlesContext } from './tableColumns';
 
@@ -48,6 +48,8 @@ interface BlockProps {
    * sub-categories'); all when undefined. A sub-category left without rows is not rendered.
    */
   rows?: number | undefined;
+  /** The marks of the block's in-list header, when it has one (`headerKeeps`). */
+  keeps?: HeaderKeeps | undefined;
 }
 
 /**
@@ -68,18 +70,16 @@ function chunks<T>(items: readonly T[] | undefined): T[][] {
 }
 
 /** The body of a category: its rows, then the blocks of its sub-categories. */
-function List({ depth, category, prefix, withHeaders, section, rows }: BlockProps) {
+function List({ depth, category, prefix, withHeaders, section, rows, keeps }: BlockProps) {
   const subs = category.categoryList ?? [];
   const keys = blockKeys(depth + 1, subs);
-  const productCount = useContext(ProductTitlesContext).length;
-  // Its header's marks, for the stylesheet's rule that drops the body's top line where the
-  // header collapses.
-  const keeps = withHeaders ? headerKeeps(category, productCount) : undefined;
   const items = category.items ?? [];
   const own = rows === undefined ? items : items.slice(0, rows);
   // The rows left for each sub-category, in order.
   let left = rows === undefined ? undefined : rows - own.length;
   return (
+    // Its header's marks, for the stylesheet's rule that drops the body's top line where the
+    // header collapses.
     <div
       className={styles.body}
       data-header-primary={keeps?.primary}
@@ -117,6 +117,13 @@ function List({ depth, category, prefix, withHeaders, section, rows }: BlockProp
 
 /** One category block at any depth: its header, then its body. */
 function Level(props: BlockProps) {
+  const { category, withHeaders } = props;
+  const productCount = useContext(ProductTitlesContext).length;
+  // Worked out once for the header and its body: it reads every row of the category.
+  const keeps = useMemo(
+    () => (withHeaders ? headerKeeps(category, productCount) : undefined),
+    [category, withHeaders, productCount],
+  );
   // A top-level category is a group of rows, named by its number and title; groups do not
   // nest, so sub-categories are told by their header rows (headings of their level).
   const group =
@@ -135,9 +142,10 @@ function Level(props: BlockProps) {
           isSticky={false}
           level={props.depth}
           prefix={props.prefix}
+          keeps={keeps}
         />
       )}
-      <List {...props} />
+      <List {...props} keeps={keeps} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useContext, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
 import arrowDown from '../../images/arrow.png';
 import arrowUp from '../../images/icon_arrow_up_solid_black_8.png';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
@@ -9,7 +9,7 @@ import styles from './LevelHeader.module.css';
 import { ENABLED, LevelTitlePanel, PANEL_CLASS } from './LevelTitlePanel';
 import { keepsShownRow, type RowFilters } from './rowFilter';
 import { useComparisonScreen } from './screenContext';
-import { ProductTitlesContext, useColumnCount } from './tableColumns';
+import { useColumnCount } from './tableColumns';
 
 export type OverlayEntryChange = (entry: OverlayEntry | undefined) => void;
 
@@ -28,10 +28,16 @@ export function _isShowHeader(
  * header, as attribute values: the table's classes then hide the header (and drop its body's
  * top line) without rendering either again.
  */
+export interface HeaderKeeps {
+  primary: string;
+  differing: string;
+  primaryDiffering: string;
+}
+
 export function headerKeeps(
   category: InsuranceProductContentCategoryList,
   productCount: number,
-): { primary: string; differing: string; primaryDiffering: string } {
+): HeaderKeeps {
   const keeps = (filters: RowFilters) =>
     keepsShownRow(category, filters, productCount) ? 'true' : 'false';
   return {
@@ -51,24 +57,29 @@ interface LevelHeaderProps {
   level: number;
   prefix: string;
   onOverlayEntryChange?: OverlayEntryChange | undefined;
+  /** An in-list header's marks (`headerKeeps`), worked out once by its category's block. */
+  keeps?: HeaderKeeps | undefined;
 }
 
 /**
  * An in-list header: the category's number and title, as a heading of its level in a row of
  * its own across the table. It re-renders only when the number of columns changes.
  */
-const InListHeader = memo(function InListHeader({ category, level, prefix }: LevelHeaderProps) {
+const InListHeader = memo(function InListHeader({
+  category,
+  level,
+  prefix,
+  keeps,
+}: LevelHeaderProps) {
   const columns = useColumnCount();
-  const productCount = useContext(ProductTitlesContext).length;
   const text = `${prefix}${category.title ?? 'null'}`;
-  const keeps = headerKeeps(category, productCount);
   return (
     <div
       className={styles.header}
       role="row"
-      data-has-primary={keeps.primary}
-      data-has-differing={keeps.differing}
-      data-has-primary-differing={keeps.primaryDiffering}
+      data-has-primary={keeps?.primary}
+      data-has-differing={keeps?.differing}
+      data-has-primary-differing={keeps?.primaryDiffering}
       data-level={level}
     >
       <div role="cell" aria-colspan={columns} className={`${styles.text} ${levelClass(level)}`}>

@@ -204,15 +204,13 @@ export function TableBody() {
       unwatchScreen();
     };
   }, [state, screen]);
-  const was = useRef({ isOnlyFocus, hideIdentical });
+  // A cut is noted only when a filter is turned off: the commit of that change holds after it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs with each filter change
   useLayoutEffect(() => {
-    const turnedOff =
-      (was.current.isOnlyFocus && !isOnlyFocus) || (was.current.hideIdentical && !hideIdentical);
-    was.current = { isOnlyFocus, hideIdentical };
     const row = cut.current;
     cut.current = null;
     const rows = levels.current;
-    if (!turnedOff || !rows || !row?.isConnected || !rows.contains(row)) return;
+    if (!rows || !row?.isConnected || !rows.contains(row)) return;
     const release = holdAfter(row, rows);
     const cancel = afterNextPaint(release);
     return () => {

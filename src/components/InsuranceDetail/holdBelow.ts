@@ -1,7 +1,7 @@
 import type { RowFilters } from './rowFilter';
 
 /** Marks a part of the table whose layout is held back for one frame (see `holdAfter`). */
-export const HELD_ATTRIBUTE = 'data-held';
+const HELD_ATTRIBUTE = 'data-held';
 
 /**
  * No row or in-list header of the table is lower than this (its padding, one line and its
