@@ -1,8 +1,8 @@
 // Smoke run of the bench on a tiny document (one run, real build, real Chromium): the harness
 // works end to end and yields every figure. The goals are the real run's business.
 import { describe, expect, it } from 'vitest';
-import type { BenchRaw } from './harness.ts';
-import { frameGaps, panWindow, percentile, runBench } from './harness.ts';
+import type { BenchRaw, FilterTap } from './harness.ts';
+import { FILTER_TAPS, frameGaps, panWindow, percentile, runBench } from './harness.ts';
 import type { FrameSample } from './probe.ts';
 import { formatTable, summarise } from './report.ts';
 
@@ -27,6 +27,10 @@ const WITH_FLOOR = new Set([
   'verticalPanLongFrames',
   'horizontalPanP95',
   'horizontalPanSpread',
+  'keyPointsOn',
+  'keyPointsOff',
+  'identicalHide',
+  'identicalShow',
   'dropDown',
   'heap',
 ]);
@@ -57,6 +61,19 @@ describe('bench', () => {
     for (const s of [...(doc?.module ?? []), ...(doc?.floor ?? [])]) {
       expect(s.vPan.shortestGapMs).toBeGreaterThan(12);
       expect(s.hPan.shortestGapMs).toBeGreaterThan(12);
+    }
+    // The floor page's taps made the module's class changes to its table: each filter's own
+    // token on, then off again, and nothing else.
+    const [on, off, hide, show] = FILTER_TAPS.map(({ id }) => doc?.classChanges[id]);
+    expect(on?.added).toHaveLength(1);
+    expect(on?.removed).toEqual([]);
+    expect(off).toEqual({ added: [], removed: on?.added });
+    expect(hide?.added).toHaveLength(1);
+    expect(hide?.added).not.toEqual(on?.added);
+    expect(show).toEqual({ added: [], removed: hide?.added });
+    for (const { id } of FILTER_TAPS) {
+      expect(doc?.floor[0]?.[id]?.classChange, id).toEqual(doc?.classChanges[id]);
+      expect(doc?.module[0]?.[id]?.classChange, id).toEqual(doc?.classChanges[id]);
     }
     expect(raw.shipped.files.some((f) => f.file.endsWith('.js'))).toBe(true);
     expect(formatTable(results).split('\n')).toHaveLength(2 + FIGURES.length);
@@ -92,19 +109,33 @@ describe('bench', () => {
       vPan: pan(longFrameMs),
       hPan: { ...pan(0), spreadPx: 0, watchedStrips: 10 },
     });
+    const idle = { script: 0, style: 0, layout: 0, task: 0 };
+    const change = { added: ['on'], removed: [] };
+    const tap = (ms: number): FilterTap => ({ ms, mainThread: idle, classChange: change });
+    const changes = {
+      keyPointsOn: change,
+      keyPointsOff: change,
+      identicalHide: change,
+      identicalShow: change,
+    };
     const raw: BenchRaw = {
       docs: [
         {
           doc: { name: 'large', products: 1, rows: 1 },
           productIds: [],
           floorBytes: 1,
+          classChanges: changes,
           module: [sample(300, 50), sample(100, 60), sample(200, 70)].map((s) => ({
             ...s,
-            keyPointsOn: { ms: 120, mainThread: s.loadMainThread },
-            keyPointsOff: { ms: 80, mainThread: s.loadMainThread },
+            keyPointsOn: tap(120),
+            keyPointsOff: tap(80),
             dropDown: { ms: 330, mainThread: s.loadMainThread },
           })),
-          floor: [sample(100, 0), sample(200, 0), sample(150, 0)],
+          floor: [sample(100, 0), sample(200, 0), sample(150, 0)].map((s, i) => ({
+            ...s,
+            keyPointsOn: tap([80, 70, 90][i] as number),
+            keyPointsOff: tap(300),
+          })),
         },
         {
           // The typical document may take 1.5 times the floor to its first rows; its
@@ -112,11 +143,12 @@ describe('bench', () => {
           doc: { name: 'typical', products: 1, rows: 1 },
           productIds: [],
           floorBytes: 1,
+          classChanges: changes,
           module: [sample(140, 0)].map((s) => ({
             ...s,
             heapBytes: 9_000_000,
-            keyPointsOn: { ms: 120, mainThread: s.loadMainThread },
-            keyPointsOff: { ms: 80, mainThread: s.loadMainThread },
+            keyPointsOn: tap(120),
+            keyPointsOff: tap(80),
             dropDown: { ms: 900, mainThread: s.loadMainThread },
           })),
           floor: [sample(100, 0)],
@@ -137,8 +169,10 @@ describe('bench', () => {
     expect(byId.get('firstRows')?.ratio).toBeCloseTo(4 / 3);
     expect(byId.get('verticalPanLongFrames')).toMatchObject({ floor: 0, ratio: null, met: false });
     expect(byId.get('horizontalPanSpread')).toMatchObject({ module: 0, met: true });
-    expect(byId.get('keyPointsOn')?.met).toBe(false);
-    expect(byId.get('keyPointsOff')?.met).toBe(true);
+    // The taps' floors are set beside them; the goal stays the absolute time.
+    expect(byId.get('keyPointsOn')).toMatchObject({ floor: 80, ratio: 1.5, met: false });
+    expect(byId.get('keyPointsOff')).toMatchObject({ floor: 300, met: true });
+    expect(byId.get('keyPointsOff')?.ratio).toBeCloseTo(80 / 300);
     expect(byId.get('dropDown')).toMatchObject({ floor: 300, ratio: 1.1, met: true });
     expect(byId.get('heap')?.met).toBe(true);
     expect(byId.get('shipped')?.met).toBe(false);

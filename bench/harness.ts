@@ -11,6 +11,7 @@ import { type Browser, type CDPSession, chromium, type Page } from '@playwright/
 import { generatedProductIds, startBackend } from '../dev/backend.ts';
 import { buildModule, serveStatic } from '../dev/static.ts';
 import {
+  type ClassChange,
   type FrameSample,
   type Interaction,
   installProbe,
@@ -69,6 +70,34 @@ export interface PanSample {
   mainThread: MainThread;
 }
 
+/**
+ * The four filter taps, in the order every load takes them: the key-points switch on and off,
+ * then (with key points off again) identical rows hidden and shown.
+ */
+export const FILTER_TAPS = [
+  { id: 'keyPointsOn', selector: '[role=switch]', what: 'key-points switch' },
+  { id: 'keyPointsOff', selector: '[role=switch]', what: 'key-points switch' },
+  {
+    id: 'identicalHide',
+    selector: '[data-testid=identical-button]',
+    what: 'identical-rows button',
+  },
+  {
+    id: 'identicalShow',
+    selector: '[data-testid=identical-button]',
+    what: 'identical-rows button',
+  },
+] as const;
+
+export type FilterTapId = (typeof FILTER_TAPS)[number]['id'];
+
+/** A filter tap: its time to the next paint, and what it did to the table's class. */
+export interface FilterTap {
+  ms: number;
+  mainThread: MainThread;
+  classChange: ClassChange;
+}
+
 /** What one load of one page measured. Absent: the page kind does not have that figure. */
 export interface RunSample {
   firstRows: { rafMs: number; elementMs: number | undefined; completeMs: number };
@@ -84,11 +113,15 @@ export interface RunSample {
   heapBytes: number;
   vPan: PanSample;
   hPan: PanSample & { spreadPx: number; watchedStrips: number };
-  keyPointsOn?: { ms: number; mainThread: MainThread };
-  keyPointsOff?: { ms: number; mainThread: MainThread };
+  /**
+   * The filter taps. On the floor page a bare click listener on the same control makes the
+   * class change the module made (`DocResult.classChanges`): what the browser alone needs.
+   */
+  keyPointsOn?: FilterTap;
+  keyPointsOff?: FilterTap;
   /** The button that hides the rows alike in every product, and shows them again. */
-  identicalHide?: { ms: number; mainThread: MainThread };
-  identicalShow?: { ms: number; mainThread: MainThread };
+  identicalHide?: FilterTap;
+  identicalShow?: FilterTap;
   dropDown?: { ms: number; mainThread: MainThread };
   /** Floor only: the same scroll as the drop-down's, by a bare 300 ms rAF animation. */
   floorAnimationMs?: number;
@@ -98,6 +131,8 @@ export interface DocResult {
   doc: BenchDocument;
   productIds: number[];
   floorBytes: number;
+  /** The class change each filter tap made in the module's load that wrote the floor page. */
+  classChanges: Record<FilterTapId, ClassChange>;
   module: RunSample[];
   floor: RunSample[];
 }
@@ -405,26 +440,65 @@ async function armedResult(page: Page, what: string): Promise<Interaction> {
   }
 }
 
-/** A tap on `selector` (a filter's control) timed to the paint after the table's class changed. */
-async function filterTap(
-  ctx: PageContext,
-  selector: string,
-  what: string,
-): Promise<{ ms: number; mainThread: MainThread }> {
-  const point = await ctx.page.evaluate((sel) => window.__bench!.centre(sel), selector);
-  if (!point) throw new Error(`no ${what}`);
-  await ctx.page.evaluate(() => window.__bench!.armTableClassChange());
-  const before = await mainThread(ctx.cdp);
-  await tap(ctx.cdp, point);
-  const result = await armedResult(ctx.page, `the ${what} to change the table`);
-  const after = await mainThread(ctx.cdp);
-  await settle(ctx.page);
-  return { ms: result.painted - result.tap, mainThread: since(before, after) };
+/** The tokens `after` has and `before` lacks, and the other way round. */
+export function classDiff(before: readonly string[], after: readonly string[]): ClassChange {
+  return {
+    added: after.filter((t) => !before.includes(t)),
+    removed: before.filter((t) => !after.includes(t)),
+  };
 }
 
-const keyPointsSwitch = (ctx: PageContext) => filterTap(ctx, '[role=switch]', 'key-points switch');
-const identicalButton = (ctx: PageContext) =>
-  filterTap(ctx, '[data-testid=identical-button]', 'identical-rows button');
+function sameChange(a: ClassChange, b: ClassChange): boolean {
+  const same = (x: string[], y: string[]) => x.length === y.length && x.every((t) => y.includes(t));
+  return same(a.added, b.added) && same(a.removed, b.removed);
+}
+
+/**
+ * A tap on a filter's control, timed to the paint after the table's class changed. With
+ * `replay` (the floor page) a one-off click listener on the control makes that change.
+ */
+async function filterTap(
+  ctx: PageContext,
+  filter: (typeof FILTER_TAPS)[number],
+  replay?: ClassChange,
+): Promise<FilterTap> {
+  const { page, cdp } = ctx;
+  const { selector, what } = filter;
+  const point = await page.evaluate((sel) => window.__bench!.centre(sel), selector);
+  if (!point) throw new Error(`no ${what}`);
+  if (replay) {
+    const installed = await page.evaluate(
+      ({ selector, replay }) => window.__bench!.replayOnClick(selector, replay),
+      { selector, replay },
+    );
+    if (!installed) throw new Error(`no ${what} to listen on`);
+  }
+  const classBefore = await page.evaluate(() => window.__bench!.tableClass());
+  await page.evaluate(() => window.__bench!.armTableClassChange());
+  const before = await mainThread(cdp);
+  await tap(cdp, point);
+  const result = await armedResult(page, `the ${what} to change the table`);
+  const after = await mainThread(cdp);
+  await settle(page);
+  const classAfter = await page.evaluate(() => window.__bench!.tableClass());
+  return {
+    ms: result.painted - result.tap,
+    mainThread: since(before, after),
+    classChange: classDiff(classBefore, classAfter),
+  };
+}
+
+/** The four filter taps in their order; on the floor page each replays the module's change. */
+async function filterTaps(
+  ctx: PageContext,
+  replays?: Record<FilterTapId, ClassChange>,
+): Promise<Record<FilterTapId, FilterTap>> {
+  const taps: Partial<Record<FilterTapId, FilterTap>> = {};
+  for (const filter of FILTER_TAPS) {
+    taps[filter.id] = await filterTap(ctx, filter, replays?.[filter.id]);
+  }
+  return taps as Record<FilterTapId, FilterTap>;
+}
 
 /** Which drop-down choice the bench takes: the third, or the last of fewer. */
 const CHOICE = 2;
@@ -491,6 +565,7 @@ async function measure(
   probe: ProbeOptions,
   cpuRate: number,
   kind: 'module' | 'floor',
+  classChanges: Record<FilterTapId, ClassChange>,
 ): Promise<RunSample> {
   const ctx = await openPage(browser, url, probe, cpuRate);
   try {
@@ -535,12 +610,20 @@ async function measure(
         requestStartMs: request?.start ?? Number.NaN,
         requestEndMs: request?.end ?? Number.NaN,
       };
-      sample.keyPointsOn = await keyPointsSwitch(ctx);
-      sample.keyPointsOff = await keyPointsSwitch(ctx);
-      sample.identicalHide = await identicalButton(ctx);
-      sample.identicalShow = await identicalButton(ctx);
+      const taps = await filterTaps(ctx);
+      // The floor replays the changes of the load that wrote it: this load must have made them.
+      for (const { id } of FILTER_TAPS) {
+        if (!sameChange(taps[id].classChange, classChanges[id])) {
+          throw new Error(
+            `${id} changed the table's class by ${JSON.stringify(taps[id].classChange)}, ` +
+              `the floor page replays ${JSON.stringify(classChanges[id])}`,
+          );
+        }
+      }
+      Object.assign(sample, taps);
       sample.dropDown = await dropDownChoice(ctx);
     } else {
+      Object.assign(sample, await filterTaps(ctx, classChanges));
       sample.floorAnimationMs = await floorAnimation(page);
     }
     return sample;
@@ -549,20 +632,34 @@ async function measure(
   }
 }
 
-/** Loads the module once, at full speed, and keeps its table as a page without script. */
+/**
+ * Loads the module once, at full speed, and keeps its table as a page without script; then
+ * takes the filter taps there and notes what each did to the table's class, for the floor
+ * page to replay.
+ */
 async function writeFloor(
   browser: Browser,
   moduleUrl: string,
   probe: ProbeOptions,
   file: string,
-): Promise<number> {
+): Promise<{ bytes: number; classChanges: Record<FilterTapId, ClassChange> }> {
   const ctx = await openPage(browser, moduleUrl, probe, 1);
   try {
     await waitForTable(ctx.page);
     await ctx.page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
     const html = await ctx.page.evaluate(() => window.__bench!.floorHtml('/dist/'));
     writeFileSync(file, html);
-    return Buffer.byteLength(html);
+    const taps = await filterTaps(ctx);
+    const classChanges = {} as Record<FilterTapId, ClassChange>;
+    for (const { id } of FILTER_TAPS) {
+      const change = taps[id].classChange;
+      // The class changed and changed back: there is nothing the floor could replay.
+      if (change.added.length + change.removed.length === 0) {
+        throw new Error(`${id} left the table's class as it was`);
+      }
+      classChanges[id] = change;
+    }
+    return { bytes: Buffer.byteLength(html), classChanges };
   } finally {
     await ctx.close();
   }
@@ -617,8 +714,13 @@ export async function runBench(options: BenchOptions): Promise<BenchRaw> {
         boot: { initialRoute: route(productIds), platform: 'android' },
       };
       const floorFile = join(outDir, `floor-${doc.name}.html`);
-      const floorBytes = await writeFloor(browser, `${base}/dist/index.html`, probe, floorFile);
-      docs.push({ doc, productIds, floorBytes, module: [], floor: [] });
+      const { bytes: floorBytes, classChanges } = await writeFloor(
+        browser,
+        `${base}/dist/index.html`,
+        probe,
+        floorFile,
+      );
+      docs.push({ doc, productIds, floorBytes, classChanges, module: [], floor: [] });
       log(
         `floor page for ${doc.name}: ${relative(process.cwd(), floorFile)} (${floorBytes} bytes)`,
       );
@@ -645,7 +747,7 @@ export async function runBench(options: BenchOptions): Promise<BenchRaw> {
         for (const kind of order) {
           const url =
             kind === 'module' ? `${base}/dist/index.html` : `${base}/floor-${result.doc.name}.html`;
-          const sample = await measure(browser, url, probe, cpuRate, kind);
+          const sample = await measure(browser, url, probe, cpuRate, kind, result.classChanges);
           result[kind].push(sample);
         }
         log(`run ${run + 1}/${options.runs} ${result.doc.name}: done`);

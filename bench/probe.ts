@@ -47,6 +47,12 @@ export interface Interaction {
   painted: number;
 }
 
+/** The class tokens a tap added to and removed from the table. */
+export interface ClassChange {
+  added: string[];
+  removed: string[];
+}
+
 export interface Timeline {
   responseEnd: number;
   domContentLoaded: number;
@@ -72,6 +78,13 @@ export interface BenchApi {
   armCategoryJump(text: string): void;
   /** The armed measurement's result. */
   armed(): Promise<Interaction> | undefined;
+  /** The table's class tokens as they stand. */
+  tableClass(): string[];
+  /**
+   * On the floor page: the next click on the first element matching `selector` makes `change`
+   * to the table's class, in one write, and nothing else. False when there is no such element.
+   */
+  replayOnClick(selector: string, change: ClassChange): boolean;
   /** The page as it stands, without scripts: the floor page of the bench. */
   floorHtml(base: string): string;
   /** Ends the row count that dates `firstRows.complete` (the page has settled). */
@@ -320,6 +333,25 @@ export function installProbe(options: ProbeOptions): void {
     },
     armed() {
       return pending;
+    },
+    tableClass() {
+      return Array.from(document.querySelector('[role=table]')?.classList ?? []);
+    },
+    replayOnClick(selector, change) {
+      const control = document.querySelector(selector);
+      if (!control) return false;
+      control.addEventListener(
+        'click',
+        () => {
+          const table = document.querySelector('[role=table]');
+          if (!table) return;
+          const kept = Array.from(table.classList).filter((t) => !change.removed.includes(t));
+          const added = change.added.filter((t) => !kept.includes(t));
+          table.setAttribute('class', [...kept, ...added].join(' '));
+        },
+        { once: true },
+      );
+      return true;
     },
     floorHtml(base) {
       const live = Array.from(document.querySelectorAll('style'));

@@ -1,7 +1,7 @@
 // Turns the bench's raw samples into figures: medians over the runs, module beside floor,
 // ratios against the goals; and prints them as a table.
-import type { BenchRaw, DocResult, MainThread, RunSample } from './harness.ts';
-import { median } from './harness.ts';
+import type { BenchRaw, DocResult, FilterTapId, MainThread, RunSample } from './harness.ts';
+import { FILTER_TAPS, median } from './harness.ts';
 
 /** The 300 ms scroll animation that the drop-down's choice runs: its floor. */
 export const DROP_DOWN_ANIMATION_MS = 300;
@@ -12,6 +12,12 @@ export const KEY_POINTS_BUDGET_MS = 100;
 export const LARGE_HEAP_BUDGET_BYTES = 6_000_000;
 /** First rows against the floor, per document; other documents take the large one's. */
 const FIRST_ROWS_MAX_RATIO: Record<string, number> = { typical: 1.5, large: 1.2 };
+const FILTER_TAP_NAMES: Record<FilterTapId, string> = {
+  keyPointsOn: 'key-points switch on: tap to next paint',
+  keyPointsOff: 'key-points switch off: tap to next paint',
+  identicalHide: 'hide identical rows: tap to next paint',
+  identicalShow: 'show identical rows: tap to next paint',
+};
 const REPORT_ONLY: Goal = {
   kind: 'report',
   text: 'report (the goal is set on the large document)',
@@ -202,43 +208,21 @@ export function summarise(raw: BenchRaw, runs: number): BenchResults {
       name === large
         ? { kind: 'below', max: LARGE_HEAP_BUDGET_BYTES, text: '< 6 MB' }
         : { kind: 'report', text: 'report' };
+    // The floor beside each tap is shown, not judged: the goal stays the absolute time.
+    for (const { id } of FILTER_TAPS) {
+      figures.push(
+        figure(
+          id,
+          FILTER_TAP_NAMES[id],
+          name,
+          'ms',
+          keyGoal,
+          pick(m, (s) => s[id]?.ms),
+          pick(f, (s) => s[id]?.ms),
+        ),
+      );
+    }
     figures.push(
-      figure(
-        'keyPointsOn',
-        'key-points switch on: tap to next paint',
-        name,
-        'ms',
-        keyGoal,
-        pick(m, (s) => s.keyPointsOn?.ms),
-        null,
-      ),
-      figure(
-        'keyPointsOff',
-        'key-points switch off: tap to next paint',
-        name,
-        'ms',
-        keyGoal,
-        pick(m, (s) => s.keyPointsOff?.ms),
-        null,
-      ),
-      figure(
-        'identicalHide',
-        'hide identical rows: tap to next paint',
-        name,
-        'ms',
-        keyGoal,
-        pick(m, (s) => s.identicalHide?.ms),
-        null,
-      ),
-      figure(
-        'identicalShow',
-        'show identical rows: tap to next paint',
-        name,
-        'ms',
-        keyGoal,
-        pick(m, (s) => s.identicalShow?.ms),
-        null,
-      ),
       figure(
         'dropDown',
         'drop-down choice: tap to the category at the top',
@@ -290,6 +274,7 @@ export function summarise(raw: BenchRaw, runs: number): BenchResults {
       identicalShowMainThread: medianMainThread(m.map((s) => s.identicalShow?.mainThread)),
       dropDownMainThread: medianMainThread(m.map((s) => s.dropDown?.mainThread)),
       floorScrollAnimationMs: round(median(pick(f, (s) => s.floorAnimationMs))),
+      filterTapsOnFloor: filterTapsOnFloor(d),
     };
   }
 
@@ -322,6 +307,25 @@ export function summarise(raw: BenchRaw, runs: number): BenchResults {
     durationMs: raw.durationMs,
     raw: raw.docs,
   };
+}
+
+/**
+ * Per filter tap: the class change the floor page replays, the floor's main-thread time, and
+ * the module's time beyond the floor's (median of the per-run differences: its own share).
+ */
+function filterTapsOnFloor(d: DocResult) {
+  const out: Record<string, unknown> = {};
+  for (const { id } of FILTER_TAPS) {
+    const over = d.module.map(
+      (s, i) => (s[id]?.ms ?? Number.NaN) - (d.floor[i]?.[id]?.ms ?? Number.NaN),
+    );
+    out[id] = {
+      classChange: d.classChanges[id],
+      floorMainThread: medianMainThread(d.floor.map((s) => s[id]?.mainThread)),
+      moduleOverFloorMs: round(median(over)),
+    };
+  }
+  return out;
 }
 
 function panAnalysis(samples: RunSample[], pan: 'vPan' | 'hPan') {
