@@ -7,6 +7,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { SIZE } from '../../common/tokens';
 import { useViewportWidth } from '../../common/useViewportWidth';
@@ -17,7 +18,8 @@ import { holdAfter, lastRowOnScreenAfter } from './holdBelow';
 import { blockKeys, LevelDetail, rowCount } from './LevelDetail';
 import { LevelHeader } from './LevelHeader';
 import { MainInfo } from './MainInfo';
-import { useComparisonScreen, useComparisonScreenSnapshot } from './screenContext';
+import type { RowFilters } from './rowFilter';
+import { useComparisonScreen } from './screenContext';
 import styles from './TableBody.module.css';
 import { ProductTitlesContext, useColumnCount } from './tableColumns';
 
@@ -150,21 +152,14 @@ function LevelList({
  */
 export function TableBody() {
   const screen = useComparisonScreen();
-  const { document: ownDocument, hideIdentical } = useComparisonScreenSnapshot(screen);
+  const ownDocument = useSyncExternalStore(screen.subscribe, () => screen.getSnapshot().document);
   const state = useInsuranceDetailState();
   const detail = useInsuranceDetail((s) => s.insuranceProductDetail);
-  const isOnlyFocus = useInsuranceDetail((s) => s.isOnlyFocus);
-  // Once a filter's rows are committed, their positions are measured again.
-  const measuredFilters = useRef({ isOnlyFocus, hideIdentical });
-  useEffect(() => {
-    const measured = measuredFilters.current;
-    if (measured.isOnlyFocus === isOnlyFocus && measured.hideIdentical === hideIdentical) return;
-    measuredFilters.current = { isOnlyFocus, hideIdentical };
-    screen.remeasureAfterRowsChanged();
-  }, [screen, isOnlyFocus, hideIdentical]);
   useInsuranceDetail((s) => s.productIdsLength);
   useViewportWidth();
   const scroller = useRef<HTMLDivElement>(null);
+  const table = useRef<HTMLDivElement>(null);
+  const levels = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -173,51 +168,64 @@ export function TableBody() {
     return () => screen.detachScroller(el);
   }, [screen]);
 
+  // The filters are the table's classes, set here as the filters change rather than rendered:
+  // a tap then costs the change of two classes, not a render of the table's views. (The
+  // controller has the categories measured again after each change.)
+  //
   // Turning a filter off shows its hidden rows again, and every hidden row of the parts on
   // screen would be laid out and painted in that frame, though most of them land below the
-  // screen's end. So when a filter is about to be turned off, the last row that can then be
-  // on screen is worked out (the layout still the filtered one), and for the frame that shows
-  // the change everything after it is held: its layout and paint skipped. Once that frame has
-  // been painted, the held parts skip their layout only while off screen, as before.
-  const levels = useRef<HTMLDivElement>(null);
-  const cut = useRef<Element | null>(null);
-  useEffect(() => {
-    const filters = () => ({
+  // screen's end. So before a filter is turned off, the last row that can then be on screen is
+  // worked out (the layout still the filtered one), and for the frame that shows the change
+  // everything after it is held: its layout and paint skipped. Once that frame has been
+  // painted, the held parts skip their layout only while off screen, as before.
+  useLayoutEffect(() => {
+    const filtered = table.current;
+    if (!filtered) return;
+    const filters = (): RowFilters => ({
       isOnlyFocus: state.isOnlyFocus,
       hideIdentical: screen.getSnapshot().hideIdentical,
     });
-    const seen = filters();
-    const noteCut = () => {
+    let shown: RowFilters | undefined;
+    let releaseHeld: (() => void) | undefined;
+    const release = () => {
+      releaseHeld?.();
+      releaseHeld = undefined;
+    };
+    const apply = () => {
       const now = filters();
+      if (shown?.isOnlyFocus === now.isOnlyFocus && shown.hideIdentical === now.hideIdentical) {
+        return;
+      }
       const turningOff =
-        (seen.isOnlyFocus && !now.isOnlyFocus) || (seen.hideIdentical && !now.hideIdentical);
-      Object.assign(seen, now);
+        shown !== undefined &&
+        ((shown.isOnlyFocus && !now.isOnlyFocus) || (shown.hideIdentical && !now.hideIdentical));
       const el = scroller.current;
       const rows = levels.current;
-      if (!turningOff || !el || !rows) return;
-      cut.current = lastRowOnScreenAfter(el, rows, SIZE.productBar + SIZE.categoryBar, now);
+      if (turningOff && el && rows) {
+        release();
+        const cut = lastRowOnScreenAfter(el, rows, SIZE.productBar + SIZE.categoryBar, now);
+        if (cut) {
+          const unhold = holdAfter(cut, rows);
+          const cancel = afterNextPaint(release);
+          releaseHeld = () => {
+            cancel();
+            unhold();
+          };
+        }
+      }
+      if (styles.onlyFocus) filtered.classList.toggle(styles.onlyFocus, now.isOnlyFocus);
+      if (styles.hideIdentical) filtered.classList.toggle(styles.hideIdentical, now.hideIdentical);
+      shown = now;
     };
-    const unwatchState = state.subscribe(noteCut);
-    const unwatchScreen = screen.subscribe(noteCut);
+    apply();
+    const unwatchState = state.subscribe(apply);
+    const unwatchScreen = screen.subscribe(apply);
     return () => {
       unwatchState();
       unwatchScreen();
-    };
-  }, [state, screen]);
-  // A cut is noted only when a filter is turned off: the commit of that change holds after it.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs with each filter change
-  useLayoutEffect(() => {
-    const row = cut.current;
-    cut.current = null;
-    const rows = levels.current;
-    if (!rows || !row?.isConnected || !rows.contains(row)) return;
-    const release = holdAfter(row, rows);
-    const cancel = afterNextPaint(release);
-    return () => {
-      cancel();
       release();
     };
-  }, [isOnlyFocus, hideIdentical]);
+  }, [state, screen]);
 
   // Once the screen has loaded its own document, its sections stay on it: a comparison opened
   // above it (from the merge screen) puts another document into the shared state.
@@ -247,13 +255,8 @@ export function TableBody() {
       data-testid="table-scroller"
     >
       <div
-        className={[
-          styles.table,
-          isOnlyFocus && styles.onlyFocus,
-          hideIdentical && styles.hideIdentical,
-        ]
-          .filter(Boolean)
-          .join(' ')}
+        ref={table}
+        className={styles.table}
         style={tableStyle}
         role="table"
         aria-label="保险产品对比表"

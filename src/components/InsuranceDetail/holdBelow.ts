@@ -29,6 +29,28 @@ function isShownUnder(row: Element, filters: RowFilters): boolean {
 }
 
 /**
+ * The first row or in-list header of `rows` that reaches below `y` (a viewport coordinate), as
+ * laid out now: down from `rows`, in each block the first child that ends below `y`. The
+ * blocks stack in document order, so no hit test is needed (one costs a walk of every layer
+ * of the table), and only boxes on screen are read.
+ */
+function firstRowBelow(rows: Element, y: number): Element | null {
+  let block: Element = rows;
+  for (;;) {
+    let next: Element | null = null;
+    for (let child = block.firstElementChild; child; child = child.nextElementSibling) {
+      if (child.getBoundingClientRect().bottom > y) {
+        next = child;
+        break;
+      }
+    }
+    if (!next) return null;
+    if (next.getAttribute('role') === 'row') return next;
+    block = next;
+  }
+}
+
+/**
  * The last row that can be on screen once `filters` apply, the table not having moved: from
  * the first row at the top of the screen as laid out now (under the pinned bars, `barsHeight`
  * tall), as many rows shown under `filters` as the screen could hold at the least row height.
@@ -41,29 +63,14 @@ export function lastRowOnScreenAfter(
   filters: RowFilters,
 ): Element | null {
   const box = scroller.getBoundingClientRect();
-  // In the title column, below the pinned bars: the first row the user sees. Under whatever
-  // covers it there (an open drop-down) only if need be: a hit test of every layer costs more.
-  const x = box.left + 8;
-  const y = box.top + barsHeight + 2;
-  const inRows = (hit: Element | null) => {
-    const row = hit?.closest('[role="row"]');
-    return row && rows.contains(row) ? row : undefined;
-  };
-  const atTop =
-    inRows(document.elementFromPoint(x, y)) ??
-    document
-      .elementsFromPoint(x, y)
-      .map(inRows)
-      .find((row) => row !== undefined);
+  const first = firstRowBelow(rows, box.top + barsHeight);
+  if (!first) return null;
   const walker = document.createTreeWalker(rows, NodeFilter.SHOW_ELEMENT, {
     acceptNode: (node) =>
       (node as Element).getAttribute('role') === 'row'
         ? NodeFilter.FILTER_ACCEPT
         : NodeFilter.FILTER_SKIP,
   });
-  // The table at its top: the rows start below the bars with the first of them.
-  const first = atTop ?? (walker.nextNode() as Element | null);
-  if (!first) return null;
   walker.currentNode = first;
   let left = Math.ceil(box.height / MIN_ROW_HEIGHT) + 1;
   for (let row: Element | null = first; row; row = walker.nextNode() as Element | null) {
