@@ -53,7 +53,8 @@ function firstRowBelow(rows: Element, y: number): Element | null {
 /**
  * The last row that can be on screen once `filters` apply, the table not having moved: from
  * the first row at the top of the screen as laid out now (under the pinned bars, `barsHeight`
- * tall), as many rows shown under `filters` as the screen could hold at the least row height.
+ * tall), as many rows shown under `filters` as the screen below the bars could hold at the
+ * least row height.
  * To be read before the change is rendered; none when the table ends before.
  */
 export function lastRowOnScreenAfter(
@@ -72,7 +73,8 @@ export function lastRowOnScreenAfter(
         : NodeFilter.FILTER_SKIP,
   });
   walker.currentNode = first;
-  let left = Math.ceil(box.height / MIN_ROW_HEIGHT) + 1;
+  // The first row, maybe half under the bars, then as many as fill the screen below them.
+  let left = Math.ceil((box.height - barsHeight) / MIN_ROW_HEIGHT) + 1;
   for (let row: Element | null = first; row; row = walker.nextNode() as Element | null) {
     if (isShownUnder(row, filters) && --left === 0) return row;
   }
