@@ -12,6 +12,7 @@ import { generatedProductIds, startBackend } from '../dev/backend.ts';
 import { buildModule, serveStatic } from '../dev/static.ts';
 import {
   type ClassChange,
+  FIRST_ROWS_SIGNAL,
   type FrameSample,
   type Interaction,
   installProbe,
@@ -193,10 +194,11 @@ export function shippedSizes(dist: string): BenchRaw['shipped'] {
 /**
  * The init script: the probe's source, called with its options. esbuild (through tsx) wraps
  * named inner functions in `__name`, which the page does not have; a global stand-in keeps the
- * probe and the functions handed to `page.evaluate` working.
+ * probe and the functions handed to `page.evaluate` working. The probe's signals are defined
+ * beside it.
  */
 function probeScript(options: ProbeOptions): string {
-  return `globalThis.__name ??= (f) => f; (${installProbe.toString()})(${JSON.stringify(options)});`;
+  return `globalThis.__name ??= (f) => f; const FIRST_ROWS_SIGNAL = ${JSON.stringify(FIRST_ROWS_SIGNAL)}; (${installProbe.toString()})(${JSON.stringify(options)});`;
 }
 
 async function touch(
@@ -317,6 +319,7 @@ async function openPage(
   });
   await context.addInitScript({ content: probeScript(probe) });
   const page = await context.newPage();
+  watchSignals(page);
   const cdp = await context.newCDPSession(page);
   if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await cdp.send('Performance.enable');
@@ -324,17 +327,48 @@ async function openPage(
   return { page, cdp, close: () => context.close() };
 }
 
-/** Waits for the first rows and for the page to come to rest after its load. */
-async function waitForTable(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__bench?.firstRows.raf !== undefined, null, {
-    timeout: 60_000,
+/** The probe's console signals each page has logged, and the waits for those not yet seen. */
+const pageSignals = new WeakMap<Page, { seen: Set<string>; waits: Map<string, () => void> }>();
+
+/** Notes the probe's signals from the page's start on (before it is opened). */
+function watchSignals(page: Page): void {
+  const signals = { seen: new Set<string>(), waits: new Map<string, () => void>() };
+  pageSignals.set(page, signals);
+  page.on('console', (message) => {
+    const text = message.text();
+    signals.seen.add(text);
+    signals.waits.get(text)?.();
   });
+}
+
+/** Whether the page logs `text` within `timeoutMs` (at once when it already has). */
+function signalled(page: Page, text: string, timeoutMs: number): Promise<boolean> {
+  const signals = pageSignals.get(page);
+  if (!signals) throw new Error('the page was not opened by openPage');
+  if (signals.seen.has(text)) return Promise.resolve(true);
+  return new Promise((done) => {
+    const timer = setTimeout(() => {
+      signals.waits.delete(text);
+      done(false);
+    }, timeoutMs);
+    signals.waits.set(text, () => {
+      clearTimeout(timer);
+      signals.waits.delete(text);
+      done(true);
+    });
+  });
+}
+
+/**
+ * Waits for the first rows and for the page to come to rest after its load. Until the first
+ * rows are in, nothing is evaluated in the page: the probe's messages tell when they are.
+ */
+async function waitForTable(page: Page): Promise<void> {
+  if (!(await signalled(page, FIRST_ROWS_SIGNAL.raf, 60_000))) {
+    throw new Error('no table rows within 60 s');
+  }
   // Element Timing reports a little after the paint; give it a moment, not more.
-  await page
-    .waitForFunction(() => window.__bench?.firstRows.element !== undefined, null, {
-      timeout: 2_000,
-    })
-    .catch(() => {});
+  await signalled(page, FIRST_ROWS_SIGNAL.element, 2_000);
   await settle(page);
 }
 

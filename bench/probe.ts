@@ -115,6 +115,16 @@ declare global {
   }
 }
 
+/**
+ * What the page logs when the first rows are known (by frames, by Element Timing). The bench
+ * waits for these messages rather than polling the page: a poll from outside evaluates its own
+ * script in the page, in the middle of the module's start-up.
+ */
+export const FIRST_ROWS_SIGNAL = {
+  raf: 'bench: first rows painted (frames)',
+  element: 'bench: first rows painted (Element Timing)',
+} as const;
+
 /** The page side, run at document start. */
 export function installProbe(options: ProbeOptions): void {
   if (window.top !== window) return;
@@ -134,6 +144,7 @@ export function installProbe(options: ProbeOptions): void {
     if (document.querySelector(ROW)) {
       requestAnimationFrame((t) => {
         firstRows.raf = t;
+        console.debug(FIRST_ROWS_SIGNAL.raf);
       });
     } else {
       requestAnimationFrame(poll);
@@ -174,6 +185,7 @@ export function installProbe(options: ProbeOptions): void {
         const e = entry as PerformanceEntry & { identifier?: string; renderTime?: number };
         if (e.identifier !== 'first-row') continue;
         const t = e.renderTime || e.startTime;
+        if (firstRows.element === undefined) console.debug(FIRST_ROWS_SIGNAL.element);
         if (firstRows.element === undefined || t < firstRows.element) firstRows.element = t;
       }
     }).observe({ type: 'element', buffered: true });
