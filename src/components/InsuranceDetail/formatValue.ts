@@ -6,8 +6,10 @@ export const HIGHLIGHT_MARKER = '^^';
 export const EMPHASIS_MARKER = '**';
 
 /** Marker characters never show, whether or not they form a marker. */
+const MARKER_CHARS = ['^', '*'] as const;
+
 function isMarkerChar(ch: string): boolean {
-  return ch === '*' || ch === '^';
+  return (MARKER_CHARS as readonly string[]).includes(ch);
 }
 
 export interface ValueRun {
@@ -88,7 +90,7 @@ export function formatRuns(text: string): ValueRun[] {
 
 /** Whether `text` holds any marker character, paired or not. */
 export function hasMarkerChars(text: string): boolean {
-  return text.includes('*') || text.includes('^');
+  return MARKER_CHARS.some((ch) => text.includes(ch));
 }
 
 /** The text a user reads in a value: the characters `formatRuns` shows, without their styles. */
