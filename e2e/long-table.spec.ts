@@ -112,21 +112,29 @@ test('parts that skip their layout keep their true size through filters and a ne
 test('turning a filter off holds back only parts below the screen', async ({ page }) => {
   const s = await openLongTable(page);
   // In the frame a part is held, how far above the screen's bottom edge the highest one starts.
-  await page.evaluate(() => {
-    const w = window as unknown as { heldAbove: number[] };
-    w.heldAbove = [];
-    const scroller = document.querySelector('[data-testid="table-scroller"]')!;
-    new MutationObserver((records) => {
-      const held = records
-        .map((r) => r.target as Element)
-        .filter((el) => el.hasAttribute('data-held'));
-      if (held.length === 0) return;
-      requestAnimationFrame(() => {
-        const bottom = scroller.getBoundingClientRect().bottom;
-        w.heldAbove.push(Math.max(...held.map((el) => bottom - el.getBoundingClientRect().top)));
+  const watchHeld = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { heldAbove: number[]; heldWatch?: MutationObserver };
+      w.heldAbove = [];
+      // One watch at a time, on the scroller showing now.
+      w.heldWatch?.disconnect();
+      const scroller = document.querySelector('[data-testid="table-scroller"]')!;
+      w.heldWatch = new MutationObserver((records) => {
+        const held = records
+          .map((r) => r.target as Element)
+          .filter((el) => el.hasAttribute('data-held'));
+        if (held.length === 0) return;
+        requestAnimationFrame(() => {
+          const bottom = scroller.getBoundingClientRect().bottom;
+          w.heldAbove.push(Math.max(...held.map((el) => bottom - el.getBoundingClientRect().top)));
+        });
       });
-    }).observe(scroller, { attributes: true, attributeFilter: ['data-held'], subtree: true });
-  });
+      w.heldWatch.observe(scroller, {
+        attributes: true,
+        attributeFilter: ['data-held'],
+        subtree: true,
+      });
+    });
   const identical = page.getByTestId('identical-button');
   // Each: what turns the filters on, what turns one off, and what restores the start after.
   const none = async () => {};
@@ -144,23 +152,42 @@ test('turning a filter off holds back only parts below the screen', async ({ pag
         () => identical.click(),
       ],
     ];
-  for (const [name, on, off, after] of cases) {
-    for (const scrollTop of [0, 5000]) {
-      await on();
-      await s.scroller.evaluate((el, y) => el.scrollTo(0, y), scrollTop);
+  // Upright, then sideways: the screen below the bars holds fewer rows.
+  for (const sideways of [false, true]) {
+    if (sideways) {
+      await page.getByRole('button', { name: '横屏' }).click();
+      await page.setViewportSize({ width: 812, height: 375 });
       await frames(page, 3);
-      await page.evaluate(() => (window as unknown as { heldAbove: number[] }).heldAbove.splice(0));
-      await off();
-      await expect
-        .poll(() => page.evaluate(() => (window as unknown as { heldAbove: number[] }).heldAbove))
-        .toHaveLength(1);
-      const [above] = await page.evaluate(() => {
-        const w = window as unknown as { heldAbove: number[] };
-        return w.heldAbove.splice(0);
-      });
-      expect(above, `${name}, scrolled to ${scrollTop}`).toBeLessThanOrEqual(0);
-      await after();
-      await s.scroller.evaluate((el) => el.scrollTo(0, 0));
+    }
+    await watchHeld();
+    for (const [name, on, off, after] of cases) {
+      // Deep in the table, but not at its end, where nothing is left to hold back: sideways,
+      // with both filters on, 5000 px is past the end (a fraction is of the scroll range).
+      for (const scrollTop of sideways ? [0, 1 / 3] : [0, 5000]) {
+        await on();
+        await s.scroller.evaluate(
+          (el, y) => el.scrollTo(0, y < 1 ? y * (el.scrollHeight - el.clientHeight) : y),
+          scrollTop,
+        );
+        await frames(page, 3);
+        await page.evaluate(() =>
+          (window as unknown as { heldAbove: number[] }).heldAbove.splice(0),
+        );
+        await off();
+        await expect
+          .poll(() => page.evaluate(() => (window as unknown as { heldAbove: number[] }).heldAbove))
+          .toHaveLength(1);
+        const [above] = await page.evaluate(() => {
+          const w = window as unknown as { heldAbove: number[] };
+          return w.heldAbove.splice(0);
+        });
+        expect(
+          above,
+          `${name}, scrolled to ${scrollTop}${sideways ? ', sideways' : ''}`,
+        ).toBeLessThanOrEqual(0);
+        await after();
+        await s.scroller.evaluate((el) => el.scrollTo(0, 0));
+      }
     }
   }
 });
