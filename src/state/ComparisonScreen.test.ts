@@ -237,7 +237,7 @@ describe('category tracking', () => {
   });
 
   it.each([
-    ['the key-points switch', (screen: ComparisonScreen) => screen.state.toggleIsOnlyFocus()],
+    ['the key-points switch', (screen: ComparisonScreen) => screen.toggleIsOnlyFocus()],
     ['the identical-rows button', (screen: ComparisonScreen) => screen.toggleHideIdentical()],
   ])('%s measures again; the table stays where it is', async (_, toggle) => {
     let measured = geometry;
@@ -259,7 +259,7 @@ describe('category tracking', () => {
 
 describe('drop-down jumps', () => {
   it.each([
-    ['the key-points switch', (screen: ComparisonScreen) => screen.state.toggleIsOnlyFocus()],
+    ['the key-points switch', (screen: ComparisonScreen) => screen.toggleIsOnlyFocus()],
     ['the identical-rows button', (screen: ComparisonScreen) => screen.toggleHideIdentical()],
     ['a turn', (screen: ComparisonScreen) => screen.toggleOrientation()],
   ])('a choice right after %s goes by the positions measured after it', async (_, change) => {
@@ -397,5 +397,106 @@ describe('host calls and orientation', () => {
     expect(state.isVertical).toBe(false);
     expect(posted.map((m) => [m.method, m.args])).toEqual([expected]);
     delete host.webkit;
+  });
+});
+
+describe('two screens on one shared state', () => {
+  /** Screen A of product 4 loaded; B, a comparison of 4 and 7 opened above it, not yet started. */
+  async function stacked() {
+    const state = new InsuranceDetailState({ screenWidth: () => 375 });
+    const backend = new Backend();
+    const screenOf = (params: JsonObject) =>
+      new ComparisonScreen({
+        state,
+        params,
+        getProductDetail: backend.request,
+        measure: () => geometry,
+      });
+    const a = screenOf({ productIds: [4], subRankingId: 1 });
+    a.start();
+    a.setCurrent(true);
+    await frame();
+    backend.calls[0]!.settle(documentOf('four'));
+    await answers();
+    a.toggleIsOnlyFocus();
+    a.setCurrent(false);
+    const b = screenOf({ productIds: [4, 7], subRankingId: 1 });
+    return { state, backend, a, b };
+  }
+
+  const titles = (screen: ComparisonScreen) =>
+    screen.getSnapshot().document?.products?.map((p) => p.title);
+
+  it('a new screen draws nothing of the one beneath until its own load answers', async () => {
+    const { state, backend, a, b } = await stacked();
+    // The title and the switch are right from the first frame; the document is its own only.
+    expect(b.getSnapshot()).toMatchObject({
+      productIdsLength: 2,
+      document: undefined,
+      loadStatus: 'loading',
+      isOnlyFocus: true,
+    });
+    b.start();
+    b.setCurrent(true);
+    await frame();
+    expect(b.getSnapshot().document).toBeUndefined();
+    backend.calls[1]!.fail(new Error('status 500'));
+    await answers();
+    expect(b.getSnapshot()).toMatchObject({ document: undefined, loadStatus: 'failed' });
+    // The shared layer still holds A's document, as a failed load leaves it; A keeps its own.
+    expect(state.insuranceProductDetail).toBe(a.getSnapshot().document);
+    expect(titles(a)).toEqual(['four']);
+  });
+
+  it('the switch and the orientation are each screen’s own after the start', async () => {
+    const { state, a, b } = await stacked();
+    b.start();
+    b.setCurrent(true);
+    await frame();
+    b.toggleIsOnlyFocus();
+    b.toggleOrientation();
+    expect(a.getSnapshot()).toMatchObject({ isOnlyFocus: true, isVertical: true });
+    expect(state).toMatchObject({ isOnlyFocus: false, isVertical: false });
+    b.setCurrent(false);
+    b.stop();
+    await answers();
+    a.setCurrent(true);
+    // Uncovered: the shared layer follows the screen on top again.
+    expect(state).toMatchObject({ isOnlyFocus: true, isVertical: true });
+    expect(a.getSnapshot().isOnlyFocus).toBe(true);
+  });
+
+  it('a late answer lands only on the screen that asked', async () => {
+    let pop!: () => void;
+    const state = new InsuranceDetailState({ screenWidth: () => 375 });
+    const backend = new Backend();
+    const a = new ComparisonScreen({
+      state,
+      params: { productIds: [4], subRankingId: 1 },
+      getProductDetail: backend.request,
+      openMerge: () => new Promise<void>((resolve) => (pop = resolve)),
+    });
+    a.start();
+    await frame();
+    backend.calls[0]!.settle(documentOf('four'));
+    await answers();
+    // Back from the merge screen: A reloads, slowly; meanwhile B opens above it and loads.
+    a.openMerge();
+    pop();
+    await answers();
+    const b = new ComparisonScreen({
+      state,
+      params: { productIds: [4, 7] },
+      getProductDetail: backend.request,
+    });
+    b.start();
+    await frame();
+    backend.calls[2]!.settle(documentOf('both'));
+    await answers();
+    backend.calls[1]!.settle(documentOf('four again'));
+    await answers();
+    expect(titles(b)).toEqual(['both']);
+    expect(b.getSnapshot().productIdsLength).toBe(2);
+    expect(titles(a)).toEqual(['four again']);
   });
 });

@@ -10,6 +10,7 @@ import { afterNextLayout, afterNextPaint } from '../platform/frame';
 import type { Int64, JsonObject } from '../platform/json';
 import type { OverlayEntry } from '../platform/overlay';
 import { ScrollController } from '../platform/scrollController';
+import { RecordStore, type Store } from '../platform/store';
 import { SystemChrome } from '../platform/system';
 import { showToast } from '../platform/toast';
 import { subscribeViewportWidth } from '../platform/viewport';
@@ -19,6 +20,7 @@ import {
   jumpOffset,
   type TableGeometry,
 } from './categoryTracking';
+import { isComparison } from './comparisonRules';
 import type { InsuranceDetailState } from './InsuranceDetailState';
 import { takeInitialProductDetail } from './initialProductDetail';
 import { measureTable } from './measureTable';
@@ -30,19 +32,45 @@ export const MEASURED_ATTRIBUTE = 'data-measured';
 /** Shown when "/insurance" arrives without a usable list of product ids. */
 export const BAD_PRODUCT_IDS_MESSAGE = '产品参数有误，无法加载产品信息';
 
-/** What the screen's view renders from, replaced (never changed) on every change. */
+/**
+ * Where the screen's own load stands: its first answer awaited, a document held, or no
+ * document after a failed load (or a route without usable ids).
+ */
+export type LoadStatus = 'loading' | 'loaded' | 'failed';
+
+/**
+ * Everything the screen's views render from, replaced (never changed) on every change. Only
+ * this screen writes it: what another screen loads or sets never shows here.
+ */
 export interface ComparisonScreenSnapshot {
   /** The table's vertical scroll controller, replaced by every load. */
   controller: ScrollController;
   /** `productIds`: the ids of this screen's last successful load; empty before it. */
   productIds: Int64[];
-  /** The document this screen's own last successful load stored. */
+  /**
+   * How many product ids the route gives: the title, the column width and the tracking names
+   * follow it from the first frame on.
+   */
+  productIdsLength: number;
+  /** The document this screen's own last successful load brought; none before it. */
   document: InsuranceProductEntity | undefined;
+  loadStatus: LoadStatus;
+  /**
+   * Only key rows are shown. A screen starts with the position of the screen that opened it
+   * and keeps its own from then on.
+   */
+  isOnlyFocus: boolean;
   /**
    * Rows alike in every product are hidden. The screen's own: it starts shown, and stays as
    * the user left it through turns, reloads and the comparisons the merge flow opens.
    */
   hideIdentical: boolean;
+  /** Portrait presentation: with the app bar and the status bar. */
+  isVertical: boolean;
+  /** The current top-level category, shown by the pinned category bar. */
+  headerIndex: number;
+  /** The category drop-down is open. */
+  isHeaderExpanded: boolean;
 }
 
 export interface ComparisonScreenOptions {
@@ -67,7 +95,7 @@ let hostScreen: ComparisonScreen | undefined;
  */
 export function _addNativeMethod(call: MethodCall): null {
   if (call.method === 'changeDirection' && hostScreen) {
-    hostScreen.state.changeIsVertical(call.arguments === 'vertical');
+    hostScreen.changeIsVertical(call.arguments === 'vertical');
   }
   return null;
 }
@@ -89,14 +117,15 @@ export class ComparisonScreen {
   readonly params: JsonObject;
   /** The open category drop-down. */
   private _overlayEntry: OverlayEntry | undefined;
-  private snapshot: ComparisonScreenSnapshot;
-  private readonly listeners = new Set<() => void>();
+  private readonly store: RecordStore<ComparisonScreenSnapshot>;
   private readonly options: ComparisonScreenOptions;
 
   private running = false;
   private startedUp = false;
   private disposed = false;
   private current = false;
+  /** The page has been covered by another since it last showed. */
+  private covered = false;
   /** What this screen last asked the host: the status bar hidden; undefined before it asked. */
   private statusBarHidden: boolean | undefined;
   private cancelBars: (() => void) | undefined;
@@ -116,18 +145,25 @@ export class ComparisonScreen {
   private cancelStartUp: (() => void) | undefined;
   private cancelMeasure: (() => void) | undefined;
   private stopWatching: (() => void) | undefined;
-  private seen = { isOnlyFocus: false, isVertical: true };
 
   constructor(options: ComparisonScreenOptions) {
     this.options = options;
     this.state = options.state;
     this.params = options.params;
-    this.snapshot = {
+    const ids = this.routeProductIds;
+    this.store = new RecordStore<ComparisonScreenSnapshot>({
       controller: new ScrollController(),
       productIds: [],
+      productIdsLength: ids?.length ?? 0,
       document: undefined,
+      loadStatus: ids ? 'loading' : 'failed',
+      // The switch carries over from the screen that opened this one.
+      isOnlyFocus: options.state.isOnlyFocus,
       hideIdentical: false,
-    };
+      isVertical: true,
+      headerIndex: 0,
+      isHeaderExpanded: false,
+    });
   }
 
   /** The product ids of the route, or undefined when "productIds" is not a list of integers. */
@@ -137,7 +173,7 @@ export class ComparisonScreen {
 
   /** A comparison of several products turns; a single product offers the merge screen. */
   get isComparison(): boolean {
-    return (this.routeProductIds?.length ?? 0) > 1;
+    return isComparison(this.store.getSnapshot().productIdsLength);
   }
 
   get controller(): ScrollController {
@@ -146,16 +182,21 @@ export class ComparisonScreen {
 
   // The view's subscription.
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /** The screen's own store: every view of the screen renders from it alone. */
+  get snapshots(): Store<ComparisonScreenSnapshot> {
+    return this.store;
+  }
 
-  readonly getSnapshot = (): ComparisonScreenSnapshot => this.snapshot;
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  readonly getSnapshot = (): ComparisonScreenSnapshot => this.store.getSnapshot();
+
+  private get snapshot(): ComparisonScreenSnapshot {
+    return this.store.getSnapshot();
+  }
 
   private update(change: Partial<ComparisonScreenSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.store.update(change);
   }
 
   // Lifecycle.
@@ -171,13 +212,7 @@ export class ComparisonScreen {
       if (!this.firstRequest) this.firstRequest = this.requestEarly();
       this.cancelStartUp = afterNextLayout(() => this.startUp());
     }
-    this.seen = { isOnlyFocus: this.state.isOnlyFocus, isVertical: this.state.isVertical };
-    const unwatchState = this.state.subscribe(() => this.onStateChange());
-    const unwatchWidth = subscribeViewportWidth(() => this.remeasureAfterRowsChanged());
-    this.stopWatching = () => {
-      unwatchState();
-      unwatchWidth();
-    };
+    this.stopWatching = subscribeViewportWidth(() => this.remeasureAfterRowsChanged());
     this.track(this.tracked);
   }
 
@@ -211,8 +246,6 @@ export class ComparisonScreen {
     SystemChrome.setPreferredOrientations(['portraitUp']);
     // Every page beneath is upright, with both bars.
     if (this.statusBarHidden) SystemChrome.setEnabledSystemUIOverlays(['top', 'bottom']);
-    // Upright again: so is the screen beneath, which gets its app bar and status bar back (it
-    // shares `isVertical`, and without its app bar it has no way back).
     if (!this.state.isVertical) this.state.changeIsVertical(true);
   }
 
@@ -237,6 +270,7 @@ export class ComparisonScreen {
     this.cancelStartUp = undefined;
     this.startedUp = true;
     const state = this.state;
+    this.update({ headerIndex: 0, isVertical: true, isHeaderExpanded: false });
     state.changeHeaderIndex(0);
     state.changeProductIdsLength(0);
     state.changeIsVertical(true);
@@ -268,17 +302,25 @@ export class ComparisonScreen {
     this.state.changeScrollController(controller);
     this.state.changeProductIdsLength(ids.length);
     const seq = ++this.loadSeq;
+    // A reload keeps the document on screen while it waits.
+    if (!this.snapshot.document) this.update({ loadStatus: 'loading' });
     let stored: boolean;
     try {
       stored = await this._getListData(ids, seq);
     } catch (error) {
-      // A failed reload after the merge flow: a comparison opened there has put its own
-      // document into the shared state; this screen shows the one it had loaded itself, and
-      // its current category follows the scrolling on the new controller as before.
-      const own = this.snapshot.document;
-      if (this.isLive(seq) && own) {
-        if (this.state.insuranceProductDetail !== own) this.state.changeInsuranceProductDetail(own);
-        this.track(controller);
+      if (this.isLive(seq)) {
+        // A failed reload after the merge flow: a comparison opened there has put its own
+        // document into the shared state; this screen keeps showing the one it loaded
+        // itself, writes it back, and its current category follows the new controller.
+        const own = this.snapshot.document;
+        if (own) {
+          if (this.state.insuranceProductDetail !== own) {
+            this.state.changeInsuranceProductDetail(own);
+          }
+          this.track(controller);
+        } else {
+          this.update({ loadStatus: 'failed' });
+        }
       }
       throw error;
     }
@@ -296,7 +338,7 @@ export class ComparisonScreen {
       : this.getProductDetail({ productIds: ids }));
     const entity = productDocument(envelope);
     if (!this.isLive(seq)) return false;
-    this.update({ document: entity });
+    this.update({ document: entity, loadStatus: 'loaded' });
     this.state.changeInsuranceProductDetail(entity);
     return true;
   }
@@ -320,8 +362,13 @@ export class ComparisonScreen {
   }
 
   private readonly onScroll = () => {
-    if (this.tracked) this.state.changeHeaderIndex(this.categoryAt(this.tracked.offset));
+    if (this.tracked) this.changeHeaderIndex(this.categoryAt(this.tracked.offset));
   };
+
+  private changeHeaderIndex(index: number): void {
+    if (index !== this.snapshot.headerIndex) this.update({ headerIndex: index });
+    this.state.changeHeaderIndex(index);
+  }
 
   /**
    * The category current at a vertical offset, from the last measurement. Where the drop-down
@@ -394,7 +441,7 @@ export class ComparisonScreen {
     if (target === undefined) return false;
     this.chosen = { index, offset: target };
     // Also when the table is there already and does not move.
-    void this.state.scrollController.animateTo(target, 300).then(() => this.onScroll());
+    void this.controller.animateTo(target, 300).then(() => this.onScroll());
     return true;
   }
 
@@ -420,12 +467,24 @@ export class ComparisonScreen {
     this.current = current;
     if (current) {
       hostScreen = this;
-      this.seen.isVertical = this.state.isVertical;
+      if (this.covered) this.uncovered();
       this.statusBarHidden = undefined;
       this.showSystemBars();
-    } else if (hostScreen === this) {
-      hostScreen = undefined;
+    } else {
+      if (!this.disposed) this.covered = true;
+      if (hostScreen === this) hostScreen = undefined;
     }
+  }
+
+  /**
+   * Back on top after the pages above it have gone: the shared state gets this screen's
+   * switch again (a screen opened from here starts with it), and the screen is upright, as
+   * every page above it left the device.
+   */
+  private uncovered(): void {
+    this.covered = false;
+    if (this.state.isOnlyFocus !== this.snapshot.isOnlyFocus) this.state.toggleIsOnlyFocus();
+    if (!this.snapshot.isVertical) this.changeIsVertical(true);
   }
 
   /**
@@ -449,32 +508,41 @@ export class ComparisonScreen {
 
   private sendSystemBars(): void {
     if (!this.current) return;
-    const hidden = !this.state.isVertical;
+    const hidden = !this.snapshot.isVertical;
     if (hidden === this.statusBarHidden) return;
     this.statusBarHidden = hidden;
     SystemChrome.setEnabledSystemUIOverlays(hidden ? ['bottom'] : ['top', 'bottom']);
   }
 
-  private onStateChange(): void {
-    const { isOnlyFocus, isVertical } = this.state;
-    if (isOnlyFocus !== this.seen.isOnlyFocus) {
-      this.seen.isOnlyFocus = isOnlyFocus;
-      this.remeasureAfterRowsChanged();
-    }
-    if (isVertical !== this.seen.isVertical) {
-      this.seen.isVertical = isVertical;
-      if (this.current) this.showSystemBars();
-    }
+  /** The orientation of this screen's presentation (the host's call, the button). */
+  changeIsVertical(vertical: boolean): void {
+    const changed = vertical !== this.snapshot.isVertical;
+    if (changed) this.update({ isVertical: vertical });
+    this.state.changeIsVertical(vertical);
+    if (changed && this.current) this.showSystemBars();
   }
 
   /** The orientation button's tap: the table to its top, then the other orientation. */
   toggleOrientation(): void {
     this.controller.jumpTo(0);
-    const vertical = !this.state.isVertical;
+    const vertical = !this.snapshot.isVertical;
     if (isIOS()) SkipPluginUtil.changeDirection({ isVertical: vertical });
     else SystemChrome.setPreferredOrientations([vertical ? 'portraitUp' : 'landscapeLeft']);
-    this.state.changeIsVertical(vertical);
+    this.changeIsVertical(vertical);
     this.remeasureAfterRowsChanged();
+  }
+
+  /** The key-points switch: this screen's rows, written through to the shared state. */
+  toggleIsOnlyFocus(): void {
+    this.update({ isOnlyFocus: !this.snapshot.isOnlyFocus });
+    this.state.toggleIsOnlyFocus();
+    this.remeasureAfterRowsChanged();
+  }
+
+  /** The category drop-down opened or closed. */
+  changeIsHeaderExpanded(expanded: boolean): void {
+    if (expanded !== this.snapshot.isHeaderExpanded) this.update({ isHeaderExpanded: expanded });
+    this.state.changeIsHeaderExpanded(expanded);
   }
 
   /**
@@ -506,7 +574,7 @@ export class ComparisonScreen {
   /** A tap on the table that no control took closes the drop-down. */
   tapBody(): void {
     this._changeOverlayEntry(undefined);
-    this.state.changeIsHeaderExpanded(false);
+    this.changeIsHeaderExpanded(false);
   }
 
   /** The merge button's tap: opens the merge selection, and reloads when the user comes back. */

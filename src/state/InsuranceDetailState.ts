@@ -1,8 +1,8 @@
-import { SIZE } from '../common/tokens';
 import type { InsuranceProductEntity } from '../models/insurance_product_entity';
 import type { ComponentHandle } from '../platform/handle';
 import type { ScrollController } from '../platform/scrollController';
 import { viewportWidth } from '../platform/viewport';
+import { columnWidth, levelTitles } from './comparisonRules';
 
 type Listener = () => void;
 
@@ -121,15 +121,12 @@ export class InsuranceDetailState {
 
   /** Width of one product column: 158 in a comparison, else the rest of the screen. */
   getExpendedColumnMinWidth(): number {
-    if (this.productIdsLength > 1) return SIZE.comparisonColumn;
-    return this.screenWidth() - SIZE.titleColumn;
+    return columnWidth(this.productIdsLength, this.screenWidth());
   }
 
   /** "1.Title", "2.Title", ... for the top-level categories; an absent title reads null. */
   getLevelTitles(): string[] {
-    const categories = this.insuranceProductDetail?.content?.categoryList;
-    if (!categories) return [];
-    return categories.map((category, i) => `${i + 1}.${category.title ?? 'null'}`);
+    return levelTitles(this.insuranceProductDetail);
   }
 
   /** Completes in a later turn with the list held at the moment of the call. */

@@ -3,14 +3,14 @@ import landscapeIcon from '../../images/icon_hengping_black_16.png';
 import portraitIcon from '../../images/icon_shuping_black_16.png';
 import showIdenticalIcon from '../../images/icon_xianshixiangtong_black_16.png';
 import hideIdenticalIcon from '../../images/icon_yincangxiangtong_black_16.png';
-import { useInsuranceDetail } from '../../state/InsuranceDetailScope';
+import { isComparison } from '../../state/comparisonRules';
 import styles from './FloatingButtons.module.css';
-import { useComparisonScreen, useComparisonScreenSnapshot } from './screenContext';
+import { useComparisonScreen, useScreen } from './screenContext';
 
 /** Turns a comparison between portrait and landscape; the label names where a tap turns to. */
 function ScreenButton() {
   const screen = useComparisonScreen();
-  const isVertical = useInsuranceDetail((s) => s.isVertical);
+  const isVertical = useScreen((s) => s.isVertical);
   return (
     <button
       type="button"
@@ -32,7 +32,7 @@ function ScreenButton() {
  */
 function IdenticalButton() {
   const screen = useComparisonScreen();
-  const { hideIdentical } = useComparisonScreenSnapshot(screen);
+  const hideIdentical = useScreen((s) => s.hideIdentical);
   return (
     <button
       type="button"
@@ -57,7 +57,7 @@ function IdenticalButton() {
 /** Opens the merge selection for a single product whose document has a template. */
 function MergeButton() {
   const screen = useComparisonScreen();
-  const hasTemplate = useInsuranceDetail((s) => s.insuranceProductDetail?.templateId !== undefined);
+  const hasTemplate = useScreen((s) => s.document?.templateId !== undefined);
   if (!hasTemplate) return null;
   return (
     <button
@@ -80,10 +80,10 @@ function MergeButton() {
  * loaded document.
  */
 export function FloatingButtons() {
-  const screen = useComparisonScreen();
+  const comparison = useScreen((s) => isComparison(s.productIdsLength));
   return (
     <div className={styles.floating}>
-      {screen.isComparison ? (
+      {comparison ? (
         <>
           <IdenticalButton />
           <ScreenButton />

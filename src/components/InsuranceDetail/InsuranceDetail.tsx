@@ -1,11 +1,13 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppBar } from '../../common/AppBar';
 import { SkipPluginUtil } from '../../common/SkipPluginUtil';
+import { useStore } from '../../common/useStore';
 import type { JsonObject } from '../../platform/json';
 import { usePage } from '../../platform/NavigatorView';
 import { useRoutes } from '../../routesContext';
 import { ComparisonScreen } from '../../state/ComparisonScreen';
-import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
+import { isComparison } from '../../state/comparisonRules';
+import { useInsuranceDetailState } from '../../state/InsuranceDetailScope';
 import { ExplanationSheetHost } from './ExplanationSheet';
 import { FloatingButtons } from './FloatingButtons';
 import styles from './InsuranceDetail.module.css';
@@ -28,8 +30,8 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
     (listener) => navigator.subscribe(listener),
     () => navigator.isCurrent(route),
   );
-  const isVertical = useInsuranceDetail((s) => s.isVertical);
-  const productIdsLength = useInsuranceDetail((s) => s.productIdsLength);
+  const isVertical = useStore(screen.snapshots, (s) => s.isVertical);
+  const comparison = useStore(screen.snapshots, (s) => isComparison(s.productIdsLength));
 
   useEffect(() => {
     screen.start();
@@ -49,9 +51,7 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
     <ComparisonScreenContext.Provider value={screen}>
       <ExplanationSheetHost>
         <div className={styles.page}>
-          {isVertical && (
-            <AppBar title={productIdsLength < 2 ? '保险详情' : '保险对比'} onBack={onBack} />
-          )}
+          {isVertical && <AppBar title={comparison ? '保险对比' : '保险详情'} onBack={onBack} />}
           <TableBody />
           <FloatingButtons />
         </div>

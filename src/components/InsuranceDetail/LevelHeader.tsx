@@ -4,11 +4,11 @@ import arrowUp from '../../images/icon_arrow_up_solid_black_8.png';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
 import { usePage } from '../../platform/NavigatorView';
 import { OverlayEntry, OverlayLayer } from '../../platform/overlay';
-import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
+import { levelTitles } from '../../state/comparisonRules';
 import styles from './LevelHeader.module.css';
 import { ENABLED, LevelTitlePanel, PANEL_CLASS } from './LevelTitlePanel';
 import { keepsShownRow, type RowFilters } from './rowFilter';
-import { useComparisonScreen } from './screenContext';
+import { useComparisonScreen, useScreen } from './screenContext';
 import { useColumnCount } from './tableColumns';
 
 export type OverlayEntryChange = (entry: OverlayEntry | undefined) => void;
@@ -95,16 +95,15 @@ const InListHeader = memo(function InListHeader({
 
 /** The pinned category bar: the current category, and the drop-down to jump to another. */
 function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderProps) {
-  const state = useInsuranceDetailState();
   const screen = useComparisonScreen();
   const { navigator } = usePage();
   // The drop-down's layer: inside the bar, so that it is pinned with it.
   const [layer] = useState(() => new OverlayLayer());
   const entries = useSyncExternalStore(layer.subscribe, () => layer.entries);
   const barButton = useRef<HTMLButtonElement>(null);
-  const headerIndex = useInsuranceDetail((s) => s.headerIndex);
-  const isHeaderExpanded = useInsuranceDetail((s) => s.isHeaderExpanded);
-  const categories = useInsuranceDetail((s) => s.insuranceProductDetail?.content?.categoryList);
+  const headerIndex = useScreen((s) => s.headerIndex);
+  const isHeaderExpanded = useScreen((s) => s.isHeaderExpanded);
+  const categories = useScreen((s) => s.document?.content?.categoryList);
   const columns = useColumnCount();
 
   // The index can still point into a longer document shown before this one; the bar then
@@ -114,16 +113,16 @@ function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderPro
 
   const choose = (c: number) => {
     if (!screen.jumpToCategory(c)) return;
-    if (state.isHeaderExpanded) {
-      state.changeIsHeaderExpanded(false);
+    if (screen.getSnapshot().isHeaderExpanded) {
+      screen.changeIsHeaderExpanded(false);
       onOverlayEntryChange?.(undefined);
     }
   };
 
   const _createOverlayEntry = (): OverlayEntry => {
     // The panel shows the titles and highlight of this moment.
-    const index = state.headerIndex;
-    const titles = state.getLevelTitles();
+    const { headerIndex: index, document } = screen.getSnapshot();
+    const titles = levelTitles(document);
     const content = (
       <LevelTitlePanel
         bar={barButton}
@@ -141,17 +140,17 @@ function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderPro
   // Closed as a tap on the bar closes it: by Escape, or by the system back.
   const close = () => {
     onOverlayEntryChange?.(undefined);
-    state.changeIsHeaderExpanded(false);
+    screen.changeIsHeaderExpanded(false);
   };
 
   const onTap = () => {
-    if (state.isHeaderExpanded) {
+    if (screen.getSnapshot().isHeaderExpanded) {
       close();
     } else {
       const entry = _createOverlayEntry();
       onOverlayEntryChange?.(entry);
       layer.insert(entry);
-      state.changeIsHeaderExpanded(true);
+      screen.changeIsHeaderExpanded(true);
     }
   };
 

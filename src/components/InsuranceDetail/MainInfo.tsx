@@ -2,19 +2,20 @@ import { useId } from 'react';
 import { SkipPluginUtil } from '../../common/SkipPluginUtil';
 import { EventTrackingEntity } from '../../models/event_tracking_entity';
 import type { InsuranceProductProducts } from '../../models/insurance_product_entity';
-import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
+import { isComparison } from '../../state/comparisonRules';
 import styles from './MainInfo.module.css';
+import { useComparisonScreen, useScreen } from './screenContext';
 
 /** The consult button of one product. */
 function ChatButton({ product }: { product: InsuranceProductProducts }) {
-  const state = useInsuranceDetailState();
+  const screen = useComparisonScreen();
   const onClick = () => {
     SkipPluginUtil.goToConsult({
       productId: product.productId ?? null,
       isVip: false,
       title: product.title ?? null,
     });
-    const single = state.productIdsLength <= 1;
+    const single = !isComparison(screen.getSnapshot().productIdsLength);
     SkipPluginUtil.eventTracking(
       new EventTrackingEntity({
         page: single ? '保险详情表' : '保险对比页',
@@ -44,8 +45,8 @@ function ChatButton({ product }: { product: InsuranceProductProducts }) {
  * switch costs more bytes than the module can spare).
  */
 function FocusSwitch() {
-  const state = useInsuranceDetailState();
-  const isOnlyFocus = useInsuranceDetail((s) => s.isOnlyFocus);
+  const screen = useComparisonScreen();
+  const isOnlyFocus = useScreen((s) => s.isOnlyFocus);
   const labelId = useId();
   return (
     <div className={styles.focus} onClick={(e) => e.stopPropagation()}>
@@ -55,7 +56,7 @@ function FocusSwitch() {
         aria-checked={isOnlyFocus}
         aria-labelledby={labelId}
         className={styles.switch}
-        onClick={() => state.toggleIsOnlyFocus(!isOnlyFocus)}
+        onClick={() => screen.toggleIsOnlyFocus()}
       >
         <span className={styles.knob} />
       </button>
@@ -72,8 +73,8 @@ function FocusSwitch() {
  * sideways with every row; the title row's cells are pinned to the top.
  */
 export function MainInfo({ isTitle }: { isTitle: boolean }) {
-  const products = useInsuranceDetail((s) => s.insuranceProductDetail?.products);
-  const single = useInsuranceDetail((s) => s.productIdsLength === 1);
+  const products = useScreen((s) => s.document?.products);
+  const single = useScreen((s) => s.productIdsLength === 1);
   const titleId = useId();
 
   if (!isTitle) {

@@ -7,19 +7,18 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { SIZE } from '../../common/tokens';
 import { useViewportWidth } from '../../common/useViewportWidth';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
 import { afterNextLayout, afterNextPaint } from '../../platform/frame';
-import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
+import { columnWidth } from '../../state/comparisonRules';
 import { holdAfter, lastRowOnScreenAfter } from './holdBelow';
 import { blockKeys, LevelDetail, rowCount } from './LevelDetail';
 import { LevelHeader } from './LevelHeader';
 import { MainInfo } from './MainInfo';
 import type { RowFilters } from './rowFilter';
-import { useComparisonScreen } from './screenContext';
+import { useComparisonScreen, useScreen } from './screenContext';
 import styles from './TableBody.module.css';
 import { ProductTitlesContext, useColumnCount } from './tableColumns';
 
@@ -33,10 +32,8 @@ function StickyCategoryBar({
   firstCategory: InsuranceProductContentCategoryList;
 }) {
   const screen = useComparisonScreen();
-  const headerIndex = useInsuranceDetail((s) => s.headerIndex);
-  const count = useInsuranceDetail(
-    (s) => s.insuranceProductDetail?.content?.categoryList?.length ?? 0,
-  );
+  const headerIndex = useScreen((s) => s.headerIndex);
+  const count = useScreen((s) => s.document?.content?.categoryList?.length ?? 0);
   const index = count > 0 ? Math.min(headerIndex, count - 1) : 0;
   return (
     <div className={styles.categoryBar} style={{ height: SIZE.categoryBar }} role="row">
@@ -152,11 +149,9 @@ function LevelList({
  */
 export function TableBody() {
   const screen = useComparisonScreen();
-  const ownDocument = useSyncExternalStore(screen.subscribe, () => screen.getSnapshot().document);
-  const state = useInsuranceDetailState();
-  const detail = useInsuranceDetail((s) => s.insuranceProductDetail);
-  useInsuranceDetail((s) => s.productIdsLength);
-  useViewportWidth();
+  const detail = useScreen((s) => s.document);
+  const productIdsLength = useScreen((s) => s.productIdsLength);
+  const width = useViewportWidth();
   const scroller = useRef<HTMLDivElement>(null);
   const table = useRef<HTMLDivElement>(null);
   const levels = useRef<HTMLDivElement>(null);
@@ -181,10 +176,10 @@ export function TableBody() {
   useLayoutEffect(() => {
     const filtered = table.current;
     if (!filtered) return;
-    const filters = (): RowFilters => ({
-      isOnlyFocus: state.isOnlyFocus,
-      hideIdentical: screen.getSnapshot().hideIdentical,
-    });
+    const filters = (): RowFilters => {
+      const { isOnlyFocus, hideIdentical } = screen.getSnapshot();
+      return { isOnlyFocus, hideIdentical };
+    };
     let shown: RowFilters | undefined;
     let releaseHeld: (() => void) | undefined;
     const release = () => {
@@ -218,21 +213,16 @@ export function TableBody() {
       shown = now;
     };
     apply();
-    const unwatchState = state.subscribe(apply);
-    const unwatchScreen = screen.subscribe(apply);
+    const unwatch = screen.subscribe(apply);
     return () => {
-      unwatchState();
-      unwatchScreen();
+      unwatch();
       release();
     };
-  }, [state, screen]);
+  }, [screen]);
 
-  // Once the screen has loaded its own document, its sections stay on it: a comparison opened
-  // above it (from the merge screen) puts another document into the shared state.
-  const rowsDocument = ownDocument ?? detail;
-  const categories = rowsDocument?.content?.categoryList;
+  const categories = detail?.content?.categoryList;
   // The names of the rows' controls tell the product of their column.
-  const rowProducts = rowsDocument?.products;
+  const rowProducts = detail?.products;
   const productTitles = useMemo(
     () => rowProducts?.map((product) => product.title ?? '-') ?? [],
     [rowProducts],
@@ -240,7 +230,7 @@ export function TableBody() {
   const firstCategory = detail?.content?.categoryList?.[0];
   const columns = detail?.products?.length ?? 0;
   const tableStyle = {
-    '--column-width': `${state.getExpendedColumnMinWidth()}px`,
+    '--column-width': `${columnWidth(productIdsLength, width)}px`,
     gridTemplateColumns: `${SIZE.titleColumn}px ${columns > 0 ? `repeat(${columns}, var(--column-width)) ` : ''}minmax(0, 1fr)`,
   } as CSSProperties;
 

@@ -1,4 +1,5 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext } from 'react';
+import { useStore } from '../../common/useStore';
 import type { ComparisonScreen, ComparisonScreenSnapshot } from '../../state/ComparisonScreen';
 
 /** The controller of the comparison screen a view belongs to. */
@@ -10,7 +11,10 @@ export function useComparisonScreen(): ComparisonScreen {
   return screen;
 }
 
-/** What the screen's views render from; they re-render when the controller changes it. */
-export function useComparisonScreenSnapshot(screen: ComparisonScreen): ComparisonScreenSnapshot {
-  return useSyncExternalStore(screen.subscribe, screen.getSnapshot, screen.getSnapshot);
+/**
+ * What a view of the comparison screen draws, selected from that screen's own store: it
+ * re-renders when the selected value changes.
+ */
+export function useScreen<T>(selector: (snapshot: ComparisonScreenSnapshot) => T): T {
+  return useStore(useComparisonScreen().snapshots, selector);
 }
