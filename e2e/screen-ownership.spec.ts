@@ -6,6 +6,7 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { SAMPLE_PRODUCTS } from '../dev/sample-data.ts';
 import { insuranceRoute, openModule, pageErrors } from './helpers.ts';
+import { expectOwnColumns, installScreenRecorder, type Seen } from './screenRecorder.ts';
 
 const titleOf = (id: number) => SAMPLE_PRODUCTS.get(id)!.info.title!;
 
@@ -51,69 +52,10 @@ async function holdDetails(page: Page) {
   };
 }
 
-/** What one page showed at one moment. */
-interface Seen {
-  route: string;
-  title: string;
-  products: string[];
-  companies: number;
-  /** Each row's number of value cells. */
-  cells: number[];
-}
-
-/**
- * Records, after every change of the document, what each page shows: its app bar title, the
- * product bar's titles, the company row's cells and every row's value cells.
- */
+/** Starts the recorder in the page; the function returned reads what it noted. */
 async function recordScreens(page: Page): Promise<() => Promise<Seen[]>> {
-  await page.evaluate(() => {
-    const seen: Seen[] = [];
-    const note = () => {
-      for (const main of document.querySelectorAll<HTMLElement>('main[data-route]')) {
-        const scroller = main.querySelector('[data-testid="table-scroller"]');
-        if (!scroller) continue;
-        const companyRow = [...scroller.querySelectorAll('[role="row"]')].find(
-          (row) => row.querySelector('[role="rowheader"]')?.textContent === '保险公司',
-        );
-        seen.push({
-          route: main.dataset.route ?? '',
-          title: main.querySelector('header h1')?.textContent ?? '',
-          products: [...scroller.querySelectorAll('[role="columnheader"]')].map(
-            (cell) => cell.querySelector('span')?.textContent ?? '',
-          ),
-          companies: companyRow?.querySelectorAll('[role="cell"]').length ?? 0,
-          cells: [...scroller.querySelectorAll('[role="row"][data-primary]')].map(
-            (row) => row.querySelectorAll('[role="cell"]').length,
-          ),
-        });
-      }
-    };
-    note();
-    new MutationObserver(note).observe(document.body, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-    });
-    (window as unknown as { seen: Seen[] }).seen = seen;
-  });
+  await page.evaluate(installScreenRecorder);
   return () => page.evaluate(() => (window as unknown as { seen: Seen[] }).seen);
-}
-
-/**
- * Every moment `route` showed either nothing of a document or exactly `titles`' columns, in
- * every row; and it did show them at some moment when `loaded`.
- */
-function expectOwnColumns(seen: Seen[], route: string, titles: string[], loaded: boolean) {
-  const moments = seen.filter((s) => s.route === route);
-  expect(moments.length).toBeGreaterThan(0);
-  for (const moment of moments) {
-    const shown = moment.products.length > 0 ? titles : [];
-    expect(moment.products).toEqual(shown);
-    expect(moment.companies).toBe(shown.length);
-    for (const cells of moment.cells) expect(cells).toBe(titles.length);
-    if (shown.length === 0) expect(moment.cells).toEqual([]);
-  }
-  expect(moments.some((m) => m.products.length > 0)).toBe(loaded);
 }
 
 /** The detail of product 4 loaded, then the merge screen with products 1 and 2 picked too. */
