@@ -109,7 +109,11 @@ test.describe('a comparison opened from the merge screen', () => {
         await expect(comparison.locator(COLUMN_TITLES)).toHaveText(titles);
         expectOwnColumns(await seen(), '/insurance', titles, true);
       }
-      // The detail beneath never changed.
+      // Titled as a comparison from its first frame on; the detail beneath never changed.
+      const titlesSeen = new Set(
+        (await seen()).filter((m) => m.route === '/insurance').map((m) => m.title),
+      );
+      expect([...titlesSeen]).toEqual(['保险对比']);
       expectOwnColumns(await seen(), '/', [titleOf(4)], true);
       expect(errors.filter((e) => !e.includes('500'))).toEqual([]);
     });
