@@ -5,8 +5,8 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
-  useSyncExternalStore,
 } from 'react';
+import { useStore } from '../common/useStore';
 import { restoreFocus } from './focus';
 import styles from './NavigatorView.module.css';
 import { type Navigator, PageRoute, type RouteSettings } from './navigator';
@@ -79,7 +79,7 @@ function Page({
 }
 
 function OverlayView({ layer }: { layer: OverlayLayer }) {
-  const entries = useSyncExternalStore(layer.subscribe, () => layer.entries);
+  const entries = useStore(layer.store, (list) => list);
   return (
     <div className={styles.overlay}>
       {entries.map((entry, i) => (
@@ -103,10 +103,7 @@ export function NavigatorView({
   navigator: Navigator;
   overlay: OverlayLayer;
 }) {
-  const routes = useSyncExternalStore(
-    (listener) => navigator.subscribe(listener),
-    () => navigator.routes,
-  );
+  const routes = useStore(navigator.pages, (pages) => pages);
   useEffect(() => {
     navigator.start();
     return () => navigator.stop();

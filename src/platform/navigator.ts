@@ -1,4 +1,5 @@
 import type { JsonObject } from './json';
+import { Store } from './store';
 
 export interface RouteSettings {
   name: string;
@@ -94,9 +95,9 @@ interface OpenLayer {
  * once, and a close followed by an open reuses the entry instead of racing a traversal.
  */
 export class Navigator {
-  private stack: PageRoute[];
+  /** The stack of pages, bottom first; replaced (never changed) by every push and pop. */
+  readonly pages: Store<readonly PageRoute[]>;
   private layers: OpenLayer[] = [];
-  private listeners: (() => void)[] = [];
   /** The depth of the history entry shown once every traversal asked for has happened. */
   private historyDepth = 0;
   /** The depth our own traversal will land on; its popstate must not close anything. */
@@ -110,12 +111,16 @@ export class Navigator {
     private readonly observers: NavigatorObserver[] = [],
     private readonly history: HistoryPort | undefined = browserHistory(),
   ) {
-    this.stack = [root];
+    this.pages = new Store<readonly PageRoute[]>([root]);
     for (const observer of observers) observer.navigator = this;
   }
 
   get routes(): readonly PageRoute[] {
-    return this.stack;
+    return this.pages.getSnapshot();
+  }
+
+  private get stack(): readonly PageRoute[] {
+    return this.pages.getSnapshot();
   }
 
   get current(): PageRoute {
@@ -156,9 +161,8 @@ export class Navigator {
     const previous = this.current;
     // Layers belong to the page they were opened on: a page pushed over them closes them.
     this.dropLayersOf(previous);
-    this.stack = [...this.stack, route as PageRoute];
+    this.pages.set([...this.stack, route as PageRoute]);
     this.syncHistory();
-    this.changed();
     this.notifyObservers('didPush', route as PageRoute, previous);
     return route.popped;
   }
@@ -192,11 +196,9 @@ export class Navigator {
     };
   }
 
+  /** Calls `listener` after every push and pop; returns the unsubscribe. */
   subscribe(listener: () => void): () => void {
-    this.listeners.push(listener);
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== listener);
-    };
+    return this.pages.subscribe(listener);
   }
 
   /** The depth the history should show: one entry per page above the first, one per layer. */
@@ -263,15 +265,10 @@ export class Navigator {
     if (!this.canPop()) return false;
     const route = this.current;
     this.dropLayersOf(route);
-    this.stack = this.stack.slice(0, -1);
-    this.changed();
+    this.pages.set(this.stack.slice(0, -1));
     route.complete(result);
     this.notifyObservers('didPop', route, this.current);
     return true;
-  }
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 
   private notifyObservers(

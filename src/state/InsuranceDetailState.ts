@@ -1,6 +1,7 @@
 import type { InsuranceProductEntity } from '../models/insurance_product_entity';
 import type { ComponentHandle } from '../platform/handle';
 import type { ScrollController } from '../platform/scrollController';
+import { Store } from '../platform/store';
 import { viewportWidth } from '../platform/viewport';
 import { columnWidth, levelTitles } from './comparisonRules';
 
@@ -23,7 +24,7 @@ export class InsuranceDetailState {
   headerKeys: ComponentHandle[] = [];
   private _scrollController: ScrollController | undefined = undefined;
 
-  private listeners: Listener[] = [];
+  private readonly listeners = new Store<InsuranceDetailState>(this);
   private disposed = false;
   private readonly screenWidth: () => number;
 
@@ -40,16 +41,15 @@ export class InsuranceDetailState {
 
   addListener(listener: Listener): void {
     if (this.disposed) throw new Error('InsuranceDetailState used after dispose');
-    this.listeners.push(listener);
+    this.listeners.subscribe(listener);
   }
 
   removeListener(listener: Listener): void {
-    const i = this.listeners.indexOf(listener);
-    if (i >= 0) this.listeners.splice(i, 1);
+    this.listeners.unsubscribe(listener);
   }
 
   get listenerCount(): number {
-    return this.listeners.length;
+    return this.listeners.listenerCount;
   }
 
   /** Subscribe in the form `useSyncExternalStore` takes; returns the unsubscribe. */
@@ -59,13 +59,11 @@ export class InsuranceDetailState {
   };
 
   notifyListeners(): void {
-    if (this.disposed) return;
-    // A copy: a listener that unsubscribes during the round must not make another one skip.
-    for (const listener of [...this.listeners]) listener();
+    if (!this.disposed) this.listeners.notify();
   }
 
   dispose(): void {
-    this.listeners = [];
+    this.listeners.clear();
     this.disposed = true;
   }
 

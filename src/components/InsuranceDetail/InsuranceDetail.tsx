@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { AppBar } from '../../common/AppBar';
 import { SkipPluginUtil } from '../../common/SkipPluginUtil';
 import { useStore } from '../../common/useStore';
@@ -26,10 +26,7 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
     () =>
       new ComparisonScreen({ state, params, openMerge: (map) => routes.openMerge(map, params) }),
   );
-  const isCurrent = useSyncExternalStore(
-    (listener) => navigator.subscribe(listener),
-    () => navigator.isCurrent(route),
-  );
+  const isCurrent = useStore(navigator.pages, (pages) => pages[pages.length - 1] === route);
   const isVertical = useStore(screen.snapshots, (s) => s.isVertical);
   const comparison = useStore(screen.snapshots, (s) => isComparison(s.productIdsLength));
 

@@ -1,4 +1,5 @@
-import { memo, type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useRef, useState } from 'react';
+import { useStore } from '../../common/useStore';
 import arrowDown from '../../images/arrow.png';
 import arrowUp from '../../images/icon_arrow_up_solid_black_8.png';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
@@ -99,7 +100,7 @@ function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderPro
   const { navigator } = usePage();
   // The drop-down's layer: inside the bar, so that it is pinned with it.
   const [layer] = useState(() => new OverlayLayer());
-  const entries = useSyncExternalStore(layer.subscribe, () => layer.entries);
+  const entries = useStore(layer.store, (list) => list);
   const barButton = useRef<HTMLButtonElement>(null);
   const headerIndex = useScreen((s) => s.headerIndex);
   const isHeaderExpanded = useScreen((s) => s.isHeaderExpanded);
