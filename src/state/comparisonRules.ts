@@ -1,4 +1,4 @@
-import { SIZE } from '../common/tokens';
+import { ABSENT_TITLE, SIZE } from '../common/tokens';
 import type { InsuranceProductEntity } from '../models/insurance_product_entity';
 
 /** A screen of two or more products is a comparison; fewer, the detail of one product. */
@@ -15,5 +15,10 @@ export function columnWidth(productCount: number, screenWidth: number): number {
 export function levelTitles(document: InsuranceProductEntity | undefined): string[] {
   const categories = document?.content?.categoryList;
   if (!categories) return [];
-  return categories.map((category, i) => `${i + 1}.${category.title ?? 'null'}`);
+  return categories.map((category, i) => numberedTitle(`${i + 1}.`, category));
+}
+
+/** A category's number and title as its header reads them: "2.1.保障责任", "3.null". */
+export function numberedTitle(prefix: string, category: { title?: string | undefined }): string {
+  return `${prefix}${category.title ?? ABSENT_TITLE}`;
 }

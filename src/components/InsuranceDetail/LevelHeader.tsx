@@ -5,10 +5,10 @@ import arrowUp from '../../images/icon_arrow_up_solid_black_8.png';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
 import { usePage } from '../../platform/NavigatorView';
 import { OverlayEntry, OverlayLayer } from '../../platform/overlay';
-import { levelTitles } from '../../state/comparisonRules';
+import { levelTitles, numberedTitle } from '../../state/comparisonRules';
 import styles from './LevelHeader.module.css';
 import { ENABLED, LevelTitlePanel, PANEL_CLASS } from './LevelTitlePanel';
-import { keepsShownRow, type RowFilters } from './rowFilter';
+import { type HeaderMarks, keepsShownRow } from './rowFilter';
 import { useComparisonScreen, useScreen } from './screenContext';
 import { useColumnCount } from './tableColumns';
 
@@ -24,30 +24,6 @@ export function _isShowHeader(
   return keepsShownRow(category, { isOnlyFocus, hideIdentical: false }, 0);
 }
 
-/**
- * Whether a category keeps a shown row of its own under each filter that can hide its in-list
- * header, as attribute values: the table's classes then hide the header (and drop its body's
- * top line) without rendering either again.
- */
-export interface HeaderKeeps {
-  primary: string;
-  differing: string;
-  primaryDiffering: string;
-}
-
-export function headerKeeps(
-  category: InsuranceProductContentCategoryList,
-  productCount: number,
-): HeaderKeeps {
-  const keeps = (filters: RowFilters) =>
-    keepsShownRow(category, filters, productCount) ? 'true' : 'false';
-  return {
-    primary: _isShowHeader(category, true, false) ? 'true' : 'false',
-    differing: keeps({ isOnlyFocus: false, hideIdentical: true }),
-    primaryDiffering: keeps({ isOnlyFocus: true, hideIdentical: true }),
-  };
-}
-
 function levelClass(level: number): string | undefined {
   return level === 1 ? styles.level1 : level === 2 ? styles.level2 : styles.levelDeep;
 }
@@ -58,8 +34,8 @@ interface LevelHeaderProps {
   level: number;
   prefix: string;
   onOverlayEntryChange?: OverlayEntryChange | undefined;
-  /** An in-list header's marks (`headerKeeps`), worked out once by its category's block. */
-  keeps?: HeaderKeeps | undefined;
+  /** An in-list header's marks (`headerMarks`), worked out once by its category's block. */
+  keeps?: HeaderMarks | undefined;
 }
 
 /**
@@ -73,16 +49,9 @@ const InListHeader = memo(function InListHeader({
   keeps,
 }: LevelHeaderProps) {
   const columns = useColumnCount();
-  const text = `${prefix}${category.title ?? 'null'}`;
+  const text = numberedTitle(prefix, category);
   return (
-    <div
-      className={styles.header}
-      role="row"
-      data-has-primary={keeps?.primary}
-      data-has-differing={keeps?.differing}
-      data-has-primary-differing={keeps?.primaryDiffering}
-      data-level={level}
-    >
+    <div className={styles.header} role="row" {...keeps?.header} data-level={level}>
       <div role="cell" aria-colspan={columns} className={`${styles.text} ${levelClass(level)}`}>
         {/* Below the app bar's title, every category heading has the same level: the number
             tells the depth, and the key-points filter may hide any header between two. */}
@@ -110,7 +79,7 @@ function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderPro
   // The index can still point into a longer document shown before this one; the bar then
   // shows the last category.
   const shown = categories?.[Math.min(headerIndex, categories.length - 1)] ?? category;
-  const text = `${prefix}${shown.title ?? 'null'}`;
+  const text = numberedTitle(prefix, shown);
 
   const choose = (c: number) => {
     if (!screen.jumpToCategory(c)) return;

@@ -1,5 +1,6 @@
 import { useId } from 'react';
 import { SkipPluginUtil } from '../../common/SkipPluginUtil';
+import { ABSENT_TEXT } from '../../common/tokens';
 import { EventTrackingEntity } from '../../models/event_tracking_entity';
 import type { InsuranceProductProducts } from '../../models/insurance_product_entity';
 import { isComparison } from '../../state/comparisonRules';
@@ -29,7 +30,7 @@ function ChatButton({ product }: { product: InsuranceProductProducts }) {
     <button
       type="button"
       className={styles.chat}
-      aria-label={`咨询购买 ${product.title ?? '-'}`}
+      aria-label={`咨询购买 ${product.title ?? ABSENT_TEXT}`}
       onClick={(e) => {
         e.stopPropagation();
         onClick();
@@ -86,7 +87,7 @@ export function MainInfo({ isTitle }: { isTitle: boolean }) {
         {products?.map((product, k) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: columns are positional
           <div key={k} role="cell" className={styles.company} style={{ gridColumn: k + 2 }}>
-            {product.company ?? '-'}
+            {product.company ?? ABSENT_TEXT}
           </div>
         ))}
       </div>
@@ -109,7 +110,7 @@ export function MainInfo({ isTitle }: { isTitle: boolean }) {
           style={{ gridColumn: k + 2 }}
         >
           <span id={`${titleId}-${k}`} className={styles.productTitle}>
-            {product.title ?? '-'}
+            {product.title ?? ABSENT_TEXT}
           </span>
           <ChatButton product={product} />
         </div>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AppBar } from '../../common/AppBar';
 import { SkipPluginUtil } from '../../common/SkipPluginUtil';
+import { ABSENT_TEXT } from '../../common/tokens';
 import { InsuranceApi } from '../../http/insuranceApi';
 import iconSelected from '../../images/icon_add.png';
 import iconUnselected from '../../images/icon_add_1.png';
@@ -147,7 +148,7 @@ export function Merge({ params, parentParams }: MergeProps) {
         />
         <span className={styles.texts}>
           <span className={styles.title}>{record.productTitle ?? ''}</span>
-          <span className={styles.company}>{record.productCompany ?? '-'}</span>
+          <span className={styles.company}>{record.productCompany ?? ABSENT_TEXT}</span>
         </span>
       </button>
     );

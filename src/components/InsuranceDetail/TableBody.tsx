@@ -8,7 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { SIZE } from '../../common/tokens';
+import { ABSENT_TEXT, SIZE } from '../../common/tokens';
 import { useViewportWidth } from '../../common/useViewportWidth';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
 import { afterNextLayout, afterNextPaint } from '../../platform/frame';
@@ -17,7 +17,7 @@ import { holdAfter, lastRowOnScreenAfter } from './holdBelow';
 import { blockKeys, LevelDetail, rowCount } from './LevelDetail';
 import { LevelHeader } from './LevelHeader';
 import { MainInfo } from './MainInfo';
-import type { RowFilters } from './rowFilter';
+import { FILTER_CLASS, type RowFilters } from './rowFilter';
 import { useComparisonScreen, useScreen } from './screenContext';
 import styles from './TableBody.module.css';
 import { ProductTitlesContext, useColumnCount } from './tableColumns';
@@ -208,8 +208,10 @@ export function TableBody() {
           };
         }
       }
-      if (styles.onlyFocus) filtered.classList.toggle(styles.onlyFocus, now.isOnlyFocus);
-      if (styles.hideIdentical) filtered.classList.toggle(styles.hideIdentical, now.hideIdentical);
+      for (const filter of ['isOnlyFocus', 'hideIdentical'] as const) {
+        const name = styles[FILTER_CLASS[filter]];
+        if (name) filtered.classList.toggle(name, now[filter]);
+      }
       shown = now;
     };
     apply();
@@ -224,7 +226,7 @@ export function TableBody() {
   // The names of the rows' controls tell the product of their column.
   const rowProducts = detail?.products;
   const productTitles = useMemo(
-    () => rowProducts?.map((product) => product.title ?? '-') ?? [],
+    () => rowProducts?.map((product) => product.title ?? ABSENT_TEXT) ?? [],
     [rowProducts],
   );
   const firstCategory = detail?.content?.categoryList?.[0];

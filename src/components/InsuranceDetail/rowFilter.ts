@@ -1,11 +1,9 @@
+import { ABSENT_TEXT } from '../../common/tokens';
 import type {
   InsuranceProductContentCategoryList,
   InsuranceProductContentCategoryListItems,
 } from '../../models/insurance_product_entity';
 import { shownText } from './formatValue';
-
-/** What an absent cell value shows. */
-export const ABSENT_VALUE = '-';
 
 /** The two filters of the table; a row shows when it passes both. */
 export interface RowFilters {
@@ -31,9 +29,9 @@ export function isIdenticalRow(
 ): boolean {
   const cells = item.itemValues;
   if (!cells || cells.length === 0 || cells.length < productCount) return false;
-  const first = shownText(cells[0]?.value ?? ABSENT_VALUE);
+  const first = shownText(cells[0]?.value ?? ABSENT_TEXT);
   for (let k = 1; k < cells.length; k++) {
-    if (shownText(cells[k]?.value ?? ABSENT_VALUE) !== first) return false;
+    if (shownText(cells[k]?.value ?? ABSENT_TEXT) !== first) return false;
   }
   return true;
 }
@@ -59,4 +57,105 @@ export function keepsShownRow(
 ): boolean {
   if (!filters.isOnlyFocus && !filters.hideIdentical) return true;
   return category.items?.some((item) => isRowShown(item, filters, productCount)) ?? false;
+}
+
+type Filter = keyof RowFilters;
+type MarkValue = 'true' | 'false';
+
+/** The filters that are on, and only those. */
+function only(on: readonly Filter[]): RowFilters {
+  return { isOnlyFocus: on.includes('isOnlyFocus'), hideIdentical: on.includes('hideIdentical') };
+}
+
+/**
+ * A mark a part of the table carries: the part collapses while every filter of `filters` is on
+ * and the mark reads `hiddenWhen`. The table's stylesheet has one rule per mark (see
+ * `FILTER_CLASS`), the markup sets them from the functions below, and the hold of a filter's
+ * change reads them back.
+ */
+export interface HidingMark {
+  attribute: string;
+  filters: readonly Filter[];
+  hiddenWhen: MarkValue;
+}
+
+/** The stylesheet's class on the table for each filter that is on. */
+export const FILTER_CLASS: Readonly<Record<Filter, string>> = {
+  isOnlyFocus: 'onlyFocus',
+  hideIdentical: 'hideIdentical',
+};
+
+/** A row's marks: primary, and alike in every product. */
+export const ROW_MARKS = [
+  { attribute: 'data-primary', filters: ['isOnlyFocus'], hiddenWhen: 'false' },
+  { attribute: 'data-identical', filters: ['hideIdentical'], hiddenWhen: 'true' },
+] as const satisfies readonly HidingMark[];
+
+/**
+ * An in-list header's marks: whether its category keeps a shown row of its own under each
+ * combination of filters that can hide it. Its category's body carries the same values under
+ * `bodyAttribute`, for the rule that drops the body's top line under a collapsed header.
+ */
+export const HEADER_MARKS = [
+  {
+    attribute: 'data-has-primary',
+    bodyAttribute: 'data-header-primary',
+    filters: ['isOnlyFocus'],
+    hiddenWhen: 'false',
+  },
+  {
+    attribute: 'data-has-differing',
+    bodyAttribute: 'data-header-differing',
+    filters: ['hideIdentical'],
+    hiddenWhen: 'false',
+  },
+  {
+    attribute: 'data-has-primary-differing',
+    bodyAttribute: 'data-header-primary-differing',
+    filters: ['isOnlyFocus', 'hideIdentical'],
+    hiddenWhen: 'false',
+  },
+] as const satisfies readonly (HidingMark & { bodyAttribute: string })[];
+
+const flag = (value: boolean): MarkValue => (value ? 'true' : 'false');
+
+/** The attributes of a row's element. */
+export function rowMarks(
+  item: InsuranceProductContentCategoryListItems,
+  productCount: number,
+): Record<string, MarkValue> {
+  return {
+    [ROW_MARKS[0].attribute]: flag(isPrimaryRow(item)),
+    [ROW_MARKS[1].attribute]: flag(isIdenticalRow(item, productCount)),
+  };
+}
+
+/** The attributes of an in-list header's element, and those of its category's body. */
+export interface HeaderMarks {
+  header: Record<string, MarkValue>;
+  body: Record<string, MarkValue>;
+}
+
+export function headerMarks(
+  category: InsuranceProductContentCategoryList,
+  productCount: number,
+): HeaderMarks {
+  const header: Record<string, MarkValue> = {};
+  const body: Record<string, MarkValue> = {};
+  for (const mark of HEADER_MARKS) {
+    const value = flag(keepsShownRow(category, only(mark.filters), productCount));
+    header[mark.attribute] = value;
+    body[mark.bodyAttribute] = value;
+  }
+  return { header, body };
+}
+
+/** Whether a row or in-list header, by the marks it carries, collapses under `filters`. */
+export function isHiddenByMarks(element: Element, filters: RowFilters): boolean {
+  const marks: readonly HidingMark[] = [...ROW_MARKS, ...HEADER_MARKS];
+  return marks.some(
+    (mark) =>
+      mark.filters.every((f) => filters[f]) &&
+      element.getAttribute(mark.attribute) === mark.hiddenWhen,
+  );
 }
