@@ -3,15 +3,14 @@ import { MyNavigator } from './common/MyNavigator';
 import { Home } from './components/Home';
 import { InsuranceDetail } from './components/InsuranceDetail/InsuranceDetail';
 import { Merge } from './components/InsuranceDetail/Merge';
+import { COMPARISON_ROUTE, HOME_ROUTE, MERGE_ROUTE } from './models/route_names';
 import type { JsonObject } from './platform/json';
 import { pageRoute } from './platform/NavigatorView';
 import { Navigator, PageRoute } from './platform/navigator';
 import { OverlayLayer } from './platform/overlay';
 import type { Routes } from './routesContext';
 
-export const HOME_ROUTE = '/';
-export const COMPARISON_ROUTE = '/insurance';
-export const MERGE_ROUTE = '/insurance_merge';
+export { COMPARISON_ROUTE, HOME_ROUTE, MERGE_ROUTE };
 
 /** The page of a known route name, or undefined for any other name. */
 export function pageFor(

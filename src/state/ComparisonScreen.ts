@@ -1,9 +1,9 @@
 import { SkipPluginUtil } from '../common/SkipPluginUtil';
 import { InsuranceApi } from '../http/insuranceApi';
-import { EventTrackingEntity } from '../models/event_tracking_entity';
 import { InsuranceMergeRouteParamsEntity } from '../models/insurance_merge_route_params_entity';
 import type { InsuranceProductEntity } from '../models/insurance_product_entity';
 import { readInteger, readProductIds } from '../models/insurance_route_params_entity';
+import { clickRecord, TRACKING_PAGE, TRACKING_VIEW_ID } from '../models/tracking_catalogue';
 import { isIOS } from '../platform/boot';
 import { fromNativeChannel, type MethodCall } from '../platform/channel';
 import { afterNextLayout, afterNextPaint } from '../platform/frame';
@@ -552,12 +552,11 @@ export class ComparisonScreen {
   toggleHideIdentical(): void {
     const hide = !this.snapshot.hideIdentical;
     SkipPluginUtil.eventTracking(
-      new EventTrackingEntity({
-        page: '保险对比页',
-        eventType: '保险详情',
-        viewId: hide ? '保险对比页_隐藏相同' : '保险对比页_显示相同',
-        nextPage: '保险对比页',
-      }),
+      clickRecord(
+        TRACKING_PAGE.comparison,
+        hide ? TRACKING_VIEW_ID.hideIdentical : TRACKING_VIEW_ID.showIdentical,
+        TRACKING_PAGE.comparison,
+      ),
     );
     this.update({ hideIdentical: hide });
     this.remeasureAfterRowsChanged();
@@ -581,12 +580,7 @@ export class ComparisonScreen {
   openMerge(): void {
     this._changeOverlayEntry(undefined);
     SkipPluginUtil.eventTracking(
-      new EventTrackingEntity({
-        page: '保险详情表',
-        eventType: '保险详情',
-        viewId: '保险详情表_查看合并按钮',
-        nextPage: '保险合并查看',
-      }),
+      clickRecord(TRACKING_PAGE.detail, TRACKING_VIEW_ID.mergeButton, TRACKING_PAGE.merge),
     );
     const ids = this.routeProductIds ?? [];
     const productId = ids[0];

@@ -1,6 +1,6 @@
 import { RouteParamsError, RouterGetter } from '../common/RouterGetter';
 import { InsuranceApi } from '../http/insuranceApi';
-import { readProductIds } from '../models/insurance_route_params_entity';
+import { COMPARISON_ROUTE, readProductIds } from '../models/route_names';
 import type { Int64, JsonObject } from '../platform/json';
 import { productDocument } from './productDocument';
 
@@ -13,7 +13,7 @@ let pending: { ids: readonly Int64[]; answer: Promise<JsonObject> } | undefined;
 
 /** Sends the request when `route` opens a comparison screen with a list of product ids. */
 export function requestInitialProductDetail(route: string): void {
-  if (RouterGetter.getRouteName(route) !== '/insurance') return;
+  if (RouterGetter.getRouteName(route) !== COMPARISON_ROUTE) return;
   let params: JsonObject;
   try {
     params = RouterGetter.getParamsStr(route);

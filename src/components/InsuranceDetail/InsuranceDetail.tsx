@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AppBar } from '../../common/AppBar';
-import { SkipPluginUtil } from '../../common/SkipPluginUtil';
+import { goBack } from '../../common/goBack';
 import { useStore } from '../../common/useStore';
 import type { JsonObject } from '../../platform/json';
 import { usePage } from '../../platform/NavigatorView';
@@ -38,11 +38,8 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
     screen.setCurrent(isCurrent);
   }, [screen, isCurrent]);
 
-  const onBack = () => {
-    screen._changeOverlayEntry(undefined);
-    if (navigator.canPop()) navigator.popRoute(route);
-    else SkipPluginUtil.disposeModule();
-  };
+  const onBack = () =>
+    goBack({ navigator, route }, { closeOpen: () => screen._changeOverlayEntry(undefined) });
 
   return (
     <ComparisonScreenContext.Provider value={screen}>

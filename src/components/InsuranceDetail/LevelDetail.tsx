@@ -1,6 +1,7 @@
 import { memo, useContext, useMemo } from 'react';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
 import { numberedTitle } from '../../state/comparisonRules';
+import { CHUNK_ATTRIBUTE, SECTION_ATTRIBUTE } from '../../state/measureTable';
 import styles from './LevelDetail.module.css';
 import { LevelHeader } from './LevelHeader';
 import { LevelItem } from './LevelItem';
@@ -85,7 +86,7 @@ function List({ depth, category, prefix, withHeaders, section, rows, keeps }: Bl
     <div className={styles.body} {...keeps?.body}>
       {chunks(own).map((run, c) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: runs of rows keep document order
-        <div key={c} data-chunk="">
+        <div key={c} {...{ [CHUNK_ATTRIBUTE]: '' }}>
           {run.map((item, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: rows keep document order
             <LevelItem key={i} item={item} />
@@ -131,7 +132,7 @@ function Level(props: BlockProps) {
     <div
       className={styles.level}
       {...group}
-      data-section={props.depth === 1 ? props.section : undefined}
+      {...{ [SECTION_ATTRIBUTE]: props.depth === 1 ? props.section : undefined }}
     >
       {props.withHeaders && (
         <LevelHeader

@@ -1,8 +1,8 @@
 import { useId } from 'react';
 import { SkipPluginUtil } from '../../common/SkipPluginUtil';
 import { ABSENT_TEXT } from '../../common/tokens';
-import { EventTrackingEntity } from '../../models/event_tracking_entity';
 import type { InsuranceProductProducts } from '../../models/insurance_product_entity';
+import { clickRecord, TRACKING_PAGE, TRACKING_VIEW_ID } from '../../models/tracking_catalogue';
 import { isComparison } from '../../state/comparisonRules';
 import styles from './MainInfo.module.css';
 import { useComparisonScreen, useScreen } from './screenContext';
@@ -16,14 +16,15 @@ function ChatButton({ product }: { product: InsuranceProductProducts }) {
       isVip: false,
       title: product.title ?? null,
     });
-    const single = !isComparison(screen.getSnapshot().productIdsLength);
+    const comparison = isComparison(screen.getSnapshot().productIdsLength);
     SkipPluginUtil.eventTracking(
-      new EventTrackingEntity({
-        page: single ? '保险详情表' : '保险对比页',
-        eventType: '保险详情',
-        viewId: single ? '保险详情表_免费咨询' : '保险对比页_免费咨询',
-        nextPage: '咨询IM页',
-      }),
+      comparison
+        ? clickRecord(
+            TRACKING_PAGE.comparison,
+            TRACKING_VIEW_ID.comparisonConsult,
+            TRACKING_PAGE.consult,
+          )
+        : clickRecord(TRACKING_PAGE.detail, TRACKING_VIEW_ID.detailConsult, TRACKING_PAGE.consult),
     );
   };
   return (

@@ -1,16 +1,17 @@
 import { useEffect, useState } from 'react';
 import { AppBar } from '../../common/AppBar';
+import { goBack } from '../../common/goBack';
 import { SkipPluginUtil } from '../../common/SkipPluginUtil';
 import { ABSENT_TEXT } from '../../common/tokens';
 import { InsuranceApi } from '../../http/insuranceApi';
 import iconSelected from '../../images/icon_add.png';
 import iconUnselected from '../../images/icon_add_1.png';
-import { EventTrackingEntity } from '../../models/event_tracking_entity';
 import {
   InsuranceRouteParamsEntity,
   readInteger,
 } from '../../models/insurance_route_params_entity';
 import { InsuranceSubRankInfoEntity } from '../../models/insurance_subRankInfo_entity';
+import { clickRecord, TRACKING_PAGE, TRACKING_VIEW_ID } from '../../models/tracking_catalogue';
 import { afterNextLayout } from '../../platform/frame';
 import { type Int64, isJsonObject, type JsonObject } from '../../platform/json';
 import { usePage } from '../../platform/NavigatorView';
@@ -108,12 +109,7 @@ export function Merge({ params, parentParams }: MergeProps) {
   const start = () => {
     if (!canStart) return;
     void SkipPluginUtil.eventTracking(
-      new EventTrackingEntity({
-        page: '保险合并查看',
-        eventType: '保险详情',
-        viewId: '保险合并查看_开始合并按钮',
-        nextPage: '保险详情表',
-      }),
+      clickRecord(TRACKING_PAGE.merge, TRACKING_VIEW_ID.startMerge, TRACKING_PAGE.detail),
     );
     const subRankingId = readInteger(params, 'subRankingId');
     if (subRankingId === undefined) return;
@@ -122,10 +118,8 @@ export function Merge({ params, parentParams }: MergeProps) {
     void routes.openComparison(map);
   };
 
-  const back = () => {
-    if (navigator.canPop()) navigator.popRoute(route, parentParams);
-    else void SkipPluginUtil.disposeModule();
-  };
+  // Popped with the route arguments of the screen that opened it.
+  const back = () => goBack({ navigator, route }, { result: parentParams });
 
   const _buildProduct = (record: InsuranceSubRankInfoEntity, key: number) => {
     const { productId } = record;

@@ -12,6 +12,7 @@ import { ABSENT_TEXT, SIZE } from '../../common/tokens';
 import { useViewportWidth } from '../../common/useViewportWidth';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
 import { afterNextLayout, afterNextPaint } from '../../platform/frame';
+import { PINNED_BARS_HEIGHT } from '../../state/categoryTracking';
 import { columnWidth } from '../../state/comparisonRules';
 import { holdAfter, lastRowOnScreenAfter } from './holdBelow';
 import { blockKeys, LevelDetail, rowCount } from './LevelDetail';
@@ -198,7 +199,7 @@ export function TableBody() {
       const rows = levels.current;
       if (turningOff && el && rows) {
         release();
-        const cut = lastRowOnScreenAfter(el, rows, SIZE.productBar + SIZE.categoryBar, now);
+        const cut = lastRowOnScreenAfter(el, rows, PINNED_BARS_HEIGHT, now);
         if (cut) {
           const unhold = holdAfter(cut, rows);
           const cancel = afterNextPaint(release);
