@@ -29,7 +29,7 @@ async function holdingProxy(): Promise<{ origin: string; next(): Promise<Held>; 
     const answer = await fetch(`${E2E_BACKEND_ORIGIN}${req.url}`, {
       method: req.method,
       headers,
-      body: req.method === 'POST' ? body : undefined,
+      body: req.method === 'POST' ? new Uint8Array(body) : undefined,
     });
     const out: Record<string, string> = {};
     answer.headers.forEach((value, key) => {

@@ -111,9 +111,17 @@ export async function frames(page: Page, count = 2): Promise<void> {
   );
 }
 
-/** The headers record their positions one frame after their first layout. */
+/**
+ * Waits until the top page's table has measured its categories with every section rendered
+ * (the disclaimer, the table's last row, is there) and no measurement is waiting for a paint.
+ */
 export async function headersRecorded(page: Page): Promise<void> {
-  await frames(page, 3);
+  const scroller = page.locator(
+    'main[data-route]:not([data-covered]) [data-testid="table-scroller"]',
+  );
+  await expect(scroller.getByText(/^\*以上信息来源于公开网络平台/)).toBeVisible();
+  await expect(scroller).toHaveAttribute('data-measured', /^[1-9]/);
+  await expect(scroller).not.toHaveAttribute('data-measure-pending');
 }
 
 /** The module's calls on `channel`, time stamps checked and replaced by "T". */

@@ -122,7 +122,7 @@ export function App({ root }: { root: Root }) {
     <InsuranceDetailScope>
       {'shell' in root ? (
         <RoutesContext.Provider value={root.shell.routes}>
-          <NavigatorView navigator={root.shell.navigator} overlay={root.shell.overlay} />
+          <NavigatorView navigator={root.shell.navigator} />
         </RoutesContext.Provider>
       ) : (
         root.message

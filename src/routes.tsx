@@ -7,7 +7,6 @@ import { COMPARISON_ROUTE, HOME_ROUTE, MERGE_ROUTE } from './models/route_names'
 import type { JsonObject } from './platform/json';
 import { pageRoute } from './platform/NavigatorView';
 import { Navigator, PageRoute } from './platform/navigator';
-import { OverlayLayer } from './platform/overlay';
 import type { Routes } from './routesContext';
 
 export { COMPARISON_ROUTE, HOME_ROUTE, MERGE_ROUTE };
@@ -33,7 +32,6 @@ export function pageFor(
 /** The navigation shell of one module start: made once, before anything renders. */
 export interface Shell {
   navigator: Navigator;
-  overlay: OverlayLayer;
   routes: Routes;
 }
 
@@ -44,7 +42,6 @@ export function createShell(root: ReactNode): Shell {
     navigator.push(pageRoute({ name, arguments: map }, pageFor(name, map, parentParams)));
   return {
     navigator,
-    overlay: new OverlayLayer(),
     routes: {
       openComparison: (map) => push(COMPARISON_ROUTE, map),
       openMerge: (map, parentParams) => push(MERGE_ROUTE, map, parentParams),

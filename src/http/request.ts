@@ -25,10 +25,11 @@ export interface RequestOptions {
   readonly baseUrl: string | undefined;
   /** Milliseconds until the answer must have begun (status and headers received). */
   readonly connectTimeout: number;
-  /** Milliseconds the body may go without new data while it arrives. */
+  /**
+   * Milliseconds the body may go without new data while it arrives. (Sending has no time
+   * limit: a body of any size may take as long as it needs to go out.)
+   */
   readonly receiveTimeout: number;
-  /** There is none: a body of any size may take as long as it needs to go out. */
-  readonly sendTimeout: undefined;
 }
 
 export type ClientFailureKind = 'connectTimeout' | 'receiveTimeout' | 'badResponse' | 'other';
@@ -246,7 +247,6 @@ export class Request {
         baseUrl: origin === undefined ? undefined : origin + API_BASE_PATH,
         connectTimeout: 5000,
         receiveTimeout: 3000,
-        sendTimeout: undefined,
       };
     }
     return options;

@@ -37,6 +37,7 @@ function fakeScroller() {
   const element = {
     scrollTop: 0,
     setAttribute() {},
+    removeAttribute() {},
     addEventListener: (_: string, l: () => void) => listeners.add(l),
     removeEventListener: (_: string, l: () => void) => listeners.delete(l),
     scrollTo(y: number) {
@@ -133,7 +134,7 @@ describe('load sequence', () => {
 
   it('start and stop twice, and a start right after a stop, start up once', async () => {
     const { state, backend, screen } = make({ productIds: [4] });
-    const resets = vi.spyOn(state, 'changeHeaderKeys');
+    const resets = vi.spyOn(state, 'changeIsHeaderExpanded');
     screen.start();
     screen.start();
     screen.stop();
@@ -498,5 +499,41 @@ describe('two screens on one shared state', () => {
     expect(titles(b)).toEqual(['both']);
     expect(b.getSnapshot().productIdsLength).toBe(2);
     expect(titles(a)).toEqual(['four again']);
+  });
+});
+
+describe('header positions in the shared state', () => {
+  it('hold the screen positions measured, the first ones kept and restored after the merge flow', async () => {
+    let pop!: () => void;
+    let measured: TableGeometry = { ...geometry, titleTops: [150, 700, 1300] };
+    const { state, backend, screen, scroller } = make(
+      { productIds: [4], subRankingId: 1 },
+      { measure: () => measured, openMerge: () => new Promise<void>((done) => (pop = done)) },
+    );
+    screen.start();
+    screen.attachScroller(scroller as unknown as HTMLElement);
+    await frame();
+    backend.calls[0]!.settle(documentOf('four'));
+    await answers();
+    await frame();
+    const first = state.levelTitleTopList;
+    expect(first).toEqual([150, 700, 1300]);
+    expect(state.levelInitTops).toBe(first);
+
+    // A filter moves the headers: the list follows, the first positions stay.
+    measured = { ...geometry, titleTops: [150, 500] };
+    screen.toggleIsOnlyFocus();
+    await frame();
+    expect(state.levelTitleTopList).toEqual([150, 500]);
+    expect(state.levelInitTops).toBe(first);
+
+    // A comparison opened from the merge screen stores its own; coming back restores these.
+    screen.openMerge();
+    state.changeLevelInitTops([1, 2]);
+    state.changeLevelTitleTopList([1, 2]);
+    pop();
+    await answers();
+    expect(state.levelTitleTopList).toBe(first);
+    expect(state.levelInitTops).toBe(first);
   });
 });

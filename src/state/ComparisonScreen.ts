@@ -29,6 +29,9 @@ import { productDocument } from './productDocument';
 /** Set on the table's scroller after every measurement of the category positions. */
 export const MEASURED_ATTRIBUTE = 'data-measured';
 
+/** On the table's scroller while a measurement waits for the next paint. */
+export const MEASURE_PENDING_ATTRIBUTE = 'data-measure-pending';
+
 /** Shown when "/insurance" arrives without a usable list of product ids. */
 export const BAD_PRODUCT_IDS_MESSAGE = '产品参数有误，无法加载产品信息';
 
@@ -133,6 +136,8 @@ export class ComparisonScreen {
   private scroller: HTMLElement | null = null;
   private geometry: TableGeometry = EMPTY_GEOMETRY;
   private measurements = 0;
+  /** The header positions first measured with the document shown. */
+  private initTops: { document: InsuranceProductEntity | undefined; tops: number[] } | undefined;
   /** The drop-down's last choice and the offset it took the table to. */
   private chosen: { index: number; offset: number } | undefined;
   /** A drop-down choice made while a measurement was pending: taken once it has run. */
@@ -276,7 +281,6 @@ export class ComparisonScreen {
     state.changeIsVertical(true);
     state.changeLevelTitleTopList([]);
     state.changeIsHeaderExpanded(false);
-    state.changeHeaderKeys([]);
     const ids = this.routeProductIds;
     if (ids) {
       this._initData(ids).catch(() => {
@@ -392,10 +396,17 @@ export class ComparisonScreen {
     if (!this.running) return;
     // A later change wins: the measurement follows the paint of the last one.
     this.cancelMeasure?.();
-    this.cancelMeasure = afterNextPaint(() => {
+    const scroller = this.scroller;
+    scroller?.setAttribute(MEASURE_PENDING_ATTRIBUTE, '');
+    const cancel = afterNextPaint(() => {
       this.cancelMeasure = undefined;
+      scroller?.removeAttribute(MEASURE_PENDING_ATTRIBUTE);
       this.measureNow();
     });
+    this.cancelMeasure = () => {
+      cancel();
+      scroller?.removeAttribute(MEASURE_PENDING_ATTRIBUTE);
+    };
   }
 
   private measureNow(): void {
@@ -411,7 +422,14 @@ export class ComparisonScreen {
     if (chosen && (target === undefined || Math.abs(target - chosen.offset) >= 1)) {
       this.chosen = undefined;
     }
-    this.state.changeLevelTitleTopList(this.geometry.positions.map((p) => p.contentTop));
+    const tops = this.geometry.titleTops ?? [];
+    this.state.changeLevelTitleTopList(tops);
+    // The positions as first measured for this document, kept for the return from the merge
+    // flow (one list in both fields, as the shared layer holds them).
+    if (this.initTops?.document !== this.snapshot.document) {
+      this.initTops = { document: this.snapshot.document, tops };
+      this.state.changeLevelInitTops(tops);
+    }
     if (this.tracked) this.onScroll();
     // A settled mark for whoever waits for the positions (the browser tests): how many times
     // they have been measured.
@@ -590,7 +608,11 @@ export class ComparisonScreen {
     const map = new InsuranceMergeRouteParamsEntity(productId, subRankingId).toMap();
     void open(map).then(() => {
       if (this.disposed) return;
-      this.state.changeLevelTitleTopList(this.state.levelInitTops);
+      // The shared layer gets this screen's first positions back: the comparison opened from
+      // the merge screen has stored its own into it.
+      const tops = this.initTops?.tops ?? [];
+      this.state.changeLevelInitTops(tops);
+      this.state.changeLevelTitleTopList(tops);
       this._initData(ids).catch(() => {});
     });
   }

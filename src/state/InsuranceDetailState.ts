@@ -1,5 +1,4 @@
 import type { InsuranceProductEntity } from '../models/insurance_product_entity';
-import type { ComponentHandle } from '../platform/handle';
 import type { ScrollController } from '../platform/scrollController';
 import { Store } from '../platform/store';
 import { viewportWidth } from '../platform/viewport';
@@ -21,7 +20,6 @@ export class InsuranceDetailState {
   isHeaderExpanded = false;
   headerIndex = 0;
   isVertical = true;
-  headerKeys: ComponentHandle[] = [];
   private _scrollController: ScrollController | undefined = undefined;
 
   private readonly listeners = new Store<InsuranceDetailState>(this);
@@ -105,10 +103,6 @@ export class InsuranceDetailState {
   changeIsVertical(value: boolean): void {
     this.isVertical = value;
     this.notifyListeners();
-  }
-
-  changeHeaderKeys(value: ComponentHandle[]): void {
-    this.headerKeys = value;
   }
 
   changeScrollController(value: ScrollController): void {
