@@ -5,13 +5,13 @@
 
 import { expect, type Page, test } from '@playwright/test';
 import fc from 'fast-check';
-import { formatRuns } from '../src/components/InsuranceDetail/formatValue.ts';
 import { JsonConvertError } from '../src/generated/json/base/json_convert.ts';
 import {
   type InsuranceProductContentCategoryList,
   InsuranceProductEntity,
 } from '../src/models/insurance_product_entity.ts';
 import { type JsonObject, jsonDecode } from '../src/platform/json.ts';
+import { formatRuns } from '../src/state/formatValue.ts';
 import { hostCalls } from './fakeHost.ts';
 import { frames, openModule, pageErrors } from './helpers.ts';
 import {

@@ -1,9 +1,11 @@
-// The shape of the module's sources: no import cycle under src/.
+// The shape of the module's sources: no import cycle under src/, and no source file (tests
+// aside) longer than a reader can hold.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const SRC = resolve(import.meta.dirname, '../src');
+const MAX_LINES = 400;
 
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -63,5 +65,12 @@ describe('the sources under src/', () => {
   it('are read with their imports', () => {
     // Guards the check above against passing by reading no import at all.
     expect(importsOf(join(SRC, 'state/ComparisonScreen.ts')).length).toBeGreaterThan(5);
+  });
+
+  it(`are at most ${MAX_LINES} lines each, tests aside`, () => {
+    const long = files
+      .map((f) => [relative(SRC, f), readFileSync(f, 'utf8').split('\n').length] as const)
+      .filter(([, lines]) => lines > MAX_LINES);
+    expect(long).toEqual([]);
   });
 });

@@ -1,112 +1,38 @@
 import { SkipPluginUtil } from '../common/SkipPluginUtil';
-import { InsuranceApi } from '../http/insuranceApi';
 import { InsuranceMergeRouteParamsEntity } from '../models/insurance_merge_route_params_entity';
 import type { InsuranceProductEntity } from '../models/insurance_product_entity';
 import { readInteger, readProductIds } from '../models/insurance_route_params_entity';
 import { clickRecord, TRACKING_PAGE, TRACKING_VIEW_ID } from '../models/tracking_catalogue';
 import { isIOS } from '../platform/boot';
-import { fromNativeChannel, type MethodCall } from '../platform/channel';
-import { afterNextLayout, afterNextPaint } from '../platform/frame';
+import { afterNextLayout } from '../platform/frame';
 import type { Int64, JsonObject } from '../platform/json';
 import type { OverlayEntry } from '../platform/overlay';
-import { ScrollController } from '../platform/scrollController';
+import type { ScrollController } from '../platform/scrollController';
 import { RecordStore, type Store } from '../platform/store';
 import { SystemChrome } from '../platform/system';
 import { showToast } from '../platform/toast';
 import { subscribeViewportWidth } from '../platform/viewport';
-import {
-  currentCategory,
-  EMPTY_GEOMETRY,
-  jumpOffset,
-  type TableGeometry,
-} from './categoryTracking';
+import type { TableGeometry } from './categoryTracking';
 import { isComparison } from './comparisonRules';
+import type { ComparisonScreenOptions, ComparisonScreenSnapshot } from './comparisonScreenTypes';
+import { setHostScreen } from './hostToModule';
 import type { InsuranceDetailState } from './InsuranceDetailState';
-import { takeInitialProductDetail } from './initialProductDetail';
 import { measureTable } from './measureTable';
-import { productDocument } from './productDocument';
-
-/** Set on the table's scroller after every measurement of the category positions. */
-export const MEASURED_ATTRIBUTE = 'data-measured';
-
-/** On the table's scroller while a measurement waits for the next paint. */
-export const MEASURE_PENDING_ATTRIBUTE = 'data-measure-pending';
+import { ProductLoads } from './productLoads';
+import { SystemBars } from './systemBars';
+import { TableTracking } from './tableTracking';
 
 /** Shown when "/insurance" arrives without a usable list of product ids. */
 export const BAD_PRODUCT_IDS_MESSAGE = '产品参数有误，无法加载产品信息';
 
-/**
- * Where the screen's own load stands: its first answer awaited, a document held, or no
- * document after a failed load (or a route without usable ids).
- */
-export type LoadStatus = 'loading' | 'loaded' | 'failed';
+export type {
+  ComparisonScreenOptions,
+  ComparisonScreenSnapshot,
+  LoadStatus,
+} from './comparisonScreenTypes';
 
-/**
- * Everything the screen's views render from, replaced (never changed) on every change. Only
- * this screen writes it: what another screen loads or sets never shows here.
- */
-export interface ComparisonScreenSnapshot {
-  /** The table's vertical scroll controller, replaced by every load. */
-  controller: ScrollController;
-  /** `productIds`: the ids of this screen's last successful load; empty before it. */
-  productIds: Int64[];
-  /**
-   * How many product ids the route gives: the title, the column width and the tracking names
-   * follow it from the first frame on.
-   */
-  productIdsLength: number;
-  /** The document this screen's own last successful load brought; none before it. */
-  document: InsuranceProductEntity | undefined;
-  loadStatus: LoadStatus;
-  /**
-   * Only key rows are shown. A screen starts with the position of the screen that opened it
-   * and keeps its own from then on.
-   */
-  isOnlyFocus: boolean;
-  /**
-   * Rows alike in every product are hidden. The screen's own: it starts shown, and stays as
-   * the user left it through turns, reloads and the comparisons the merge flow opens.
-   */
-  hideIdentical: boolean;
-  /** Portrait presentation: with the app bar and the status bar. */
-  isVertical: boolean;
-  /** The current top-level category, shown by the pinned category bar. */
-  headerIndex: number;
-  /** The category drop-down is open. */
-  isHeaderExpanded: boolean;
-}
-
-export interface ComparisonScreenOptions {
-  state: InsuranceDetailState;
-  /** The route argument map the screen was opened with. */
-  params: JsonObject;
-  /** Opens the merge screen with its argument map; settles when that page is popped. */
-  openMerge?: ((map: JsonObject) => Promise<unknown>) | undefined;
-  /** The product-detail request; the backend's by default. */
-  getProductDetail?: ((body: JsonObject) => Promise<JsonObject>) | undefined;
-  /** Reads the category positions from the table's scroller; the rendered table's by default. */
-  measure?: ((scroller: HTMLElement) => TableGeometry) | undefined;
-}
-
-/** The comparison screen whose page is showing: the host's orientation calls go to it. */
-let hostScreen: ComparisonScreen | undefined;
-
-/**
- * The handler of the host's calls: "changeDirection" turns the comparison screen now showing
- * ("vertical" to portrait, anything else to landscape); every call is answered with null, also
- * while no comparison screen shows.
- */
-export function _addNativeMethod(call: MethodCall): null {
-  if (call.method === 'changeDirection' && hostScreen) {
-    hostScreen.changeIsVertical(call.arguments === 'vertical');
-  }
-  return null;
-}
-
-/** Installs `_addNativeMethod` once, for the module's life. */
-export function installHostToModuleHandler(): void {
-  fromNativeChannel().setMethodCallHandler(_addNativeMethod);
-}
+// The host's calls, served by the screen whose page shows.
+export { _addNativeMethod, installHostToModuleHandler } from './hostToModule';
 
 /**
  * The lifecycle of one comparison screen ("/insurance"), without any view: the load and the
@@ -129,35 +55,31 @@ export class ComparisonScreen {
   private current = false;
   /** The page has been covered by another since it last showed. */
   private covered = false;
-  /** What this screen last asked the host: the status bar hidden; undefined before it asked. */
-  private statusBarHidden: boolean | undefined;
-  private cancelBars: (() => void) | undefined;
-  private barsPending = false;
-  private scroller: HTMLElement | null = null;
-  private geometry: TableGeometry = EMPTY_GEOMETRY;
-  private measurements = 0;
+  private readonly bars: SystemBars;
+  private readonly table: TableTracking;
   /** The header positions first measured with the document shown. */
   private initTops: { document: InsuranceProductEntity | undefined; tops: number[] } | undefined;
-  /** The drop-down's last choice and the offset it took the table to. */
-  private chosen: { index: number; offset: number } | undefined;
-  /** A drop-down choice made while a measurement was pending: taken once it has run. */
-  private pendingJump: number | undefined;
-  /** Only the newest load of this screen may store its document. */
-  private loadSeq = 0;
-  /** Category tracking follows this controller once a load has succeeded on it. */
-  private tracked: ScrollController | undefined;
-  private firstRequest: { ids: Int64[]; answer: Promise<JsonObject> } | undefined;
+  private readonly loads: ProductLoads;
   private cancelStartUp: (() => void) | undefined;
-  private cancelMeasure: (() => void) | undefined;
   private stopWatching: (() => void) | undefined;
 
   constructor(options: ComparisonScreenOptions) {
     this.options = options;
     this.state = options.state;
     this.params = options.params;
+    this.loads = new ProductLoads(options.getProductDetail);
+    this.bars = new SystemBars(
+      () => this.current,
+      () => this.snapshot.isVertical,
+    );
+    this.table = new TableTracking({
+      measure: options.measure ?? measureTable,
+      onCategory: (index) => this.changeHeaderIndex(index),
+      onMeasured: (geometry) => this.storePositions(geometry),
+    });
     const ids = this.routeProductIds;
     this.store = new RecordStore<ComparisonScreenSnapshot>({
-      controller: new ScrollController(),
+      controller: this.table.controller,
       productIds: [],
       productIdsLength: ids?.length ?? 0,
       document: undefined,
@@ -176,13 +98,8 @@ export class ComparisonScreen {
     return readProductIds(this.params);
   }
 
-  /** A comparison of several products turns; a single product offers the merge screen. */
-  get isComparison(): boolean {
-    return isComparison(this.store.getSnapshot().productIdsLength);
-  }
-
   get controller(): ScrollController {
-    return this.snapshot.controller;
+    return this.table.controller;
   }
 
   // The view's subscription.
@@ -214,11 +131,12 @@ export class ComparisonScreen {
     if (this.running || this.disposed) return;
     this.running = true;
     if (!this.startedUp) {
-      if (!this.firstRequest) this.firstRequest = this.requestEarly();
+      const ids = this.routeProductIds;
+      if (ids) this.loads.sendEarly(ids);
       this.cancelStartUp = afterNextLayout(() => this.startUp());
     }
     this.stopWatching = subscribeViewportWidth(() => this.remeasureAfterRowsChanged());
-    this.track(this.tracked);
+    this.table.start();
   }
 
   /**
@@ -230,12 +148,9 @@ export class ComparisonScreen {
     this.running = false;
     this.cancelStartUp?.();
     this.cancelStartUp = undefined;
-    this.cancelMeasure?.();
-    this.cancelMeasure = undefined;
-    this.pendingJump = undefined;
+    this.table.stop();
     this.stopWatching?.();
     this.stopWatching = undefined;
-    this.tracked?.removeListener(this.onScroll);
     queueMicrotask(() => {
       if (!this.running) this.dispose();
     });
@@ -245,29 +160,11 @@ export class ComparisonScreen {
     if (this.disposed) return;
     this.disposed = true;
     this.setCurrent(false);
-    this.cancelBars?.();
     this._changeOverlayEntry(undefined);
     this.controller.dispose();
     SystemChrome.setPreferredOrientations(['portraitUp']);
-    // Every page beneath is upright, with both bars.
-    if (this.statusBarHidden) SystemChrome.setEnabledSystemUIOverlays(['top', 'bottom']);
+    this.bars.dispose();
     if (!this.state.isVertical) this.state.changeIsVertical(true);
-  }
-
-  /**
-   * Sends the product-detail request early, or takes the one the entry sent for the initial
-   * route before the views had loaded; its failure is handled where it is awaited.
-   */
-  private requestEarly(): ComparisonScreen['firstRequest'] {
-    const ids = this.routeProductIds;
-    if (!ids) return undefined;
-    const answer = takeInitialProductDetail(ids) ?? this.getProductDetail({ productIds: ids });
-    answer.catch(() => {});
-    return { ids, answer };
-  }
-
-  private getProductDetail(body: JsonObject): Promise<JsonObject> {
-    return (this.options.getProductDetail ?? InsuranceApi.getProductDetail)(body);
   }
 
   /** The start-up steps, once, after the first frame. */
@@ -289,7 +186,7 @@ export class ComparisonScreen {
     } else {
       showToast('info', BAD_PRODUCT_IDS_MESSAGE);
     }
-    if (isIOS()) SkipPluginUtil.canRotate({ canRotate: (ids?.length ?? 0) > 1 });
+    if (isIOS()) SkipPluginUtil.canRotate({ canRotate: isComparison(ids?.length ?? 0) });
   }
 
   /**
@@ -297,15 +194,11 @@ export class ComparisonScreen {
    * tracking on it. Only the newest load of a running screen stores its answer.
    */
   async _initData(ids: Int64[]): Promise<void> {
-    const replaced = this.controller;
-    const controller = new ScrollController();
-    replaced.dispose();
-    if (this.tracked === replaced) this.tracked = undefined;
-    if (this.scroller) controller.attach(this.scroller);
+    const controller = this.table.replaceController();
     this.update({ controller });
     this.state.changeScrollController(controller);
     this.state.changeProductIdsLength(ids.length);
-    const seq = ++this.loadSeq;
+    const seq = this.loads.begin();
     // A reload keeps the document on screen while it waits.
     if (!this.snapshot.document) this.update({ loadStatus: 'loading' });
     let stored: boolean;
@@ -321,7 +214,7 @@ export class ComparisonScreen {
           if (this.state.insuranceProductDetail !== own) {
             this.state.changeInsuranceProductDetail(own);
           }
-          this.track(controller);
+          this.table.track(controller);
         } else {
           this.update({ loadStatus: 'failed' });
         }
@@ -330,17 +223,12 @@ export class ComparisonScreen {
     }
     if (!stored) return;
     this.update({ productIds: ids });
-    this.track(controller);
+    this.table.track(controller);
   }
 
   /** Requests the document and stores it; false when a newer load or the screen's end won. */
   private async _getListData(ids: Int64[], seq: number): Promise<boolean> {
-    const early = this.firstRequest;
-    this.firstRequest = undefined;
-    const envelope = await (early?.ids === ids
-      ? early.answer
-      : this.getProductDetail({ productIds: ids }));
-    const entity = productDocument(envelope);
+    const entity = await this.loads.fetch(ids);
     if (!this.isLive(seq)) return false;
     this.update({ document: entity, loadStatus: 'loaded' });
     this.state.changeInsuranceProductDetail(entity);
@@ -348,81 +236,19 @@ export class ComparisonScreen {
   }
 
   private isLive(seq: number): boolean {
-    return !this.disposed && seq === this.loadSeq;
+    return !this.disposed && this.loads.isNewest(seq);
   }
 
-  // Category tracking.
-
-  private track(controller: ScrollController | undefined): void {
-    if (!controller) return;
-    if (this.tracked && this.tracked !== controller) this.tracked.removeListener(this.onScroll);
-    this.tracked = controller;
-    if (!this.running) return;
-    controller.removeListener(this.onScroll);
-    controller.addListener(this.onScroll);
-    // The table may already be scrolled (a reload after the merge flow finds it where the user
-    // left it): find the current category once the frame is laid out.
-    this.remeasureAfterRowsChanged();
-  }
-
-  private readonly onScroll = () => {
-    if (this.tracked) this.changeHeaderIndex(this.categoryAt(this.tracked.offset));
-  };
+  // Category tracking and the table's scroller.
 
   private changeHeaderIndex(index: number): void {
     if (index !== this.snapshot.headerIndex) this.update({ headerIndex: index });
     this.state.changeHeaderIndex(index);
   }
 
-  /**
-   * The category current at a vertical offset, from the last measurement. Where the drop-down
-   * took the table, its choice is current, also where the table ends before the category can
-   * reach the bars.
-   */
-  categoryAt(offset: number): number {
-    const chosen = this.chosen;
-    if (chosen && Math.abs(offset - chosen.offset) < 1) return chosen.index;
-    return currentCategory(this.geometry, offset);
-  }
-
-  /**
-   * Measures the categories' positions again once the next frame has been painted: to be
-   * called whenever the shown rows may have moved (a new document, more sections rendered, a
-   * filter turned on or off, a new width). The table does not move; the current category
-   * follows. After the paint, not before it: the measurement lays out the whole table, also
-   * the parts off screen that the frame itself skips, so the rows on screen show first.
-   */
-  remeasureAfterRowsChanged(): void {
-    if (!this.running) return;
-    // A later change wins: the measurement follows the paint of the last one.
-    this.cancelMeasure?.();
-    const scroller = this.scroller;
-    scroller?.setAttribute(MEASURE_PENDING_ATTRIBUTE, '');
-    const cancel = afterNextPaint(() => {
-      this.cancelMeasure = undefined;
-      scroller?.removeAttribute(MEASURE_PENDING_ATTRIBUTE);
-      this.measureNow();
-    });
-    this.cancelMeasure = () => {
-      cancel();
-      scroller?.removeAttribute(MEASURE_PENDING_ATTRIBUTE);
-    };
-  }
-
-  private measureNow(): void {
-    const scroller = this.scroller;
-    if (!scroller || !this.running) return;
-    this.geometry = (this.options.measure ?? measureTable)(scroller);
-    const pending = this.pendingJump;
-    this.pendingJump = undefined;
-    if (pending !== undefined) this.startJump(pending);
-    // The drop-down's choice holds while the table is still where a jump to it goes.
-    const chosen = this.chosen;
-    const target = chosen && jumpOffset(this.geometry, chosen.index);
-    if (chosen && (target === undefined || Math.abs(target - chosen.offset) >= 1)) {
-      this.chosen = undefined;
-    }
-    const tops = this.geometry.titleTops ?? [];
+  /** The shared layer's header positions, after every measurement. */
+  private storePositions(geometry: TableGeometry): void {
+    const tops = geometry.titleTops ?? [];
     this.state.changeLevelTitleTopList(tops);
     // The positions as first measured for this document, kept for the return from the merge
     // flow (one list in both fields, as the shared layer holds them).
@@ -430,51 +256,29 @@ export class ComparisonScreen {
       this.initTops = { document: this.snapshot.document, tops };
       this.state.changeLevelInitTops(tops);
     }
-    if (this.tracked) this.onScroll();
-    // A settled mark for whoever waits for the positions (the browser tests): how many times
-    // they have been measured.
-    scroller.setAttribute(MEASURED_ATTRIBUTE, String(++this.measurements));
+  }
+
+  /** To be called whenever the shown rows may have moved (see `TableTracking`). */
+  remeasureAfterRowsChanged(): void {
+    this.table.remeasureAfterRowsChanged();
   }
 
   /** Whether the drop-down's choice `index` leads anywhere (its category shows something). */
   canJumpTo(index: number): boolean {
-    return jumpOffset(this.geometry, index) !== undefined;
+    return this.table.canJumpTo(index);
   }
 
-  /**
-   * The drop-down's choice: animates the table so that category `index` starts under the bars.
-   * Between a change of the shown rows and their measurement the stored positions are those
-   * from before the change: the jump then waits for that measurement, and goes by its positions.
-   */
+  /** The drop-down's choice: the table to category `index`, under the bars. */
   jumpToCategory(index: number): boolean {
-    if (this.cancelMeasure && this.scroller) {
-      this.pendingJump = index;
-      return true;
-    }
-    return this.startJump(index);
+    return this.table.jumpToCategory(index);
   }
-
-  private startJump(index: number): boolean {
-    const target = jumpOffset(this.geometry, index);
-    if (target === undefined) return false;
-    this.chosen = { index, offset: target };
-    // Also when the table is there already and does not move.
-    void this.controller.animateTo(target, 300).then(() => this.onScroll());
-    return true;
-  }
-
-  // The table's scroller, from the view.
 
   attachScroller(element: HTMLElement): void {
-    this.scroller = element;
-    this.controller.attach(element);
-    this.remeasureAfterRowsChanged();
+    this.table.attachScroller(element);
   }
 
   detachScroller(element: HTMLElement): void {
-    if (this.scroller !== element) return;
-    this.scroller = null;
-    this.controller.detach(element);
+    this.table.detachScroller(element);
   }
 
   // The page on top, its orientation and system bars.
@@ -483,14 +287,13 @@ export class ComparisonScreen {
   setCurrent(current: boolean): void {
     if (current === this.current || (current && this.disposed)) return;
     this.current = current;
+    setHostScreen(this, current);
     if (current) {
-      hostScreen = this;
       if (this.covered) this.uncovered();
-      this.statusBarHidden = undefined;
-      this.showSystemBars();
-    } else {
-      if (!this.disposed) this.covered = true;
-      if (hostScreen === this) hostScreen = undefined;
+      this.bars.forget();
+      this.bars.show();
+    } else if (!this.disposed) {
+      this.covered = true;
     }
   }
 
@@ -505,39 +308,12 @@ export class ComparisonScreen {
     if (!this.snapshot.isVertical) this.changeIsVertical(true);
   }
 
-  /**
-   * Both bars in portrait, only the navigation bar in landscape, asked of the host at once;
-   * changes within the same frame after that are sent as one, at its end. Nothing is sent
-   * that would not change what this screen asked for last.
-   */
-  private showSystemBars(): void {
-    if (this.cancelBars) {
-      this.barsPending = true;
-      return;
-    }
-    this.sendSystemBars();
-    this.cancelBars = afterNextLayout(() => {
-      this.cancelBars = undefined;
-      if (!this.barsPending) return;
-      this.barsPending = false;
-      this.sendSystemBars();
-    });
-  }
-
-  private sendSystemBars(): void {
-    if (!this.current) return;
-    const hidden = !this.snapshot.isVertical;
-    if (hidden === this.statusBarHidden) return;
-    this.statusBarHidden = hidden;
-    SystemChrome.setEnabledSystemUIOverlays(hidden ? ['bottom'] : ['top', 'bottom']);
-  }
-
   /** The orientation of this screen's presentation (the host's call, the button). */
   changeIsVertical(vertical: boolean): void {
     const changed = vertical !== this.snapshot.isVertical;
     if (changed) this.update({ isVertical: vertical });
     this.state.changeIsVertical(vertical);
-    if (changed && this.current) this.showSystemBars();
+    if (changed && this.current) this.bars.show();
   }
 
   /** The orientation button's tap: the table to its top, then the other orientation. */

@@ -2,10 +2,10 @@ import { memo, useContext, useMemo } from 'react';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
 import { numberedTitle } from '../../state/comparisonRules';
 import { CHUNK_ATTRIBUTE, SECTION_ATTRIBUTE } from '../../state/measureTable';
+import { type HeaderMarks, headerMarks } from '../../state/rowFilter';
 import styles from './LevelDetail.module.css';
 import { LevelHeader } from './LevelHeader';
 import { LevelItem } from './LevelItem';
-import { type HeaderMarks, headerMarks } from './rowFilter';
 import { ProductTitlesContext } from './tableColumns';
 
 /**

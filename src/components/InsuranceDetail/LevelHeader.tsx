@@ -6,9 +6,9 @@ import type { InsuranceProductContentCategoryList } from '../../models/insurance
 import { usePage } from '../../platform/NavigatorView';
 import { OverlayEntry, OverlayLayer } from '../../platform/overlay';
 import { levelTitles, numberedTitle } from '../../state/comparisonRules';
+import { type HeaderMarks, keepsShownRow } from '../../state/rowFilter';
 import styles from './LevelHeader.module.css';
 import { ENABLED, LevelTitlePanel, PANEL_CLASS } from './LevelTitlePanel';
-import { type HeaderMarks, keepsShownRow } from './rowFilter';
 import { useComparisonScreen, useScreen } from './screenContext';
 import { useColumnCount } from './tableColumns';
 

@@ -1,9 +1,9 @@
 import { type MouseEvent, memo, useCallback, useContext, useMemo } from 'react';
 import type { InsuranceProductContentCategoryListItems } from '../../models/insurance_product_entity';
+import { rowMarks } from '../../state/rowFilter';
 import { DEFAULT_SHEET_TITLE, useExplanationSheet } from './ExplanationSheet';
 import styles from './LevelItem.module.css';
 import { explanationAt, rowCells } from './rowCells';
-import { rowMarks } from './rowFilter';
 import { ProductTitlesContext } from './tableColumns';
 
 /**

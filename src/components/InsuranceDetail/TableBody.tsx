@@ -14,11 +14,11 @@ import type { InsuranceProductContentCategoryList } from '../../models/insurance
 import { afterNextLayout, afterNextPaint } from '../../platform/frame';
 import { PINNED_BARS_HEIGHT } from '../../state/categoryTracking';
 import { columnWidth } from '../../state/comparisonRules';
+import { FILTER_CLASS, type RowFilters } from '../../state/rowFilter';
 import { holdAfter, lastRowOnScreenAfter } from './holdBelow';
 import { blockKeys, LevelDetail, rowCount } from './LevelDetail';
 import { LevelHeader } from './LevelHeader';
 import { MainInfo } from './MainInfo';
-import { FILTER_CLASS, type RowFilters } from './rowFilter';
 import { useComparisonScreen, useScreen } from './screenContext';
 import styles from './TableBody.module.css';
 import { ProductTitlesContext, useColumnCount } from './tableColumns';

@@ -1,4 +1,4 @@
-import { isHiddenByMarks, type RowFilters } from './rowFilter';
+import { isHiddenByMarks, type RowFilters } from '../../state/rowFilter';
 
 /** Marks a part of the table whose layout is held back for one frame (see `holdAfter`). */
 const HELD_ATTRIBUTE = 'data-held';

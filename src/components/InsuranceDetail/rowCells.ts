@@ -2,9 +2,9 @@ import { ABSENT_TEXT } from '../../common/tokens';
 import flagIcon from '../../images/flag.png';
 import analysisIcon from '../../images/icon_zhushi_green_16.png';
 import type { InsuranceProductContentCategoryListItems } from '../../models/insurance_product_entity';
-import { formatRuns, hasMarkerChars, isLongValue, shownText } from './formatValue';
+import { formatRuns, hasMarkerChars, isLongValue, shownText } from '../../state/formatValue';
+import { isPrimaryRow } from '../../state/rowFilter';
 import styles from './LevelItem.module.css';
-import { isPrimaryRow } from './rowFilter';
 import { runClassName, valueTextClassName } from './ValueText';
 
 /**

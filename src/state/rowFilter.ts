@@ -1,8 +1,8 @@
-import { ABSENT_TEXT } from '../../common/tokens';
+import { ABSENT_TEXT } from '../common/tokens';
 import type {
   InsuranceProductContentCategoryList,
   InsuranceProductContentCategoryListItems,
-} from '../../models/insurance_product_entity';
+} from '../models/insurance_product_entity';
 import { shownText } from './formatValue';
 
 /** The two filters of the table; a row shows when it passes both. */

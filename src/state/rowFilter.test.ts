@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import {
   InsuranceProductContentCategoryList,
   InsuranceProductContentCategoryListItems,
-} from '../../models/insurance_product_entity';
-import type { JsonObject } from '../../platform/json';
+} from '../models/insurance_product_entity';
+import type { JsonObject } from '../platform/json';
 import {
   FILTER_CLASS,
   HEADER_MARKS,
@@ -105,7 +105,10 @@ describe('keepsShownRow', () => {
 
 describe('the marks and the stylesheet', () => {
   it('the stylesheet collapses exactly the parts the marks table names', () => {
-    const css = readFileSync(new URL('./TableBody.module.css', import.meta.url), 'utf8');
+    const css = readFileSync(
+      new URL('../components/InsuranceDetail/TableBody.module.css', import.meta.url),
+      'utf8',
+    );
     const selectors = new Set(
       [...css.matchAll(/((?:\.[a-zA-Z]+)+) \[(data-[a-z-]+)="(true|false)"\]/g)].map(
         ([, classes, attribute, value]) => `${classes} ${attribute}=${value}`,
