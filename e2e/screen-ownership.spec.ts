@@ -95,10 +95,10 @@ test.describe('a comparison opened from the merge screen', () => {
       const titles = [4, 1, 2].map(titleOf);
       if (answer === 'fails') {
         await request.fail();
-        await expect(page.getByText('服务器异常', { exact: false })).toBeVisible();
-        // The identical-rows filter has no other screen's rows to blank either.
-        await comparison.getByTestId('identical-button').click();
-        await expect(comparison.getByTestId('identical-button')).toContainText('显示相同');
+        await expect(page.locator('[data-toast]')).toHaveText('服务器异常，请稍后重试！');
+        // Its own failure in the table's place, and no button that acts on a table.
+        await expect(comparison.getByRole('alert')).toHaveText('服务器异常，请稍后重试！');
+        await expect(comparison.getByTestId('identical-button')).toHaveCount(0);
         const shown = await page.locator('body').innerText();
         expect(shown).not.toContain(titleOf(4));
         expect(shown).not.toContain(SAMPLE_PRODUCTS.get(4)!.info.company!);

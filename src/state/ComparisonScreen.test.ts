@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RequestError } from '../http/request';
 import { type Platform, setBootConfigForTesting } from '../platform/boot';
 import { receive } from '../platform/channel';
 import type { JsonObject } from '../platform/json';
@@ -535,5 +536,39 @@ describe('header positions in the shared state', () => {
     await answers();
     expect(state.levelTitleTopList).toBe(first);
     expect(state.levelInitTops).toBe(first);
+  });
+});
+
+describe('load status', () => {
+  it.each([
+    [
+      "the request layer's message",
+      new RequestError('服务器异常，请稍后重试！'),
+      '服务器异常，请稍后重试！',
+    ],
+    ['an answer that does not convert', new Error('not a document'), '解析响应数据异常'],
+  ])('a failed first load keeps %s; the retry loads again', async (_, error, message) => {
+    const { backend, screen } = make({ productIds: [4] });
+    screen.start();
+    expect(screen.getSnapshot().loadStatus).toBe('loading');
+    await frame();
+    backend.calls[0]!.fail(error);
+    await answers();
+    expect(screen.getSnapshot()).toMatchObject({ loadStatus: 'failed', loadError: message });
+    screen.reload();
+    expect(screen.getSnapshot()).toMatchObject({ loadStatus: 'loading', loadError: undefined });
+    expect(backend.calls).toHaveLength(2);
+    backend.calls[1]!.settle(documentOf('four'));
+    await answers();
+    expect(screen.getSnapshot()).toMatchObject({ loadStatus: 'loaded', loadError: undefined });
+  });
+
+  it('a route without ids has nothing to retry', async () => {
+    const { backend, screen } = make({ productIds: 'x' });
+    screen.start();
+    await frame();
+    expect(screen.getSnapshot()).toMatchObject({ loadStatus: 'failed', loadError: undefined });
+    screen.reload();
+    expect(backend.calls).toEqual([]);
   });
 });

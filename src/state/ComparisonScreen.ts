@@ -18,7 +18,7 @@ import type { ComparisonScreenOptions, ComparisonScreenSnapshot } from './compar
 import { setHostScreen } from './hostToModule';
 import type { InsuranceDetailState } from './InsuranceDetailState';
 import { measureTable } from './measureTable';
-import { ProductLoads } from './productLoads';
+import { loadFailureMessage, ProductLoads } from './productLoads';
 import { SystemBars } from './systemBars';
 import { TableTracking } from './tableTracking';
 
@@ -48,7 +48,6 @@ export class ComparisonScreen {
   private _overlayEntry: OverlayEntry | undefined;
   private readonly store: RecordStore<ComparisonScreenSnapshot>;
   private readonly options: ComparisonScreenOptions;
-
   private running = false;
   private startedUp = false;
   private disposed = false;
@@ -84,6 +83,7 @@ export class ComparisonScreen {
       productIdsLength: ids?.length ?? 0,
       document: undefined,
       loadStatus: ids ? 'loading' : 'failed',
+      loadError: undefined,
       // The switch carries over from the screen that opened this one.
       isOnlyFocus: options.state.isOnlyFocus,
       hideIdentical: false,
@@ -102,8 +102,6 @@ export class ComparisonScreen {
     return this.table.controller;
   }
 
-  // The view's subscription.
-
   /** The screen's own store: every view of the screen renders from it alone. */
   get snapshots(): Store<ComparisonScreenSnapshot> {
     return this.store;
@@ -120,8 +118,6 @@ export class ComparisonScreen {
   private update(change: Partial<ComparisonScreenSnapshot>): void {
     this.store.update(change);
   }
-
-  // Lifecycle.
 
   /**
    * Starts the screen: the product request leaves now, the start-up steps run after the first
@@ -200,7 +196,7 @@ export class ComparisonScreen {
     this.state.changeProductIdsLength(ids.length);
     const seq = this.loads.begin();
     // A reload keeps the document on screen while it waits.
-    if (!this.snapshot.document) this.update({ loadStatus: 'loading' });
+    if (!this.snapshot.document) this.update({ loadStatus: 'loading', loadError: undefined });
     let stored: boolean;
     try {
       stored = await this._getListData(ids, seq);
@@ -216,7 +212,7 @@ export class ComparisonScreen {
           }
           this.table.track(controller);
         } else {
-          this.update({ loadStatus: 'failed' });
+          this.update({ loadStatus: 'failed', loadError: loadFailureMessage(error) });
         }
       }
       throw error;
@@ -224,6 +220,12 @@ export class ComparisonScreen {
     if (!stored) return;
     this.update({ productIds: ids });
     this.table.track(controller);
+  }
+
+  /** The failure panel's retry: the screen's load once more, with a new request. */
+  reload(): void {
+    const ids = this.routeProductIds;
+    if (ids && !this.disposed) this._initData(ids).catch(() => {});
   }
 
   /** Requests the document and stores it; false when a newer load or the screen's end won. */

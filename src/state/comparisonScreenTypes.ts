@@ -28,6 +28,11 @@ export interface ComparisonScreenSnapshot {
   document: InsuranceProductEntity | undefined;
   loadStatus: LoadStatus;
   /**
+   * Why the last load failed, as the user reads it (see `loadFailureMessage`); none when no
+   * load has failed, or the route gives no ids to load.
+   */
+  loadError: string | undefined;
+  /**
    * Only key rows are shown. A screen starts with the position of the screen that opened it
    * and keeps its own from then on.
    */

@@ -81,6 +81,9 @@ function MergeButton() {
  */
 export function FloatingButtons() {
   const comparison = useScreen((s) => isComparison(s.productIdsLength));
+  // The buttons act on the table: none before the screen has a document of its own.
+  const hasDocument = useScreen((s) => s.document !== undefined);
+  if (!hasDocument) return null;
   return (
     <div className={styles.floating}>
       {comparison ? (

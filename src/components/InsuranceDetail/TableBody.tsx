@@ -1,5 +1,6 @@
 import {
   type CSSProperties,
+  type ReactNode,
   type Ref,
   startTransition,
   useEffect,
@@ -18,6 +19,7 @@ import { FILTER_CLASS, type RowFilters } from '../../state/rowFilter';
 import { holdAfter, lastRowOnScreenAfter } from './holdBelow';
 import { blockKeys, LevelDetail, rowCount } from './LevelDetail';
 import { LevelHeader } from './LevelHeader';
+import { FailureState, LoadingState } from './LoadState';
 import { MainInfo } from './MainInfo';
 import { useComparisonScreen, useScreen } from './screenContext';
 import styles from './TableBody.module.css';
@@ -81,10 +83,13 @@ function firstPart(categories: readonly InsuranceProductContentCategoryList[]): 
 function LevelList({
   categories,
   rowsRef,
+  placeholder,
 }: {
   categories: InsuranceProductContentCategoryList[] | undefined;
   /** The element holding the sections and the disclaimer. */
   rowsRef: Ref<HTMLDivElement>;
+  /** What stands in the sections' place before the screen has a document of its own. */
+  placeholder?: ReactNode;
 }) {
   const screen = useComparisonScreen();
   const columnCount = useColumnCount();
@@ -131,6 +136,13 @@ function LevelList({
   }, [screen, sections]);
   return (
     <div ref={rowsRef} className={styles.levels} data-lazy={lazy ? '' : undefined}>
+      {placeholder && (
+        <div role="row">
+          <div role="cell" aria-colspan={columnCount}>
+            {placeholder}
+          </div>
+        </div>
+      )}
       {sections}
       {allShown && (
         // A row of the table's own, across it, as the table's last words.
@@ -142,6 +154,21 @@ function LevelList({
       )}
     </div>
   );
+}
+
+/**
+ * Before the screen has a document of its own: "加载中" while its load is under way, the
+ * failure's message and the retry after it failed (nothing for a route without ids to load).
+ */
+function LoadPlaceholder() {
+  const screen = useComparisonScreen();
+  const status = useScreen((s) => s.loadStatus);
+  const error = useScreen((s) => s.loadError);
+  if (status === 'loading') return <LoadingState />;
+  if (status === 'failed' && error !== undefined) {
+    return <FailureState message={error} onRetry={() => screen.reload()} />;
+  }
+  return null;
 }
 
 /**
@@ -264,7 +291,11 @@ export function TableBody() {
         </div>
         {firstCategory && <StickyCategoryBar firstCategory={firstCategory} />}
         <ProductTitlesContext.Provider value={productTitles}>
-          <LevelList categories={categories} rowsRef={levels} />
+          <LevelList
+            categories={categories}
+            rowsRef={levels}
+            placeholder={detail ? undefined : <LoadPlaceholder />}
+          />
         </ProductTitlesContext.Provider>
       </div>
     </div>
