@@ -17,6 +17,7 @@ import { isComparison } from './comparisonRules';
 import type { ComparisonScreenOptions, ComparisonScreenSnapshot } from './comparisonScreenTypes';
 import { setHostScreen } from './hostToModule';
 import type { InsuranceDetailState } from './InsuranceDetailState';
+import { initialDocumentIfIn } from './initialProductDetail';
 import { measureTable } from './measureTable';
 import { loadFailureMessage, ProductLoads } from './productLoads';
 import { SystemBars } from './systemBars';
@@ -77,12 +78,14 @@ export class ComparisonScreen {
       onMeasured: (geometry) => this.storePositions(geometry),
     });
     const ids = this.routeProductIds;
+    // The initial route's answer may be in before the first frame: then no loading state.
+    const ready = ids && initialDocumentIfIn(ids);
     this.store = new RecordStore<ComparisonScreenSnapshot>({
       controller: this.table.controller,
       productIds: [],
       productIdsLength: ids?.length ?? 0,
-      document: undefined,
-      loadStatus: ids ? 'loading' : 'failed',
+      document: ready,
+      loadStatus: ready ? 'loaded' : ids ? 'loading' : 'failed',
       loadError: undefined,
       // The switch carries over from the screen that opened this one.
       isOnlyFocus: options.state.isOnlyFocus,
