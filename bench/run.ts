@@ -81,5 +81,5 @@ console.log(
 console.log(formatTable(results));
 const missed = results.figures.filter((f) => f.met === false);
 console.log(
-  `\n${missed.length === 0 ? 'Every goal met.' : `${missed.length} goal(s) not met.`} Written to ${values.results}.`,
+  `\n${missed.length === 0 ? 'Every goal met.' : `${missed.length} goal(s) not met.`} Written to ${resultsFile}.`,
 );
