@@ -12,6 +12,7 @@ import {
 import { DEFAULT_CHANNEL_PREFIX, setBootConfigForTesting } from '../platform/boot';
 import { JsonDouble, type JsonObject } from '../platform/json';
 import { installToaster, type ToastKind } from '../platform/toast';
+import { MAX_ANSWER_BYTES } from './client';
 import { InsuranceApi } from './insuranceApi';
 import { Request, RequestError } from './request';
 
@@ -366,6 +367,55 @@ describe('what reaches the wire', () => {
       toasts: [['info', '网络异常，请稍后重试！']],
     });
   });
+
+  /** An envelope of exactly `size` bytes: code 1, padded by a key nobody reads. */
+  const envelopeOf = (size: number) => {
+    const head = '{"code":1,"pad":"';
+    return Buffer.from(`${head}${'x'.repeat(size - head.length - 2)}"}`);
+  };
+  const NETWORK = { value: '网络异常，请稍后重试！', toasts: [['info', '网络异常，请稍后重试！']] };
+
+  it.each([
+    ['declared with its length', true],
+    ['sent in chunks without a length', false],
+  ])(
+    'takes an answer of exactly the size limit, refuses one byte more (%s)',
+    async (_, declared) => {
+      for (const size of [MAX_ANSWER_BYTES, MAX_ANSWER_BYTES + 1]) {
+        const body = envelopeOf(size);
+        recorder.answer = (res) => {
+          res.writeHead(200, {
+            'content-type': 'application/json',
+            ...(declared ? { 'content-length': body.length } : {}),
+          });
+          // A body in pieces, as a network delivers it.
+          for (let at = 0; at < body.length; at += 1 << 20)
+            res.write(body.subarray(at, at + (1 << 20)));
+          res.end();
+        };
+        toasts.length = 0;
+        const request = Request.post('/x', {});
+        if (size === MAX_ANSWER_BYTES) {
+          expect((await request).pad).toHaveLength(size - 19);
+          expect(toasts).toEqual([]);
+        } else {
+          expect(await failure(request)).toEqual(NETWORK);
+        }
+      }
+    },
+  );
+
+  it('fails as a network failure when the body cannot become a text', async () => {
+    // What a phone does with a body its memory cannot hold as one string.
+    const decode = vi.spyOn(TextDecoder.prototype, 'decode').mockImplementationOnce(() => {
+      throw new RangeError('Invalid string length');
+    });
+    try {
+      expect(await failure(Request.post('/x', {}))).toEqual(NETWORK);
+    } finally {
+      decode.mockRestore();
+    }
+  });
 });
 
 describe('the backend origin', () => {
@@ -393,7 +443,12 @@ describe('the backend origin', () => {
     vi.stubEnv('VITE_BACKEND_ORIGIN', '');
     Request.configureForTesting();
     expect(Request.baseUrl).toBe('https://api.tallyvane.com/tallyvane-web/app');
-    expect(Request._options).toMatchObject({ connectTimeout: 5000, receiveTimeout: 3000 });
+    expect(Request._options).toMatchObject({
+      connectTimeout: 5000,
+      receiveTimeout: 3000,
+      maxAnswerBytes: 8 * 1024 * 1024,
+      answerDeadline: 30_000,
+    });
   });
 
   it('is kept once made', () => {
