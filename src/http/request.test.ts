@@ -11,10 +11,12 @@ import {
 } from '../../dev/backend.ts';
 import { DEFAULT_CHANNEL_PREFIX, setBootConfigForTesting } from '../platform/boot';
 import { JsonDouble, type JsonObject } from '../platform/json';
+import { MESSAGE_MAX_CHARS } from '../platform/messageText';
 import { installToaster, type ToastKind } from '../platform/toast';
+import { productDocument } from '../state/productDocument';
 import { MAX_ANSWER_BYTES } from './client';
 import { InsuranceApi } from './insuranceApi';
-import { Request, RequestError } from './request';
+import { failureMessage, Request, RequestError } from './request';
 
 type Toast = [ToastKind, string];
 const toasts: Toast[] = [];
@@ -492,5 +494,46 @@ describe('_handleHttpError', () => {
   ])('shows the error toast for %i', (status, text) => {
     Request._handleHttpError(status);
     expect(toasts).toEqual([['error', text]]);
+  });
+});
+
+describe('the message of a failed load', () => {
+  /** What a comparison screen's load ends with: the request, then its reading step. */
+  const loadDetail = (ids: number[]) =>
+    InsuranceApi.getProductDetail({ productIds: ids }).then(productDocument);
+  /** The same, with the backend's answer `text`. */
+  const answeredWith = (text: string) => {
+    recorder.answer = (res) => res.writeHead(200, { 'content-type': 'application/json' }).end(text);
+    return fetchThrough(recorder.origin, () => loadDetail([1]));
+  };
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a business error, its message', () => loadDetail([77]), '产品不存在：77'],
+    ['a message that is a number, its text', () => loadDetail([Fault.messageNumber]), '42'],
+    ['a body that is no envelope', () => loadDetail([Fault.plainText]), '解析响应数据异常'],
+    [
+      'a status 500, the toast’s text',
+      () => loadDetail([Fault.status500]),
+      '服务器异常，请稍后重试！',
+    ],
+    ['an envelope without a document', () => answeredWith('{"code":1}'), '解析响应数据异常'],
+    [
+      'a document that does not convert',
+      () => answeredWith('{"code":1,"data":{"detail":{"products":"x"}}}'),
+      '解析响应数据异常',
+    ],
+  ])('is, for %s', async (_, load, message) => {
+    let error: unknown;
+    await load().catch((caught: unknown) => {
+      error = caught;
+    });
+    expect(error).toBeDefined();
+    expect(failureMessage(error)).toBe(message);
+  });
+
+  it('is cut to a readable length', () => {
+    const message = failureMessage(new RequestError('码'.repeat(1 << 20)));
+    expect(message.length).toBeLessThanOrEqual(MESSAGE_MAX_CHARS + 1);
+    expect(message.endsWith('…')).toBe(true);
   });
 });

@@ -12,6 +12,7 @@ import {
   type JsonValue,
   textForm,
 } from '../platform/json';
+import { boundedMessage } from '../platform/messageText';
 import { showToast } from '../platform/toast';
 import {
   ANSWER_DEADLINE_MS,
@@ -23,6 +24,9 @@ import {
 } from './client';
 
 export { ClientFailure, type ClientFailureKind, type RequestOptions } from './client';
+
+/** The failure value of an answer whose body cannot be read as an envelope. */
+export const UNREADABLE_ANSWER_MESSAGE = '解析响应数据异常';
 
 /** Path of the module's API below the backend origin. */
 export const API_BASE_PATH = '/tallyvane-web/app';
@@ -72,6 +76,16 @@ function configuredOrigin(): string {
     typeof import.meta.env === 'object' ? import.meta.env.VITE_BACKEND_ORIGIN : undefined;
   if (typeof build === 'string' && build !== '') return build;
   return DEFAULT_BACKEND_ORIGIN;
+}
+
+/**
+ * What a screen shows for its failed load, cut to a readable length: a request's failure value
+ * in its text form (its toast, if it has one, already shown), or, for a failure of the
+ * screen's own reading step (an envelope without its document, a document that does not
+ * convert), the request layer's message for an answer it cannot read.
+ */
+export function failureMessage(error: unknown): string {
+  return boundedMessage(error instanceof RequestError ? error.message : UNREADABLE_ANSWER_MESSAGE);
 }
 
 let options: RequestOptions | undefined;
@@ -141,13 +155,13 @@ export class Request {
 
     const { status, data } = response;
     if (status === 200 || status === 201) {
-      if (!isJsonObject(data)) throw new RequestError('解析响应数据异常');
+      if (!isJsonObject(data)) throw new RequestError(UNREADABLE_ANSWER_MESSAGE);
       const code = ownKey(data, 'code');
       if (isCodeOne(code)) return data;
       showToast('info', `服务器错误，状态码为：${textForm(code)}`);
       const message = ownKey(data, 'message');
       if (message !== undefined && message !== null) throw new RequestError(message);
-      throw new RequestError('解析响应数据异常');
+      throw new RequestError(UNREADABLE_ANSWER_MESSAGE);
     }
     showToast('info', `HTTP错误，状态码为：${status}`);
     Request._handleHttpError(status);
