@@ -1,0 +1,181 @@
+// Answers too large or too slow to take, in WebKit, whose fetch streams and aborts are its
+// own: an endless body and one byte over the size limit fail with the network toast, having
+// taken in at most the limit and one chunk, while the web process grows by at most four times
+// the limit; an answer of exactly the limit loads; a dripping body ends at the deadline; a
+// megabyte of "code" gives a toast of three lines.
+import { readdirSync, readFileSync } from 'node:fs';
+import {
+  type AnswerServer,
+  CHUNK_BYTES,
+  MAX_ANSWER_BYTES,
+  NETWORK_ERROR,
+  SERVER_ERROR,
+  type Shape,
+  startAnswerServer,
+} from '../e2e/hostile-answers.ts';
+import { sendJsonText, startLocalBackend } from '../e2e/reliability-helpers.ts';
+import { expect, type HostProcess, test, type WebKitPage } from './fixtures.ts';
+
+const ROUTE = '/insurance?{"productIds":[4],"subRankingId":1}';
+const MIB = 1024 * 1024;
+
+/**
+ * Resident memory of each of the host's web processes (WebKitWebProcess, started by the host
+ * program, perhaps through a sandbox launcher), by process id, from Linux /proc.
+ */
+export function webProcessMemory(host: HostProcess): Map<number, number> {
+  const children = new Map<number, number[]>();
+  const names = new Map<number, string>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // pid (comm) state ppid ...: comm may hold spaces and parentheses, so from the last ")".
+      const close = stat.lastIndexOf(')');
+      const ppid = Number(stat.slice(close + 2).split(' ')[1]);
+      names.set(Number(entry), stat.slice(stat.indexOf('(') + 1, close));
+      children.set(ppid, [...(children.get(ppid) ?? []), Number(entry)]);
+    } catch {
+      // A process that has just ended.
+    }
+  }
+  const memory = new Map<number, number>();
+  const queue = [host.child.pid ?? -1];
+  for (let pid = queue.shift(); pid !== undefined; pid = queue.shift()) {
+    queue.push(...(children.get(pid) ?? []));
+    if (!names.get(pid)?.startsWith('WebKitWebProces')) continue;
+    try {
+      const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+      memory.set(pid, Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024);
+    } catch {}
+  }
+  return memory;
+}
+
+/** The web processes' memory once no process has moved by 1 MiB over 300 ms. */
+export async function settledWebProcessMemory(host: HostProcess): Promise<Map<number, number>> {
+  let last = webProcessMemory(host);
+  for (let tries = 0; tries < 30; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const now = webProcessMemory(host);
+    const still = [...now].every(([id, bytes]) => Math.abs(bytes - (last.get(id) ?? 0)) < MIB);
+    last = now;
+    if (still) break;
+  }
+  return last;
+}
+
+const toastText = () => document.querySelector('[data-toast]')?.textContent ?? null;
+const rowCount = () => document.querySelectorAll('[data-route="/"] [data-primary]').length;
+
+async function openOn(wk: WebKitPage, server: AnswerServer): Promise<void> {
+  await wk.open({ initialRoute: ROUTE, backendOrigin: server.origin });
+  await server.requested;
+  await wk.waitFor(() => document.querySelector('[role="switch"]'), [], 'the screen');
+}
+
+for (const shape of ['endless', 'one byte over, chunked'] as Shape[]) {
+  test(`an answer ${shape}: refused at the limit with the network toast, memory bounded`, async ({
+    wk,
+  }) => {
+    const server = await startAnswerServer(shape);
+    try {
+      await openOn(wk, server);
+      const before = await settledWebProcessMemory(wk.host);
+      expect(before.size).toBeGreaterThan(0);
+      let growth = 0;
+      const sample = () => {
+        for (const [id, bytes] of webProcessMemory(wk.host)) {
+          growth = Math.max(growth, bytes - (before.get(id) ?? bytes));
+        }
+      };
+      server.release();
+      // Sampled until the toast comes; a module that takes everything in stops it early.
+      const until = Date.now() + 20_000;
+      let text: string | null = null;
+      while (growth <= 4 * MAX_ANSWER_BYTES && Date.now() < until && text === null) {
+        sample();
+        text = await wk.eval(toastText);
+      }
+      expect(growth).toBeLessThanOrEqual(4 * MAX_ANSWER_BYTES);
+      expect(text).toBe(NETWORK_ERROR);
+      await server.closed;
+      sample();
+      test.info().annotations.push({
+        type: 'answer',
+        description: `sent ${server.sent()} bytes; a web process grew by ${(growth / MIB).toFixed(1)} MiB at most`,
+      });
+      expect(server.sent()).toBeLessThanOrEqual(MAX_ANSWER_BYTES + CHUNK_BYTES);
+      expect(growth).toBeLessThanOrEqual(4 * MAX_ANSWER_BYTES);
+      expect(await wk.eval(rowCount)).toBe(0);
+    } finally {
+      await server.close();
+    }
+  });
+}
+
+test('an answer of exactly the size limit loads', async ({ wk }) => {
+  const server = await startAnswerServer('exactly the limit');
+  try {
+    await openOn(wk, server);
+    server.release();
+    await wk.waitFor(
+      () => document.querySelectorAll('[data-route="/"] [data-primary]').length === 3,
+      [],
+      'the three rows',
+    );
+    expect(server.sent()).toBe(MAX_ANSWER_BYTES);
+    expect(await wk.eval(toastText)).toBeNull();
+  } finally {
+    await server.close();
+  }
+});
+
+test('a body that drips forever fails at the deadline with the time-out toast', async ({ wk }) => {
+  test.setTimeout(90_000);
+  const server = await startAnswerServer('dripping');
+  try {
+    await openOn(wk, server);
+    server.release();
+    expect(await wk.waitFor(toastText, [], 'the toast', 45_000)).toBe(SERVER_ERROR);
+    const after = Date.now() - (server.headersAt() ?? 0);
+    expect(after).toBeGreaterThanOrEqual(30_000 - 200);
+    expect(after).toBeLessThan(30_000 + 5_000);
+    await server.closed;
+  } finally {
+    await server.close();
+  }
+});
+
+test('a megabyte of code gives a toast of three lines at most, within the screen', async ({
+  wk,
+}) => {
+  const backend = await startLocalBackend((_, res) =>
+    sendJsonText(res, `{"code":"${'码'.repeat(1 << 20)}","message":"m"}`),
+  );
+  try {
+    await wk.open({ initialRoute: ROUTE, backendOrigin: backend.origin });
+    await wk.waitFor(toastText, [], 'the toast');
+    const shape = await wk.eval(() => {
+      const toast = document.querySelector('[data-toast]')!;
+      const text = toast.querySelector('div')!;
+      const box = toast.getBoundingClientRect();
+      return {
+        lines:
+          text.getBoundingClientRect().height /
+          Number.parseFloat(getComputedStyle(text).lineHeight),
+        left: box.left,
+        right: box.right,
+        overflow: text.scrollWidth - text.clientWidth,
+      };
+    });
+    expect(shape.lines).toBeGreaterThan(2.9);
+    expect(shape.lines).toBeLessThanOrEqual(3);
+    expect(shape.left).toBeGreaterThanOrEqual(0);
+    expect(shape.right).toBeLessThanOrEqual(375);
+    expect(shape.overflow).toBeLessThanOrEqual(0);
+    await wk.screenshot('long-code-toast-webkit');
+  } finally {
+    await backend.close();
+  }
+});
