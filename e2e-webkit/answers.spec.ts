@@ -3,7 +3,6 @@
 // taken in at most the limit and one chunk, while the web process grows by at most four times
 // the limit; an answer of exactly the limit loads; a dripping body ends at the deadline; a
 // megabyte of "code" gives a toast of three lines.
-import { readdirSync, readFileSync } from 'node:fs';
 import {
   type AnswerServer,
   CHUNK_BYTES,
@@ -13,57 +12,12 @@ import {
   type Shape,
   startAnswerServer,
 } from '../e2e/hostile-answers.ts';
+import { largestGrowth, MIB, settledMemory } from '../e2e/processMemory.ts';
 import { sendJsonText, startLocalBackend } from '../e2e/reliability-helpers.ts';
-import { expect, type HostProcess, test, type WebKitPage } from './fixtures.ts';
+import { expect, test, type WebKitPage } from './fixtures.ts';
+import { webProcessMemory } from './memory.ts';
 
 const ROUTE = '/insurance?{"productIds":[4],"subRankingId":1}';
-const MIB = 1024 * 1024;
-
-/**
- * Resident memory of each of the host's web processes (WebKitWebProcess, started by the host
- * program, perhaps through a sandbox launcher), by process id, from Linux /proc.
- */
-export function webProcessMemory(host: HostProcess): Map<number, number> {
-  const children = new Map<number, number[]>();
-  const names = new Map<number, string>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      // pid (comm) state ppid ...: comm may hold spaces and parentheses, so from the last ")".
-      const close = stat.lastIndexOf(')');
-      const ppid = Number(stat.slice(close + 2).split(' ')[1]);
-      names.set(Number(entry), stat.slice(stat.indexOf('(') + 1, close));
-      children.set(ppid, [...(children.get(ppid) ?? []), Number(entry)]);
-    } catch {
-      // A process that has just ended.
-    }
-  }
-  const memory = new Map<number, number>();
-  const queue = [host.child.pid ?? -1];
-  for (let pid = queue.shift(); pid !== undefined; pid = queue.shift()) {
-    queue.push(...(children.get(pid) ?? []));
-    if (!names.get(pid)?.startsWith('WebKitWebProces')) continue;
-    try {
-      const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-      memory.set(pid, Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024);
-    } catch {}
-  }
-  return memory;
-}
-
-/** The web processes' memory once no process has moved by 1 MiB over 300 ms. */
-export async function settledWebProcessMemory(host: HostProcess): Promise<Map<number, number>> {
-  let last = webProcessMemory(host);
-  for (let tries = 0; tries < 30; tries++) {
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const now = webProcessMemory(host);
-    const still = [...now].every(([id, bytes]) => Math.abs(bytes - (last.get(id) ?? 0)) < MIB);
-    last = now;
-    if (still) break;
-  }
-  return last;
-}
 
 const toastText = () => document.querySelector('[data-toast]')?.textContent ?? null;
 const rowCount = () => document.querySelectorAll('[data-route="/"] [data-primary]').length;
@@ -81,13 +35,11 @@ for (const shape of ['endless', 'one byte over, chunked'] as Shape[]) {
     const server = await startAnswerServer(shape);
     try {
       await openOn(wk, server);
-      const before = await settledWebProcessMemory(wk.host);
+      const before = await settledMemory(() => webProcessMemory(wk.host));
       expect(before.size).toBeGreaterThan(0);
       let growth = 0;
       const sample = () => {
-        for (const [id, bytes] of webProcessMemory(wk.host)) {
-          growth = Math.max(growth, bytes - (before.get(id) ?? bytes));
-        }
+        growth = Math.max(growth, largestGrowth(before, webProcessMemory(wk.host)));
       };
       server.release();
       // Sampled until the toast comes; a module that takes everything in stops it early.

@@ -324,6 +324,12 @@ export const test = base.extend<{ wk: WebKitPage }, { webkit: WebKitWorker }>({
           WEBKIT_INSPECTOR_SERVER: `127.0.0.1:${inspectorPort}`,
           // No accessibility bus under Xvfb; without this GTK waits for one.
           NO_AT_BRIDGE: '1',
+          // The web process's JavaScript engine logs each of its collections (on stderr, into
+          // the host's log), and every collection is a full one: how much the heap holds after
+          // one is what the memory tests read. (The heaps here are a few megabytes; a full
+          // collection takes milliseconds.)
+          JSC_logGC: 'true',
+          JSC_useGenerationalGC: 'false',
         });
         const host = new HostProcess(hostChild);
         await host.ready(20_000);

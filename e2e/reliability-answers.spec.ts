@@ -3,7 +3,6 @@
 // one chunk (the server counts what it sent), while the renderer's memory stays within four
 // times the limit. An answer of exactly the limit still loads. And the toast stays readable
 // whatever the backend's "code" is.
-import { readFileSync } from 'node:fs';
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import {
   type AnswerServer,
@@ -15,6 +14,13 @@ import {
   startAnswerServer,
 } from './hostile-answers.ts';
 import {
+  largestGrowth,
+  MIB,
+  type ProcessMemory,
+  residentMemory,
+  settledMemory,
+} from './processMemory.ts';
+import {
   openModule,
   pageErrors,
   sendJsonText,
@@ -22,44 +28,17 @@ import {
   toast,
 } from './reliability-helpers.ts';
 
-const MIB = 1024 * 1024;
 const ROUTE = '/insurance?{"productIds":[4],"subRankingId":1}';
 const rows = (page: Page) => page.locator('[data-route="/"] [data-primary]');
 
-/** Resident memory of each renderer of the page's browser, by process id (Linux /proc). */
-async function rendererMemory(page: Page): Promise<Map<number, number>> {
+/** Resident memory of each renderer of the page's browser, its processes found through CDP. */
+async function rendererMemory(page: Page): Promise<ProcessMemory> {
   const browser = page.context().browser();
   if (!browser) throw new Error('no browser');
   const cdp = await browser.newBrowserCDPSession();
   const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
   await cdp.detach();
-  const memory = new Map<number, number>();
-  for (const { type, id } of processInfo) {
-    if (type !== 'renderer') continue;
-    try {
-      const status = readFileSync(`/proc/${id}/status`, 'utf8');
-      memory.set(id, Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024);
-    } catch {
-      // A renderer that has just ended.
-    }
-  }
-  return memory;
-}
-
-/**
- * The renderers' memory once it has settled (no renderer moved by 1 MiB over 300 ms): a
- * renderer starting up grows by tens of megabytes of its own in its first seconds.
- */
-async function settledMemory(page: Page): Promise<Map<number, number>> {
-  let last = await rendererMemory(page);
-  for (let tries = 0; tries < 30; tries++) {
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const now = await rendererMemory(page);
-    const still = [...now].every(([id, bytes]) => Math.abs(bytes - (last.get(id) ?? 0)) < MIB);
-    last = now;
-    if (still) break;
-  }
-  return last;
+  return residentMemory(processInfo.filter((p) => p.type === 'renderer').map((p) => p.id));
 }
 
 /** The page's JavaScript memory: heap, embedder heap and array buffers (CDP). */
@@ -85,14 +64,12 @@ for (const shape of ['endless', 'one byte over, chunked', 'one byte over, declar
       await openOn(page, server);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('HeapProfiler.collectGarbage');
-      const before = await settledMemory(page);
+      const before = await settledMemory(() => rendererMemory(page));
       const scriptBefore = await scriptMemory(cdp);
       let growth = 0;
       let scriptGrowth = 0;
       const sample = async () => {
-        for (const [id, bytes] of await rendererMemory(page)) {
-          growth = Math.max(growth, bytes - (before.get(id) ?? bytes));
-        }
+        growth = Math.max(growth, largestGrowth(before, await rendererMemory(page)));
         scriptGrowth = Math.max(scriptGrowth, (await scriptMemory(cdp)) - scriptBefore);
       };
       server.release();
