@@ -301,10 +301,16 @@ export class WebKitPage {
   }
 }
 
-export const test = base.extend<{ wk: WebKitPage }, { webkit: WebKitWorker }>({
+export const test = base.extend<{ wk: WebKitPage }, { webkit: WebKitWorker; heapLogged: boolean }>({
+  /**
+   * The web process's JavaScript engine logs each of its collections (on stderr, into the
+   * host's log), and every collection is a full one: how much the heap holds after one is what
+   * the memory tests read (`test.use({ heapLogged: true })`; such tests get workers of their
+   * own). It slows the engine down, so other tests run without it.
+   */
+  heapLogged: [false, { scope: 'worker', option: true }],
   webkit: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's parameters.
-    async ({}, use, workerInfo) => {
+    async ({ heapLogged }, use, workerInfo) => {
       const portBase = E2E_MODULE_PORT + 20 + 2 * workerInfo.parallelIndex;
       const [inspectorPort, driverPort] = [portBase, portBase + 1];
       const driverPath = findWebKitDriver();
@@ -324,12 +330,7 @@ export const test = base.extend<{ wk: WebKitPage }, { webkit: WebKitWorker }>({
           WEBKIT_INSPECTOR_SERVER: `127.0.0.1:${inspectorPort}`,
           // No accessibility bus under Xvfb; without this GTK waits for one.
           NO_AT_BRIDGE: '1',
-          // The web process's JavaScript engine logs each of its collections (on stderr, into
-          // the host's log), and every collection is a full one: how much the heap holds after
-          // one is what the memory tests read. (The heaps here are a few megabytes; a full
-          // collection takes milliseconds.)
-          JSC_logGC: 'true',
-          JSC_useGenerationalGC: 'false',
+          ...(heapLogged ? { JSC_logGC: 'true', JSC_useGenerationalGC: 'false' } : {}),
         });
         const host = new HostProcess(hostChild);
         await host.ready(20_000);

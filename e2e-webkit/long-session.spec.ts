@@ -13,6 +13,8 @@ import { expect, test, type WebKitPage } from './fixtures.ts';
 import { liveHeapAfterFullCollection, webProcessMemory } from './memory.ts';
 import { byText } from './screen.ts';
 
+test.use({ heapLogged: true });
+
 const ROUNDS = 20;
 const FIRST_MEASURED = 10;
 const ROWS = 30;

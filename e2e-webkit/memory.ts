@@ -1,7 +1,7 @@
 // The memory of the module's web process in WebKitGTK: its resident set (the WebKitWebProcess
 // that the host program started, through the sandbox launcher if WebKit uses one), and what
 // its JavaScript heap holds after a full collection, read from the engine's own log of its
-// collections (JSC_logGC and JSC_useGenerationalGC=false, set by the fixtures).
+// collections (the fixtures' `heapLogged`).
 import { descendants, type ProcessMemory, residentMemory } from '../e2e/processMemory.ts';
 import type { HostProcess, WebKitPage } from './fixtures.ts';
 
@@ -31,7 +31,7 @@ export function fullCollections(host: HostProcess, from = 0): number[] {
 /**
  * What the page's JavaScript heap holds once everything dead is collected, in bytes. Nothing
  * in a page can ask for a collection: it allocates short-lived objects until the engine has
- * run two collections (every one is full: the fixtures turn generational collection off), and
+ * run two collections (every one is full under `heapLogged`), and
  * takes the smaller result, which the few objects alive at that moment barely touch.
  */
 export async function liveHeapAfterFullCollection(wk: WebKitPage): Promise<number> {

@@ -1,11 +1,13 @@
 import { type JsonObject, type JsonValue, jsonDecode, jsonEncode } from '../platform/json';
 
 /**
- * The largest answer body the client takes, in bytes: 8 MiB. The largest document the module
- * is measured with (10 products x 500 rows) is about 350 KB, so this is over twenty times it,
- * and what a refused answer can make the page hold stays a few tens of megabytes on a phone.
+ * The largest answer body the client takes, in bytes: 32 MiB. The largest document the module
+ * is measured with (10 products x 500 rows) is about 350 KB, so this is about ninety times it,
+ * and room for a document with a text of a million Chinese characters (3 MB) in each of ten
+ * fields, which the module still shows. What a refused answer makes the page hold meanwhile
+ * stays about 100 MB, which a phone's web view can spare for a moment.
  */
-export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+export const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
 
 /**
  * Milliseconds from the answer's headers until its whole body must be in: 30 s. The 350 KB
@@ -127,8 +129,13 @@ export async function readBody(
   }
 }
 
-/** The body's declared length, when the answer gives one. */
+/**
+ * The body's declared length, when the answer gives one for the body as it is read: a
+ * compressed body's length says nothing about the bytes it unpacks to.
+ */
 function declaredLength(response: Response): number | undefined {
+  const encoding = response.headers.get('content-encoding')?.trim().toLowerCase();
+  if (encoding && encoding !== 'identity') return undefined;
   const header = response.headers.get('content-length');
   if (header === null || !/^\d+$/.test(header.trim())) return undefined;
   return Number(header.trim());

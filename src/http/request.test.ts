@@ -448,7 +448,7 @@ describe('the backend origin', () => {
     expect(Request._options).toMatchObject({
       connectTimeout: 5000,
       receiveTimeout: 3000,
-      maxAnswerBytes: 8 * 1024 * 1024,
+      maxAnswerBytes: 32 * 1024 * 1024,
       answerDeadline: 30_000,
     });
   });
