@@ -4,8 +4,9 @@ import { type JsonObject, type JsonValue, jsonDecode, jsonEncode } from '../plat
  * The largest answer body the client takes, in bytes: 32 MiB. The largest document the module
  * is measured with (10 products x 500 rows) is about 350 KB, so this is about ninety times it,
  * and room for a document with a text of a million Chinese characters (3 MB) in each of ten
- * fields, which the module still shows. What a refused answer makes the page hold meanwhile
- * stays about 100 MB, which a phone's web view can spare for a moment.
+ * fields, which the module still shows. While a refused answer arrives the page holds at most
+ * what has come so far (its renderer grew by about 60 MB in the browser tests), given up at
+ * once when the limit is passed.
  */
 export const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
 
