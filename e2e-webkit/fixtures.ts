@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { test as base, expect } from '@playwright/test';
 import type { HostCall, HostMessage } from '../e2e/fakeHost.ts';
 import { E2E_MODULE_PORT } from '../e2e/ports.ts';
-import { moduleTextProblems } from '../host-interface/validate.ts';
+import { moduleTextProblems } from '../host-interface/validate.js';
 import { DEBIAN_PYTHON, findOnPath, findWebKitDriver } from '../scripts/system-packages.ts';
 import { WebDriverSession } from './webdriver.ts';
 

@@ -1,6 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installHostBridge, PROTOCOL_VERSION } from '../src/platform/channel.ts';
+import schema from './host-interface.schema.json' with { type: 'json' };
 import type {
   Answer,
   ChannelSuffix,
@@ -13,7 +15,7 @@ import type {
   TallyvaneModule,
 } from './index.d.ts';
 import { README, readmeWithTables } from './readme.ts';
-import { type Definition, schema, schemaProblems } from './validate.ts';
+import { type Definition, schemaProblems } from './validate.js';
 
 const P = 'com.tallyvane.insurance';
 
@@ -206,7 +208,7 @@ describe('the host interface', () => {
       'an unknown method',
       'ModuleCall',
       call('openWindow', null),
-      'value of tag "method" must be in oneOf',
+      '/method must be equal to one of the allowed values',
     ],
     [
       'an orientation of no contract',
@@ -251,6 +253,23 @@ describe('the host interface', () => {
   ])('refuses %s', (_, definition, value, problem) => {
     const problems = schemaProblems(definition, value);
     expect(problems.join('\n')).toContain(problem);
+  });
+
+  it('lists in its catalogue every error code the module gives', () => {
+    const catalogue = schema.definitions.errorCodes.anyOf.flatMap((entry) =>
+      'const' in entry ? [entry.const] : [],
+    );
+    const sources = readdirSync('src', { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+      .map((file) => readFileSync(join('src', file), 'utf8'))
+      .join('\n');
+    // Codes written out, and the constants that name them.
+    const given = [
+      ...sources.matchAll(/\bcode: '([A-Z_]+)'|PlatformException\(\s*'([A-Z_]+)'/g),
+      ...sources.matchAll(/export const [A-Z_]+ = '([A-Z_]+)';/g),
+    ].map((match) => match[1] ?? match[2]);
+    expect(new Set(given)).toEqual(new Set(['ERROR', 'UNIMPLEMENTED', 'ABANDONED']));
+    expect(catalogue.sort()).toEqual([...new Set(given)].sort());
   });
 
   it('is what the README tables show', () => {

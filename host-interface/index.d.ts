@@ -136,7 +136,10 @@ export type ModuleCall = CallOn<ModuleChannel>;
 export type HostCall = CallOn<HostChannel>;
 
 export interface CallError {
-  /** `UNIMPLEMENTED` for a method or channel without a handler. */
+  /**
+   * `UNIMPLEMENTED` for a method or channel without a handler; every code the module gives is
+   * in the schema's `errorCodes` and the README's error catalogue. Accept codes you do not know.
+   */
   code: string;
   message?: string | null;
   details?: unknown;

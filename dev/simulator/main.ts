@@ -4,7 +4,7 @@
 // host calls go back through `tallyvaneModule.receive(text)` (evaluateJavaScript) or, on Android,
 // the web message reply proxy.
 
-import { schemaProblems } from '../../host-interface/validate.ts';
+import { schemaProblems } from '../../host-interface/validate.js';
 import { jsonDecode, jsonEncode } from '../../src/platform/json.ts';
 
 type Platform = 'ios' | 'android';
