@@ -14,3 +14,5 @@ export const E2E_COPY_BACKEND_PORT = base + 6;
 export const E2E_DEV_MODULE_PORT = base + 8;
 /** The dist/ of the packed module, installed as a host installs it. */
 export const E2E_PACKAGE_PORT = base + 9;
+/** The dev backend of the reference WebKit host's test. */
+export const E2E_REFERENCE_HOST_BACKEND_PORT = base + 10;
