@@ -10,7 +10,12 @@ export const PACKAGE_NAME = 'tallyvane-insurance-module';
 const REPOSITORY = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 function npm(args: string[], cwd: string): void {
-  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production' };
+  // Not the settings of an npm that runs us (`npm test` passes npm_config_local_prefix, which
+  // would make an install in the host's folder install into this repository).
+  const env: NodeJS.ProcessEnv = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !/^npm_/i.test(name)),
+  );
+  env.NODE_ENV = 'production';
   // What the package ships: the production backend origin, whatever this shell builds with.
   delete env.VITE_BACKEND_ORIGIN;
   const run = spawnSync('npm', args, { cwd, env, encoding: 'utf8' });
