@@ -97,6 +97,8 @@ const print = (chunk: Buffer) => {
     else if (event.event === 'page-problem') console.log(`page problem: ${event.text}`);
   }
 };
+// Commands of host.py, one JSON object a line ({"turn": "landscape"}, {"back": true}, …).
+if (host.stdin) process.stdin.pipe(host.stdin);
 host.stdout?.on('data', print);
 host.stderr?.on('data', print);
 

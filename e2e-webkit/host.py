@@ -21,6 +21,8 @@ Commands arrive on stdin, one JSON object a line, each acknowledged with a "done
   {"answer": "null"}         how calls are answered: "null", "unimplemented" or "never"
   {"send": "<text>"}         hands a text to the module as the host does
   {"turn": "landscape"}      the user turns the phone ("portrait" or "landscape")
+  {"back": true}             the back gesture (see below)
+  {"screenshot": "<file>"}   the window as PNG, once the module has drawn its rows
 Everything it reports goes to stdout, one line each, `@host ` and a JSON object:
   {"event": "ready"}  {"event": "message", "text": ...}  {"event": "page-problem", "text": ...}
   {"event": "sent", "text": ...}  {"event": "done"}
@@ -33,7 +35,7 @@ at document start. It answers and turns as above, and also turns for setPreferre
 a user's turn (Alt+T) only while the module says the page may rotate (canRotate). Alt+Left is
 the back gesture: back in the web view's history, or, with none left, the module closes, as on
 disposeModule. --screenshot FILE writes the window as PNG once the module has drawn its first
-rows (or after 10 s) and quits.
+rows (or after 10 s) and quits. It takes the commands above on stdin as well.
 """
 import argparse
 import json
@@ -252,7 +254,10 @@ class Host:
         return False
 
     def on_command(self, line):
-        command = json.loads(line)
+        try:
+            command = json.loads(line)
+        except ValueError:
+            return  # not a command (someone typing into the reference host's terminal)
         if command.get("reset"):
             self.boot, self.answer, self.portrait, self.next_id = None, "null", True, 0
             self.apply_size()
@@ -266,6 +271,10 @@ class Host:
             self.send(command["send"])
         if "turn" in command:
             self.turn(command["turn"] == "portrait")
+        if command.get("back"):
+            self.back()
+        if "screenshot" in command:
+            screenshot_when_drawn(self, command["screenshot"], quit=False)
         emit("done")
 
 
@@ -290,8 +299,8 @@ def serve_folder(root):
     return handle
 
 
-def screenshot_when_drawn(host, path):
-    """Writes the window to `path` once the module shows rows (or after 10 s), then quits."""
+def screenshot_when_drawn(host, path, quit=True):
+    """Writes the window to `path` once the module shows rows (or after 10 s); then quits."""
     waited = [0]
     drawn = [False]
 
@@ -304,7 +313,8 @@ def screenshot_when_drawn(host, path):
         except GLib.Error as error:
             emit("page-problem", text="screenshot not written: " + error.message)
             host.exit_code = 1
-        Gtk.main_quit()
+        if quit:
+            Gtk.main_quit()
         return False
 
     def on_checked(view, result):
@@ -350,9 +360,27 @@ def sample():
     host.view.load_uri(MODULE_PAGE)
     if options.screenshot:
         screenshot_when_drawn(host, options.screenshot)
+    # The same commands as under the tests; the window stays when they end.
+    watch_commands(host, quit_at_end=False)
     emit("ready", page=MODULE_PAGE)
     Gtk.main()
     sys.exit(host.exit_code)
+
+
+def watch_commands(host, quit_at_end):
+    stdin = GLib.IOChannel.unix_new(sys.stdin.fileno())
+
+    def on_stdin(channel, condition):
+        line = channel.readline() if condition & GLib.IO_IN else ""
+        if not line:
+            if quit_at_end:
+                Gtk.main_quit()
+            return False
+        if line.strip():
+            host.on_command(line)
+        return True
+
+    GLib.io_add_watch(stdin, GLib.PRIORITY_DEFAULT, GLib.IO_IN | GLib.IO_HUP | GLib.IO_ERR, on_stdin)
 
 
 def main():
@@ -360,21 +388,7 @@ def main():
         sample()
         return
     host = Host()
-    stdin = GLib.IOChannel.unix_new(sys.stdin.fileno())
-
-    def on_stdin(channel, condition):
-        if condition & (GLib.IO_HUP | GLib.IO_ERR):
-            Gtk.main_quit()
-            return False
-        line = channel.readline()
-        if not line:
-            Gtk.main_quit()
-            return False
-        if line.strip():
-            host.on_command(line)
-        return True
-
-    GLib.io_add_watch(stdin, GLib.PRIORITY_DEFAULT, GLib.IO_IN | GLib.IO_HUP | GLib.IO_ERR, on_stdin)
+    watch_commands(host, quit_at_end=True)
     emit("ready")
     Gtk.main()
 
