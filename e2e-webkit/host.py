@@ -96,6 +96,8 @@ class Host:
         self.sample = sample
         self.exit_code = 0
         self.can_rotate = False
+        self.module_ready = False
+        self.waiting = []
         self.boot = None
         self.answer = "null"
         self.portrait = True
@@ -215,6 +217,7 @@ class Host:
     def on_message(self, _content, result):
         text = result.get_js_value().to_string()
         emit("message", text=text)
+        self.module_is_ready()
         try:
             message = json.loads(text)
         except ValueError:
@@ -246,12 +249,28 @@ class Host:
             self.close_module()
 
     def send(self, text):
+        if self.sample and not self.module_ready:
+            # As the iOS sketch: calls wait until the module's script has run.
+            self.waiting.append(text)
+            return False
         if self.view is not None:
             literal = json.dumps(text)  # the text as a JavaScript string literal
             script = "window.tallyvaneModule && window.tallyvaneModule.receive(%s)" % literal
             self.view.evaluate_javascript(script, -1, None, None, None, None, None)
             emit("sent", text=text)
         return False
+
+    def module_is_ready(self):
+        if self.module_ready:
+            return
+        self.module_ready = True
+        waiting, self.waiting = self.waiting, []
+        for text in waiting:
+            self.send(text)
+
+    def on_load_changed(self, _view, event):
+        if event == WebKit2.LoadEvent.COMMITTED:
+            self.module_ready = False  # a new document, without the module's script yet
 
     def on_command(self, line):
         try:
@@ -356,6 +375,7 @@ def sample():
     host.install_scripts()
     host.on_create_web_view(None)
     host.window.connect("key-press-event", host.on_key)
+    host.view.connect("load-changed", host.on_load_changed)
     host.window.connect("destroy", lambda _window: Gtk.main_quit())
     host.view.load_uri(MODULE_PAGE)
     if options.screenshot:
