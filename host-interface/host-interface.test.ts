@@ -9,6 +9,7 @@ import type {
   Channels,
   ClickRecord,
   HostCall,
+  KnownErrorCode,
   ModuleCall,
   ProtocolVersion,
   TallyvaneBoot,
@@ -268,8 +269,14 @@ describe('the host interface', () => {
       ...sources.matchAll(/\bcode: '([A-Z_]+)'|PlatformException\(\s*'([A-Z_]+)'/g),
       ...sources.matchAll(/export const [A-Z_]+ = '([A-Z_]+)';/g),
     ].map((match) => match[1] ?? match[2]);
-    expect(new Set(given)).toEqual(new Set(['ERROR', 'UNIMPLEMENTED', 'ABANDONED']));
+    // The declarations' codes, every one: the compiler refuses a missing or an extra one.
+    const declared: Record<KnownErrorCode, true> = {
+      UNIMPLEMENTED: true,
+      ERROR: true,
+      ABANDONED: true,
+    };
     expect(catalogue.sort()).toEqual([...new Set(given)].sort());
+    expect(Object.keys(declared).sort()).toEqual(catalogue);
   });
 
   it('is what the README tables show', () => {
