@@ -9,6 +9,9 @@ import { E2E_REFERENCE_HOST_BACKEND_PORT } from '../e2e/ports.ts';
 import { moduleTextProblems } from '../host-interface/validate.js';
 import { SCREENSHOT_DIR } from './fixtures.ts';
 
+// One at a time: each packs the module, which rebuilds dist/ in this repository.
+test.describe.configure({ mode: 'serial' });
+
 /** `npm run host:webkit -- …args` as from a shell without a display; its output so far. */
 function startReferenceHost(args: string[]) {
   // None of the test runner's own loader options either.
