@@ -98,7 +98,10 @@ const print = (chunk: Buffer) => {
   }
 };
 // Commands of host.py, one JSON object a line ({"turn": "landscape"}, {"back": true}, …).
-if (host.stdin) process.stdin.pipe(host.stdin);
+if (host.stdin) {
+  host.stdin.on('error', () => {}); // a line typed after the host has quit
+  process.stdin.pipe(host.stdin);
+}
 host.stdout?.on('data', print);
 host.stderr?.on('data', print);
 
