@@ -15,6 +15,9 @@ function sources(dir: string): string[] {
   });
 }
 
+/** Lines as an editor counts them: a last line's newline starts no line of its own. */
+const lineCount = (text: string) => text.split('\n').length - (text.endsWith('\n') ? 1 : 0);
+
 const isTest = (path: string) => /\.test\.tsx?$/.test(path);
 
 /** The files under src/ that `file` imports (values and types alike). */
@@ -69,7 +72,7 @@ describe('the sources under src/', () => {
 
   it(`are at most ${MAX_LINES} lines each, tests aside`, () => {
     const long = files
-      .map((f) => [relative(SRC, f), readFileSync(f, 'utf8').split('\n').length] as const)
+      .map((f) => [relative(SRC, f), lineCount(readFileSync(f, 'utf8'))] as const)
       .filter(([, lines]) => lines > MAX_LINES);
     expect(long).toEqual([]);
   });

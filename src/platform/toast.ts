@@ -1,10 +1,11 @@
-import { Store } from './store';
-
 /**
  * The toast layer as the request layer sees it: an info toast (information icon) or an error
  * toast (cross icon), centred, 2 s, one at a time. The view binding is installed at start-up
  * (`installToaster`); in Node tests a recorder stands in.
  */
+import { boundedMessage } from './messageText';
+import { Store } from './store';
+
 export type ToastKind = 'info' | 'error';
 
 export interface Toaster {
@@ -26,6 +27,7 @@ export const TOAST_DURATION_MS = 2000;
 
 export interface ToastEntry {
   readonly kind: ToastKind;
+  /** The text as shown: cut to a length the toast's three lines can take. */
   readonly text: string;
   /** Increases with every toast shown, so a view can tell a new toast from the one it has. */
   readonly serial: number;
@@ -49,7 +51,7 @@ export class ToastLayer implements Toaster {
     clearTimeout(this.timer);
     this.serial += 1;
     this.timer = setTimeout(() => this.clear(), TOAST_DURATION_MS);
-    this.store.set({ kind, text, serial: this.serial });
+    this.store.set({ kind, text: boundedMessage(text), serial: this.serial });
   }
 
   clear(): void {

@@ -1,4 +1,5 @@
 import { SkipPluginUtil } from '../common/SkipPluginUtil';
+import { failureMessage } from '../http/request';
 import { InsuranceMergeRouteParamsEntity } from '../models/insurance_merge_route_params_entity';
 import type { InsuranceProductEntity } from '../models/insurance_product_entity';
 import { readInteger, readProductIds } from '../models/insurance_route_params_entity';
@@ -19,7 +20,7 @@ import { setHostScreen } from './hostToModule';
 import type { InsuranceDetailState } from './InsuranceDetailState';
 import { initialDocumentIfIn } from './initialProductDetail';
 import { measureTable } from './measureTable';
-import { loadFailureMessage, ProductLoads } from './productLoads';
+import { ProductLoads } from './productLoads';
 import { SystemBars } from './systemBars';
 import { TableTracking } from './tableTracking';
 
@@ -215,7 +216,7 @@ export class ComparisonScreen {
           }
           this.table.track(controller);
         } else {
-          this.update({ loadStatus: 'failed', loadError: loadFailureMessage(error) });
+          this.update({ loadStatus: 'failed', loadError: failureMessage(error) });
         }
       }
       throw error;
@@ -303,9 +304,8 @@ export class ComparisonScreen {
   }
 
   /**
-   * Back on top after the pages above it have gone: the shared state gets this screen's
-   * switch again (a screen opened from here starts with it), and the screen is upright, as
-   * every page above it left the device.
+   * Back on top: the shared state gets this screen's switch again (a screen opened from here
+   * starts with it), and the screen is upright, as every page above it left the device.
    */
   private uncovered(): void {
     this.covered = false;

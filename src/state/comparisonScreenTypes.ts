@@ -28,7 +28,7 @@ export interface ComparisonScreenSnapshot {
   document: InsuranceProductEntity | undefined;
   loadStatus: LoadStatus;
   /**
-   * Why the last load failed, as the user reads it (see `loadFailureMessage`); none when no
+   * Why the last load failed, as the user reads it (see `failureMessage`); none when no
    * load has failed, or the route gives no ids to load.
    */
   loadError: string | undefined;

@@ -1,20 +1,8 @@
 import { InsuranceApi } from '../http/insuranceApi';
-import { RequestError } from '../http/request';
 import type { InsuranceProductEntity } from '../models/insurance_product_entity';
 import type { Int64, JsonObject } from '../platform/json';
 import { takeInitialProductDetail } from './initialProductDetail';
 import { productDocument } from './productDocument';
-
-/** Shown for an answer without a product document, or one that does not convert. */
-export const UNREADABLE_ANSWER_MESSAGE = '解析响应数据异常';
-
-/**
- * Why a load failed, as the user reads it: the request layer's message (its fixed texts, or
- * the backend's own message for a business error), or `UNREADABLE_ANSWER_MESSAGE`.
- */
-export function loadFailureMessage(error: unknown): string {
-  return error instanceof RequestError ? error.message : UNREADABLE_ANSWER_MESSAGE;
-}
 
 /**
  * The product-detail requests of one comparison screen: the first one, sent as early as the

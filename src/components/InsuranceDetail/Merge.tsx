@@ -4,6 +4,7 @@ import { goBack } from '../../common/goBack';
 import { SkipPluginUtil } from '../../common/SkipPluginUtil';
 import { ABSENT_TEXT } from '../../common/tokens';
 import { InsuranceApi } from '../../http/insuranceApi';
+import { failureMessage } from '../../http/request';
 import iconSelected from '../../images/icon_add.png';
 import iconUnselected from '../../images/icon_add_1.png';
 import {
@@ -16,7 +17,6 @@ import { afterNextLayout } from '../../platform/frame';
 import { type Int64, isJsonObject, type JsonObject } from '../../platform/json';
 import { usePage } from '../../platform/NavigatorView';
 import { useRoutes } from '../../routesContext';
-import { loadFailureMessage } from '../../state/productLoads';
 import { FailureState, LoadingState } from './LoadState';
 import styles from './Merge.module.css';
 
@@ -44,7 +44,7 @@ async function _getListData(
     const envelope = await InsuranceApi.getSubRankingInfo({ subRankingId });
     return { list: productListFrom(envelope, productId) };
   } catch (error) {
-    return { failure: loadFailureMessage(error) };
+    return { failure: failureMessage(error) };
   }
 }
 
