@@ -112,10 +112,13 @@ test('a failed comparison from the merge screen shows nothing of the detail bene
     );
     await wk.frames(3);
     request.fail();
+    // Its own failure stays in the rows' place (the toast it shows first lasts 2 s only).
     await wk.waitFor(
-      () => document.body.textContent?.includes('服务器异常'),
+      () =>
+        document.querySelector('[data-route="/insurance"] [role="alert"]')?.textContent ===
+        '服务器异常，请稍后重试！',
       [],
-      'the failure toast',
+      'the failure in the rows’ place',
     );
     await wk.frames(3);
     // What shows, not what the covered page beneath holds.

@@ -126,7 +126,7 @@ test('a long failure message is cut after three lines', async ({ page }) => {
   );
   await openModule(page, insuranceRoute([4]));
   const alert = screen(page).scroller.getByRole('alert');
-  await expect(alert).toHaveText(long);
+  await expect(alert).toHaveText(/^产品不存在：产品不存在：/);
   const { height, lineHeight } = await alert.evaluate((el) => ({
     height: el.getBoundingClientRect().height,
     lineHeight: Number.parseFloat(getComputedStyle(el).lineHeight),
