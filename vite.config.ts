@@ -71,5 +71,7 @@ export default defineConfig({
   plugins: [react(), contentSecurityPolicy(), preloadViews()],
   resolve: { alias: viewAliases() },
   // One stylesheet for the whole module, linked from the page as before the entry was split.
-  build: { target: ['safari14', 'chrome90'], assetsInlineLimit: 0, cssCodeSplit: false },
+  // Images under 4 KB (all icons) are built in as `data:` addresses: an icon then needs no
+  // request of its own and is painted in the same frame as the texts beside it.
+  build: { target: ['safari14', 'chrome90'], assetsInlineLimit: 4096, cssCodeSplit: false },
 });
