@@ -4,102 +4,17 @@
 // layout shift counts them), and every image is loaded and has its box in every frame it is in.
 import { expect, type Page, test } from '@playwright/test';
 import { insuranceRoute, openModule } from './helpers.ts';
+import { movedParts, recordStability, type StabilityWindow } from './stability.ts';
 
 /** How much layout shift counts as none: what the eye cannot tell from a still page. */
 const NO_SHIFT = 0.01;
 /** How long after the first rows the page is watched, in ms. */
 const WATCHED_MS = 2000;
 
-interface Shift {
-  time: number;
-  value: number;
-  hadRecentInput: boolean;
-  sources: string[];
-}
-
-interface Frame {
-  time: number;
-  /** Rows on the top page. */
-  rows: number;
-  /** Images in the viewport that are not yet loaded or have no box, by address. */
-  missing: string[];
-}
-
-interface StabilityWindow {
-  __shifts: Shift[];
-  __frames: Frame[];
-}
-
-// Runs in the page at document start; it must not refer to anything outside itself.
-function recordStability(): void {
-  const w = window as unknown as StabilityWindow;
-  w.__shifts = [];
-  w.__frames = [];
-  const describe = (node: Node | null) => {
-    if (!(node instanceof Element)) return node?.nodeName ?? 'a removed node';
-    const role = node.getAttribute('role');
-    return `<${node.tagName.toLowerCase()}${role ? ` role=${role}` : ''}> "${(node.textContent ?? '').slice(0, 30)}"`;
-  };
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      const shift = entry as PerformanceEntry & {
-        value: number;
-        hadRecentInput: boolean;
-        sources: {
-          node: Node | null;
-          previousRect: DOMRectReadOnly;
-          currentRect: DOMRectReadOnly;
-        }[];
-      };
-      w.__shifts.push({
-        time: shift.startTime,
-        value: shift.value,
-        hadRecentInput: shift.hadRecentInput,
-        sources: shift.sources.map(
-          (s) =>
-            `${describe(s.node)} from ${s.previousRect.x},${s.previousRect.y} ${s.previousRect.width}x${s.previousRect.height}` +
-            ` to ${s.currentRect.x},${s.currentRect.y} ${s.currentRect.width}x${s.currentRect.height}`,
-        ),
-      });
-    }
-  }).observe({ type: 'layout-shift', buffered: true });
-  const frame = (time: number) => {
-    const pages = document.querySelectorAll('[data-route]');
-    const top = pages[pages.length - 1];
-    const missing: string[] = [];
-    for (const image of Array.from(document.images)) {
-      const box = image.getBoundingClientRect();
-      const inView =
-        box.top < innerHeight && box.bottom >= 0 && box.left < innerWidth && box.right >= 0;
-      if (!image.isConnected || !inView || image.closest('[hidden]')) continue;
-      if (!image.complete || image.naturalWidth === 0 || box.height === 0 || box.width === 0) {
-        missing.push(image.src.slice(0, 60));
-      }
-    }
-    // The merge button's background is an image too: its file must be in before the button.
-    for (const button of Array.from(document.querySelectorAll<HTMLElement>('button'))) {
-      const url = /url\("?([^")]+)"?\)/.exec(button.style.backgroundImage)?.[1];
-      if (!url) continue;
-      const absolute = new URL(url, location.href).href;
-      const entry = performance.getEntriesByName(absolute)[0] as
-        | PerformanceResourceTiming
-        | undefined;
-      if (!entry || entry.responseEnd > time) missing.push(`background ${url.slice(0, 60)}`);
-    }
-    w.__frames.push({
-      time,
-      rows: top?.querySelectorAll('[role="row"][data-primary]').length ?? 0,
-      missing,
-    });
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-}
-
 /**
  * Waits until the page has run for `WATCHED_MS` after the first frame since `since` (page time)
- * with rows on the top page; then returns the shifts and image faults of frames and entries
- * from `since` to that end.
+ * with rows on the top page; then returns the layout shift, the parts that moved and the image
+ * faults from `since` to that end.
  */
 async function watched(page: Page, since = 0) {
   const firstRows = async () =>
@@ -114,29 +29,35 @@ async function watched(page: Page, since = 0) {
   await expect
     .poll(() => page.evaluate(() => performance.now()), { timeout: 20_000 })
     .toBeGreaterThan(end);
-  return page.evaluate(
-    ({ since, end }) => {
-      const w = window as unknown as StabilityWindow;
-      const shifts = w.__shifts.filter((s) => s.time >= since && s.time <= end);
-      const counted = shifts.filter((s) => !s.hadRecentInput);
-      return {
-        layoutShift: counted.reduce((sum, s) => sum + s.value, 0),
-        shifts: counted,
-        imageFaults: w.__frames
-          .filter((f) => f.time >= since && f.time <= end && f.missing.length > 0)
-          .map((f) => `${Math.round(f.time)} ms: ${f.missing.join(', ')}`),
-      };
-    },
-    { since, end },
-  );
+  const { shifts, frames } = await page.evaluate(() => {
+    const w = window as unknown as StabilityWindow;
+    return { shifts: w.__shifts, frames: w.__frames };
+  });
+  const within = <T extends { time: number }>(list: T[]) =>
+    list.filter((x) => x.time >= since && x.time <= end);
+  const counted = within(shifts).filter((s) => !s.hadRecentInput);
+  return {
+    layoutShift: counted.reduce((sum, s) => sum + s.value, 0),
+    shifts: counted,
+    moved: movedParts(within(frames)),
+    imageFaults: within(frames)
+      .filter((f) => f.missing.length > 0)
+      .map((f) => `${Math.round(f.time)} ms: ${f.missing.join(', ')}`),
+  };
 }
 
-/** The layout shift at most `NO_SHIFT` (the shifts named when not), no image fault. */
-function expectStill({ layoutShift, shifts, imageFaults }: Awaited<ReturnType<typeof watched>>) {
+/** The layout shift at most `NO_SHIFT` (the shifts named when not), nothing moved, no image fault. */
+function expectStill({
+  layoutShift,
+  shifts,
+  moved,
+  imageFaults,
+}: Awaited<ReturnType<typeof watched>>) {
   const named = shifts.map(
     (s) => `${s.value.toFixed(4)} at ${Math.round(s.time)} ms: ${s.sources.join('; ')}`,
   );
   expect(layoutShift, named.join('\n')).toBeLessThanOrEqual(NO_SHIFT);
+  expect(moved).toEqual([]);
   expect(imageFaults).toEqual([]);
 }
 

@@ -154,7 +154,6 @@ export function TableBody() {
   const screen = useComparisonScreen();
   const ownDocument = useSyncExternalStore(screen.subscribe, () => screen.getSnapshot().document);
   const state = useInsuranceDetailState();
-  const detail = useInsuranceDetail((s) => s.insuranceProductDetail);
   useInsuranceDetail((s) => s.productIdsLength);
   useViewportWidth();
   const scroller = useRef<HTMLDivElement>(null);
@@ -227,9 +226,10 @@ export function TableBody() {
     };
   }, [state, screen]);
 
-  // Once the screen has loaded its own document, its sections stay on it: a comparison opened
-  // above it (from the merge screen) puts another document into the shared state.
-  const rowsDocument = ownDocument ?? detail;
+  // The rows are those of the screen's own document only: a comparison opened above it (from
+  // the merge screen) puts another document into the shared state, and a comparison opened from
+  // there finds the screen beneath's document in it until its own answer is in.
+  const rowsDocument = ownDocument;
   const categories = rowsDocument?.content?.categoryList;
   // The names of the rows' controls tell the product of their column.
   const rowProducts = rowsDocument?.products;
@@ -237,8 +237,8 @@ export function TableBody() {
     () => rowProducts?.map((product) => product.title ?? '-') ?? [],
     [rowProducts],
   );
-  const firstCategory = detail?.content?.categoryList?.[0];
-  const columns = detail?.products?.length ?? 0;
+  const firstCategory = rowsDocument?.content?.categoryList?.[0];
+  const columns = rowsDocument?.products?.length ?? 0;
   const tableStyle = {
     '--column-width': `${state.getExpendedColumnMinWidth()}px`,
     gridTemplateColumns: `${SIZE.titleColumn}px ${columns > 0 ? `repeat(${columns}, var(--column-width)) ` : ''}minmax(0, 1fr)`,
