@@ -1,9 +1,7 @@
-import { SCREEN_IMAGES } from './common/screenImages';
 import { Request } from './http/request';
 import { bootConfig } from './platform/boot';
 import { installHostBridge } from './platform/channel';
 import { installConnectPolicy } from './platform/csp';
-import { preloadImages } from './platform/images';
 import { installToaster, ToastLayer } from './platform/toast';
 import { installHostToModuleHandler } from './state/ComparisonScreen';
 import { requestInitialProductDetail } from './state/initialProductDetail';
@@ -11,9 +9,8 @@ import './global.css';
 
 /**
  * The module's entry point, a small first chunk without view code: the host bridge and its
- * handler, the toast layer, the initial route's product request and the screens' images; then
- * the views, whose chunk the page preloads meanwhile and whose screen takes the request's
- * answer when it starts.
+ * handler, the toast layer and the initial route's product request; then the views, whose
+ * chunk the page preloads meanwhile and whose screen takes the request's answer when it starts.
  */
 export function main(): void {
   const baseUrl = Request.baseUrl;
@@ -23,7 +20,6 @@ export function main(): void {
   const toasts = new ToastLayer();
   installToaster(toasts);
   requestInitialProductDetail(bootConfig().initialRoute);
-  preloadImages(SCREEN_IMAGES);
   void import('./views').then(({ startViews }) => startViews(toasts));
 }
 
