@@ -1,5 +1,5 @@
 // A start-up that never jumps: from navigation until two seconds after the first rows, and from
-// the tap on 开始合并 until two seconds after the new comparison's first rows, nothing painted
+// the taps on 合并查看 and 开始合并 until two seconds after the new screen's content, nothing painted
 // moves (Chromium's layout-shift entries, those after recent input left out, as the cumulative
 // layout shift counts them), and every image is loaded and has its box in every frame it is in.
 import { expect, type Page, test } from '@playwright/test';
@@ -61,17 +61,18 @@ function expectStill({
   expect(imageFaults).toEqual([]);
 }
 
-/**
- * Holds the product-detail answers until `release` is called; with `hold` false they pass at
- * once.
- */
-async function holdDetail(page: Page, hold: boolean) {
+/** Holds the answers of `endpoint` until `release` is called; with `hold` false they pass at once. */
+async function holdEndpoint(
+  page: Page,
+  endpoint: 'getProductDetail' | 'getSubRankingInfo',
+  hold: boolean,
+) {
   let release = () => {};
   const released = new Promise<void>((resolve) => {
     release = resolve;
   });
   if (!hold) release();
-  await page.route('**/insurance/getProductDetail', async (route) => {
+  await page.route(`**/insurance/${endpoint}`, async (route) => {
     if (route.request().method() === 'POST') await released;
     await route.continue();
   });
@@ -101,7 +102,7 @@ for (const [name, ids] of [
         page,
       }) => {
         await page.setViewportSize(viewport);
-        const release = await holdDetail(page, heldAnswer);
+        const release = await holdEndpoint(page, 'getProductDetail', heldAnswer);
         await openModule(page, insuranceRoute(ids));
         if (heldAnswer) {
           await expect(page.locator('header h1')).toBeVisible();
@@ -114,18 +115,9 @@ for (const [name, ids] of [
   }
 }
 
-test('a comparison opened from the merge screen: nothing moves from the tap on 开始合并', async ({
-  page,
-}) => {
-  await openModule(page, insuranceRoute([4]));
-  await page.getByRole('button', { name: '合并查看' }).click();
-  const merge = page.locator('[data-route="/insurance_merge"]');
-  await merge.locator('button[aria-pressed]').nth(1).click();
-  await merge.locator('button[aria-pressed]').nth(2).click();
-
-  // The answer comes well after the tap, as on a slow network: shifts it causes then count.
-  const release = await holdDetail(page, true);
-  await page.evaluate(() => {
+/** Notes the page time of the next click, as `window.__tapped`. */
+const noteNextTap = (page: Page) =>
+  page.evaluate(() => {
     document.addEventListener(
       'click',
       () => {
@@ -134,14 +126,37 @@ test('a comparison opened from the merge screen: nothing moves from the tap on �
       { capture: true, once: true },
     );
   });
+const tapTime = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __tapped: number }).__tapped);
+/** Past the input's half second, which the metric leaves out. */
+const pastInput = (page: Page, tapped: number) =>
+  expect.poll(() => page.evaluate(() => performance.now())).toBeGreaterThan(tapped + 600);
+
+test('the merge screen and a comparison opened from it: nothing moves from each tap', async ({
+  page,
+}) => {
+  await openModule(page, insuranceRoute([4]));
+  // Each answer comes well after its tap, as on a slow network: shifts it causes then count.
+  const releaseList = await holdEndpoint(page, 'getSubRankingInfo', true);
+  await noteNextTap(page);
+  await page.getByRole('button', { name: '合并查看' }).click();
+  let tapped = await tapTime(page);
+  const merge = page.locator('[data-route="/insurance_merge"]');
+  await expect(merge.getByRole('heading', { name: '合并查看' })).toBeVisible();
+  await pastInput(page, tapped);
+  releaseList();
+  expectStill(await watched(page, tapped));
+
+  await merge.locator('button[aria-pressed]').nth(1).click();
+  await merge.locator('button[aria-pressed]').nth(2).click();
+  const releaseDetail = await holdEndpoint(page, 'getProductDetail', true);
+  await noteNextTap(page);
   await merge.getByRole('button', { name: '开始合并' }).click();
-  const tapped = await page.evaluate(() => (window as unknown as { __tapped: number }).__tapped);
+  tapped = await tapTime(page);
   await expect(page.locator('[data-route="/insurance"]').last().locator('header h1')).toHaveText(
     '保险对比',
   );
-  // Past the input's half second, which the metric leaves out.
-  await expect.poll(() => page.evaluate(() => performance.now())).toBeGreaterThan(tapped + 600);
-  release();
-
+  await pastInput(page, tapped);
+  releaseDetail();
   expectStill(await watched(page, tapped));
 });

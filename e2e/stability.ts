@@ -12,13 +12,14 @@ export interface Shift {
 
 export interface Frame {
   time: number;
-  /** Rows on the top page. */
+  /** Rows, or on the merge screen product cards, on the top page: its content. */
   rows: number;
   /** Images in the viewport that are not yet loaded or have no box, by address. */
   missing: string[];
   /**
-   * Where the top page's first row, pinned category bar, floating buttons and app bar title lie
-   * (left, top, width, height, rounded), those it has.
+   * Where the top page's first row, pinned category bar, floating buttons and app bar title, or
+   * the merge screen's first card and start button, lie (left, top, width, height, rounded),
+   * those it has.
    */
   boxes: Record<string, string>;
 }
@@ -88,19 +89,24 @@ export function recordStability(): void {
     const boxes: Record<string, string> = {};
     const parts: [string, string][] = [
       ['first row', '[role="row"][data-primary]'],
+      ['first card', 'button[aria-pressed]'],
       ['category bar', 'div:has(> button[aria-expanded])'],
       ['floating buttons', 'button[data-testid="identical-button"], button[style*="url("]'],
       ['title', 'header h1'],
+      ['start button', ''],
     ];
+    const start = Array.from(top?.querySelectorAll('button') ?? []).find(
+      (button) => button.textContent === '开始合并',
+    );
     for (const [name, selector] of parts) {
-      const el = top?.querySelector(selector);
+      const el = name === 'start button' ? start : top?.querySelector(selector);
       if (!el) continue;
       const r = el.getBoundingClientRect();
       boxes[name] = [r.x, r.y, r.width, r.height].map(Math.round).join(',');
     }
     w.__frames.push({
       time,
-      rows: top?.querySelectorAll('[role="row"][data-primary]').length ?? 0,
+      rows: top?.querySelectorAll('[role="row"][data-primary], button[aria-pressed]').length ?? 0,
       missing,
       boxes,
     });
