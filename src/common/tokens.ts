@@ -48,6 +48,11 @@ export const SIZE = {
   titleColumn: 120,
   /** One product column when two or more products are compared. */
   comparisonColumn: 158,
+  /** A floating button, and the gap between two of them stacked. */
+  floatingButton: 60,
+  floatingButtonGap: 12,
+  /** The room under the disclaimer for one floating button. */
+  tableEndRoom: 83,
 } as const;
 
 /** The stacking order, lowest first. */

@@ -14,6 +14,7 @@ import { useViewportWidth } from '../../common/useViewportWidth';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
 import { afterNextLayout, afterNextPaint } from '../../platform/frame';
 import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
+import { TABLE_END_ATTRIBUTE } from '../../state/measureTable';
 import { holdAfter, lastRowOnScreenAfter } from './holdBelow';
 import { blockKeys, LevelDetail, rowCount } from './LevelDetail';
 import { LevelHeader } from './LevelHeader';
@@ -137,7 +138,12 @@ function LevelList({
       {allShown && (
         // A row of the table's own, across it, as the table's last words.
         <div role="row">
-          <p role="cell" aria-colspan={columnCount} className={styles.disclaimer}>
+          <p
+            role="cell"
+            aria-colspan={columnCount}
+            className={styles.disclaimer}
+            {...{ [TABLE_END_ATTRIBUTE]: '' }}
+          >
             {DISCLAIMER}
           </p>
         </div>
@@ -244,10 +250,18 @@ export function TableBody() {
     gridTemplateColumns: `${SIZE.titleColumn}px ${columns > 0 ? `repeat(${columns}, var(--column-width)) ` : ''}minmax(0, 1fr)`,
   } as CSSProperties;
 
+  // Under the disclaimer, room for the floating buttons stacked in the corner: the first
+  // button's room, and a button's height and gap for each further one.
+  const buttons = screen.isComparison ? 2 : 1;
+  const scrollerStyle = {
+    '--table-end-base': `${SIZE.tableEndRoom + (buttons - 1) * (SIZE.floatingButton + SIZE.floatingButtonGap)}px`,
+  } as CSSProperties;
+
   return (
     <div
       ref={scroller}
       className={styles.scroller}
+      style={scrollerStyle}
       onClick={() => {
         (document.activeElement as HTMLElement | null)?.blur?.();
         screen.tapBody();

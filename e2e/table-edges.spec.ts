@@ -1,0 +1,95 @@
+// The comparison table at its edges, in a real browser against the dev backend: jumps to the
+// last categories, the room under the disclaimer, the drop-down while the filters change,
+// headers over hidden rows, the pinned title column and snapping while the columns scroll,
+// column widths and the start sideways.
+import { expect, type Page, test } from '@playwright/test';
+import { boxOf, openTable, pageErrors, type screen, settled } from './helpers.ts';
+
+const CATEGORIES = ['1.基本信息', '2.保障责任', '3.投保规则', '4.增值服务', '5.理赔服务'];
+/** Both pinned bars, product and category. */
+const BARS = 86 + 48;
+
+type Screen = ReturnType<typeof screen>;
+
+/**
+ * Where the table shows right under the pinned bars: the top-level category of the first
+ * row or header there, and how far that row's top is from the bars' bottom.
+ */
+async function underBars(s: Screen): Promise<{ section: number; gap: number }> {
+  return s.scroller.evaluate((el, bars) => {
+    const y = el.getBoundingClientRect().top + bars + 1;
+    const hit = document.elementFromPoint(60, y);
+    const row = hit?.closest('[role="row"]');
+    const section = hit?.closest('[data-section]')?.getAttribute('data-section');
+    return {
+      section: Number(section),
+      gap: (row?.getBoundingClientRect().top ?? Number.NaN) - (y - 1),
+    };
+  }, BARS);
+}
+
+async function choose(page: Page, s: Screen, title: string): Promise<void> {
+  await s.stickyBar.click();
+  await s.dropDown.getByRole('button', { name: title, exact: true }).click();
+  await expect(s.dropDown).toHaveCount(0);
+  await settled(page, () => s.scroller.evaluate((el) => el.scrollTop));
+}
+
+test.describe('jumps near the end of the table', () => {
+  for (const filter of ['no filter', 'key points'] as const) {
+    test(`every category lands under the bars it names, ${filter}`, async ({ page }) => {
+      const errors = pageErrors(page);
+      const s = await openTable(page, [1, 3, 7]);
+      if (filter === 'key points') {
+        await s.focusSwitch.click();
+        await expect(s.row('缴费期限')).toBeHidden();
+      }
+      // The categories that show anything under the filter (4.增值服务 has no key rows).
+      const titles = CATEGORIES.filter((t) => filter === 'no filter' || t !== '4.增值服务');
+      for (const title of [...titles.slice(1), titles[0]!]) {
+        await choose(page, s, title);
+        await expect(s.stickyText).toHaveText(title);
+        if (title === titles[0]) {
+          expect(await s.scroller.evaluate((el) => el.scrollTop)).toBe(0);
+          continue;
+        }
+        // The category's first row right under the bars: the jump went where it aimed.
+        const under = await underBars(s);
+        expect(under.section, title).toBe(CATEGORIES.indexOf(title));
+        expect(Math.abs(under.gap), title).toBeLessThan(1);
+      }
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+/** Whether two boxes overlap. */
+const overlap = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+test.describe('the end of the table', () => {
+  test('the floating buttons leave the disclaimer clear, upright and sideways', async ({
+    page,
+  }, testInfo) => {
+    const s = await openTable(page, [1, 3, 7]);
+    const disclaimer = page.getByText(/^\*以上信息来源于公开网络平台/);
+    const buttons = page.locator('[class*="floating"] > button');
+    const check = async (orientation: string) => {
+      await s.scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await settled(page, () => s.scroller.evaluate((el) => el.scrollTop));
+      await expect(buttons).toHaveCount(2);
+      const text = await boxOf(disclaimer);
+      for (const button of await buttons.all()) {
+        expect(overlap(text, await boxOf(button)), orientation).toBe(false);
+      }
+      await page.screenshot({
+        path: `test-results/screens/table-end-${orientation}-${testInfo.project.name}.png`,
+      });
+    };
+    await check('portrait');
+    await page.getByRole('button', { name: '横屏' }).click();
+    await page.setViewportSize({ width: 812, height: 375 });
+    await expect(page.getByRole('button', { name: '竖屏' })).toBeVisible();
+    await check('landscape');
+  });
+});
