@@ -210,10 +210,10 @@ test.describe('scrolling', () => {
     }
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
     const max = await s.scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
-    // A category is current once the offset reaches its distance − 48 + 60. The last one's
-    // threshold lies past the end of this table: it becomes current at the end instead.
+    // A category is current once the offset reaches its distance − 48 + 60. The table's end
+    // has room for the last one to reach the bars, so every threshold can be reached.
     const reachable = distances.filter((d) => d + 12 <= max);
-    expect(reachable.length).toBe(3);
+    expect(reachable.length).toBe(4);
     for (const [k, distance] of reachable.entries()) {
       const threshold = distance + 12;
       await s.scroller.evaluate((el, y) => el.scrollTo(0, y), threshold - 2);

@@ -93,3 +93,54 @@ test.describe('the end of the table', () => {
     await check('landscape');
   });
 });
+
+/**
+ * Every in-list header as the table shows it: its text, whether it shows, and whether any row
+ * beneath it (its own or its sub-categories') shows.
+ */
+const headerStates = (s: Screen) =>
+  s.scroller.locator('[role="row"][data-level]').evaluateAll((headers) =>
+    headers.map((h) => {
+      const shown = (el: Element) => el.getBoundingClientRect().height > 0;
+      const rows = [...(h.parentElement?.querySelectorAll('[role="row"][data-primary]') ?? [])];
+      return { text: h.textContent ?? '', shown: shown(h), beneath: rows.some(shown) };
+    }),
+  );
+
+test.describe('headers over hidden rows', () => {
+  test('identical rows hidden: a header stays while anything beneath it shows', async ({
+    page,
+  }) => {
+    const s = await openTable(page, [4, 1]);
+    const shownWith = async () =>
+      new Set((await headerStates(s)).filter((h) => h.shown).map((h) => h.text));
+    await page.getByRole('button', { name: '隐藏相同', exact: true }).click();
+    await expect(page.getByRole('button', { name: '显示相同', exact: true })).toBeVisible();
+    // 保障责任's only row of its own is alike; its sub-categories keep differing rows.
+    await expect(s.header('2.保障责任')).toBeVisible();
+    await expect
+      .poll(async () => (await headerStates(s)).filter((h) => h.shown !== h.beneath))
+      .toEqual([]);
+    const identical = await shownWith();
+
+    // Key points alone: the header needs a key row of its own.
+    await s.focusSwitch.click();
+    await page.getByRole('button', { name: '显示相同', exact: true }).click();
+    await expect(page.getByRole('button', { name: '隐藏相同', exact: true })).toBeVisible();
+    await expect(s.row('缴费期限')).toBeHidden();
+    const focus = await shownWith();
+
+    // Both: shown where each filter alone shows it and something beneath it shows.
+    await page.getByRole('button', { name: '隐藏相同', exact: true }).click();
+    await expect(page.getByRole('button', { name: '显示相同', exact: true })).toBeVisible();
+    await expect
+      .poll(async () =>
+        (await headerStates(s))
+          .filter((h) => h.shown !== (identical.has(h.text) && focus.has(h.text) && h.beneath))
+          .map((h) => h.text),
+      )
+      .toEqual([]);
+    await expect(s.header('2.保障责任')).toBeVisible();
+    await expect(s.header('2.1.重大疾病')).toBeVisible();
+  });
+});
