@@ -144,3 +144,44 @@ test.describe('headers over hidden rows', () => {
     await expect(s.header('2.1.重大疾病')).toBeVisible();
   });
 });
+
+test.describe('the open drop-down while the filters change', () => {
+  test('its choices and highlight follow each filter at once; scrolling moves neither', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    const s = await openTable(page, [1, 3, 7]);
+    const choice = (title: string) => s.dropDown.getByRole('button', { name: title, exact: true });
+    await s.stickyBar.click();
+    await expect(choice('4.增值服务')).toBeEnabled();
+
+    // 增值服务 has no key rows: nothing to jump to while key points are on.
+    await s.focusSwitch.click();
+    await expect(s.focusSwitch).toHaveAttribute('aria-checked', 'true');
+    await expect(s.dropDown).toBeVisible();
+    await expect(choice('4.增值服务')).toBeDisabled();
+    await s.focusSwitch.click();
+    await expect(choice('4.增值服务')).toBeEnabled();
+    // Chosen now, it goes there.
+    await choice('4.增值服务').click();
+    await expect(s.stickyText).toHaveText('4.增值服务');
+    await settled(page, () => s.scroller.evaluate((el) => el.scrollTop));
+
+    // Opened on 4.增值服务, key points on: its rows go and the table stays where it is, so the
+    // category current there changes, and the highlight with it.
+    await s.stickyBar.click();
+    await expect(choice('4.增值服务')).toHaveAttribute('aria-current', 'true');
+    await s.focusSwitch.click();
+    await expect(choice('4.增值服务')).toBeDisabled();
+    await expect(s.stickyText).not.toHaveText('4.增值服务');
+    const current = (await s.stickyText.textContent()) ?? '';
+    await expect(choice(current)).toHaveAttribute('aria-current', 'true');
+    await expect(s.dropDown.locator('[aria-current]')).toHaveCount(1);
+
+    // Scrolling while it is open leaves the highlight where it was.
+    await s.scroller.evaluate((el) => el.scrollTo(0, 0));
+    await expect(s.stickyText).toHaveText('1.基本信息');
+    await expect(choice(current)).toHaveAttribute('aria-current', 'true');
+    expect(errors).toEqual([]);
+  });
+});

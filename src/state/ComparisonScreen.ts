@@ -43,6 +43,13 @@ export interface ComparisonScreenSnapshot {
    * the user left it through turns, reloads and the comparisons the merge flow opens.
    */
   hideIdentical: boolean;
+  /** The categories' positions, from the last measurement. */
+  geometry: TableGeometry;
+  /**
+   * The current category found by the first measurement after each change of a filter: an
+   * open drop-down highlights it (scrolling alone leaves the highlight where it was).
+   */
+  filtered: { headerIndex: number } | undefined;
 }
 
 export interface ComparisonScreenOptions {
@@ -103,6 +110,8 @@ export class ComparisonScreen {
   private barsPending = false;
   private scroller: HTMLElement | null = null;
   private geometry: TableGeometry = EMPTY_GEOMETRY;
+  /** A filter changed since the last measurement. */
+  private filtersChanged = false;
   private measurements = 0;
   /** The drop-down's last choice and the offset it took the table to. */
   private chosen: { index: number; offset: number } | undefined;
@@ -127,6 +136,8 @@ export class ComparisonScreen {
       productIds: [],
       document: undefined,
       hideIdentical: false,
+      geometry: EMPTY_GEOMETRY,
+      filtered: undefined,
     };
   }
 
@@ -366,6 +377,9 @@ export class ComparisonScreen {
     }
     this.state.changeLevelTitleTopList(this.geometry.positions.map((p) => p.contentTop));
     if (this.tracked) this.onScroll();
+    const filtered = this.filtersChanged ? { headerIndex: this.state.headerIndex } : undefined;
+    this.filtersChanged = false;
+    this.update({ geometry: this.geometry, ...(filtered && { filtered }) });
     // A settled mark for whoever waits for the positions (the browser tests): how many times
     // they have been measured.
     scroller.setAttribute(MEASURED_ATTRIBUTE, String(++this.measurements));
@@ -459,6 +473,7 @@ export class ComparisonScreen {
     const { isOnlyFocus, isVertical } = this.state;
     if (isOnlyFocus !== this.seen.isOnlyFocus) {
       this.seen.isOnlyFocus = isOnlyFocus;
+      this.filtersChanged = true;
       this.remeasureAfterRowsChanged();
     }
     if (isVertical !== this.seen.isVertical) {
@@ -492,6 +507,7 @@ export class ComparisonScreen {
       }),
     );
     this.update({ hideIdentical: hide });
+    this.filtersChanged = true;
     this.remeasureAfterRowsChanged();
   }
 
