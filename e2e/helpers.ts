@@ -217,6 +217,13 @@ export class Finger {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
+  /** A fast swipe from (x, y) by (dx, dy), lifted while still moving: a fling. */
+  async fling(x: number, y: number, dx: number, dy: number): Promise<void> {
+    await this.down(x, y);
+    await this.move(dx, dy, 4);
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
   /** Drags from (x, y) by (dx, dy) in `steps` moves, then lifts. */
   async drag(x: number, y: number, dx: number, dy: number, steps = 12): Promise<void> {
     await this.down(x, y);

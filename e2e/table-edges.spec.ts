@@ -3,7 +3,7 @@
 // headers over hidden rows, the pinned title column and snapping while the columns scroll,
 // column widths and the start sideways.
 import { expect, type Page, test } from '@playwright/test';
-import { boxOf, openTable, pageErrors, type screen, settled } from './helpers.ts';
+import { boxOf, Finger, openTable, pageErrors, type screen, settled } from './helpers.ts';
 
 const CATEGORIES = ['1.基本信息', '2.保障责任', '3.投保规则', '4.增值服务', '5.理赔服务'];
 /** Both pinned bars, product and category. */
@@ -183,5 +183,56 @@ test.describe('the open drop-down while the filters change', () => {
     await expect(s.stickyText).toHaveText('1.基本信息');
     await expect(choice(current)).toHaveAttribute('aria-current', 'true');
     expect(errors).toEqual([]);
+  });
+});
+
+test.describe('the columns scrolled under the title column', () => {
+  test('a pan comes to rest on a column start or the end; the title column shows its edge', async ({
+    page,
+  }, testInfo) => {
+    const s = await openTable(page, [1, 3, 7, 2]);
+    const finger = await Finger.of(page);
+    const title = s.row('基本保额').getByRole('rowheader');
+    const offsets = () =>
+      s.scroller.evaluate((el) => ({
+        left: el.scrollLeft,
+        top: el.scrollTop,
+        max: el.scrollWidth - el.clientWidth,
+      }));
+    /** The offset the table rests at: a product column's start under the title column, or the end. */
+    const rest = async () => {
+      const at = await settled(page, offsets);
+      const k = Math.round(at.left / 158);
+      expect(
+        Math.abs(at.left - k * 158) < 1 || Math.abs(at.left - at.max) < 1,
+        `${at.left} of ${at.max}`,
+      ).toBe(true);
+      return at;
+    };
+    await expect(title).toHaveCSS('box-shadow', 'none');
+
+    const cell = await boxOf(s.row('缴费期限').getByRole('cell').first());
+    await finger.drag(cell.x + cell.width / 2, cell.y + 10, -180, 0);
+    const held = await rest();
+    expect(held.left).toBeGreaterThan(0);
+    await expect(title).not.toHaveCSS('box-shadow', 'none');
+    await page.screenshot({
+      path: `test-results/screens/columns-scrolled-${testInfo.project.name}.png`,
+    });
+
+    // A fling, either way, ends on a column too.
+    await finger.fling(cell.x + cell.width / 2, cell.y + 10, 90, 0);
+    await rest();
+    await finger.fling(cell.x + cell.width / 2, cell.y + 10, -100, 0);
+    const flung = await rest();
+
+    // A vertical pan is not snapped: it moves the rows by what the finger moved.
+    await finger.drag(cell.x + cell.width / 2, cell.y + 200, 0, -137);
+    const down = await settled(page, offsets);
+    expect(down.left).toBe(flung.left);
+    expect(Math.abs(down.top - flung.top - 137)).toBeLessThan(20);
+
+    await s.scroller.evaluate((el) => el.scrollTo({ left: 0 }));
+    await expect(title).toHaveCSS('box-shadow', 'none');
   });
 });

@@ -35,6 +35,7 @@ describe('design tokens', () => {
       '--screen-width',
       '--table-end-base',
       '--table-end-fill',
+      '--title-column-edge',
     ]);
     const root = join(import.meta.dirname, '..');
     for (const file of stylesheets(root)) {

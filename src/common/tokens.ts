@@ -33,6 +33,8 @@ export const COLOR = {
   /** The switch knob's shadow, the orientation button's shadow. */
   knobShadow: 'rgba(0, 0, 0, 0.2)',
   buttonShadow: 'rgba(0, 0, 0, 0.18)',
+  /** The title column's edge while the product columns are scrolled under it. */
+  edgeShadow: 'rgba(0, 0, 0, 0.12)',
 } as const;
 
 /** The weight of emphasised texts and of marked stretches in values. */

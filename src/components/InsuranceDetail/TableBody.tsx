@@ -27,6 +27,9 @@ import { ProductTitlesContext, useColumnCount } from './tableColumns';
 export const DISCLAIMER =
   '*以上信息来源于公开网络平台，仅供参考。如需投保相关产品，请以投保时保险公司提供的保险条款等内容为准。';
 
+/** Set on the table's scroller while its columns are scrolled sideways. */
+const SCROLLED_X_ATTRIBUTE = 'data-scrolled-x';
+
 /** The pinned category bar, showing the current category. */
 function StickyCategoryBar({
   firstCategory,
@@ -173,6 +176,22 @@ export function TableBody() {
     screen.attachScroller(el);
     return () => screen.detachScroller(el);
   }, [screen]);
+
+  // While product columns are scrolled under the title column, the column shows its edge (a
+  // mark on the scroller that the stylesheets read), set only when that changes.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let scrolled = false;
+    const onScroll = () => {
+      if (el.scrollLeft > 0 === scrolled) return;
+      scrolled = !scrolled;
+      el.toggleAttribute(SCROLLED_X_ATTRIBUTE, scrolled);
+    };
+    onScroll();
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, []);
 
   // The filters are the table's classes, set here as the filters change rather than rendered:
   // a tap then costs the change of two classes, not a render of the table's views. (The
