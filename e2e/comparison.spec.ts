@@ -608,8 +608,11 @@ test.describe('host', () => {
     await page.setViewportSize({ width: 812, height: 375 });
     await expect.poll(async () => (await boxOf(s.scroller)).width).toBe(812);
     expect((await boxOf(s.scroller)).height).toBe(375);
-    for (const cell of await s.productCells.all()) expect((await boxOf(cell)).width).toBe(158);
-    // 120 + 3 × 158 = 594: the whole comparison fits, the category bar spans the screen.
+    // 120 + 3 × 158 = 594: the whole comparison fits, and the columns share the 692 beside
+    // the title column; the category bar spans the screen.
+    for (const cell of await s.productCells.all()) {
+      expect((await boxOf(cell)).width).toBeCloseTo(692 / 3, 1);
+    }
     expect((await boxOf(s.stickyHeader)).width).toBe(812);
     const button = await boxOf(page.getByRole('button', { name: '竖屏' }));
     expect(button.x + button.width).toBeLessThanOrEqual(812);

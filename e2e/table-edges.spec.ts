@@ -236,3 +236,36 @@ test.describe('the columns scrolled under the title column', () => {
     await expect(title).toHaveCSS('box-shadow', 'none');
   });
 });
+
+test.describe('landscape', () => {
+  test('product columns share the width they leave blank; wider tables keep their width', async ({
+    page,
+  }, testInfo) => {
+    const s = await openTable(page, [4, 1]);
+    const widths = async () => ({
+      products: await s.productCells.evaluateAll((cells) =>
+        cells.map((c) => Math.round(c.getBoundingClientRect().width)),
+      ),
+      cells: await s
+        .row('投保年龄')
+        .getByRole('cell')
+        .evaluateAll((cells) => cells.map((c) => Math.round(c.getBoundingClientRect().width))),
+      end: await s.productCells.last().evaluate((c) => Math.round(c.getBoundingClientRect().right)),
+    });
+    // Upright, two columns of 158 are wider than the 255 beside the title column.
+    expect(await widths()).toEqual({ products: [158, 158], cells: [158, 158], end: 436 });
+
+    await page.getByRole('button', { name: '横屏' }).click();
+    await page.setViewportSize({ width: 812, height: 375 });
+    await expect(page.getByRole('button', { name: '竖屏' })).toBeVisible();
+    // Sideways, the 692 beside the title column are shared: no blank strip after the last.
+    await expect.poll(widths).toEqual({ products: [346, 346], cells: [346, 346], end: 812 });
+    await page.screenshot({ path: `test-results/screens/landscape-${testInfo.project.name}.png` });
+
+    // Six products are wider than the screen sideways too: each keeps 158.
+    const six = await openTable(page, [1, 2, 3, 4, 5, 6]);
+    await expect(six.productCells).toHaveCount(6);
+    await page.getByRole('button', { name: '横屏' }).click();
+    await expect.poll(async () => (await widths()).products).toEqual(Array(6).fill(158));
+  });
+});

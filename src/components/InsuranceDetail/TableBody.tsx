@@ -264,8 +264,16 @@ export function TableBody() {
   );
   const firstCategory = detail?.content?.categoryList?.[0];
   const columns = detail?.products?.length ?? 0;
+  // Product columns that would leave part of the strip beside the title column blank share it
+  // instead, so that the last column does not look wider than the others; wider tables keep
+  // the columns at their width and scroll.
+  const minWidth = state.getExpendedColumnMinWidth();
+  const columnWidth =
+    columns > 0
+      ? `max(${minWidth}px, calc((var(--screen-width) - ${SIZE.titleColumn}px) / ${columns}))`
+      : `${minWidth}px`;
   const tableStyle = {
-    '--column-width': `${state.getExpendedColumnMinWidth()}px`,
+    '--column-width': columnWidth,
     gridTemplateColumns: `${SIZE.titleColumn}px ${columns > 0 ? `repeat(${columns}, var(--column-width)) ` : ''}minmax(0, 1fr)`,
   } as CSSProperties;
 
