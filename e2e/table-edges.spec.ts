@@ -3,7 +3,18 @@
 // headers over hidden rows, the pinned title column and snapping while the columns scroll,
 // column widths and the start sideways.
 import { expect, type Page, test } from '@playwright/test';
-import { boxOf, Finger, openTable, pageErrors, type screen, settled } from './helpers.ts';
+import { hostCalls, sendToModule } from './fakeHost.ts';
+import {
+  boxOf,
+  callsOn,
+  changeDirection,
+  Finger,
+  openTable,
+  PLATFORM,
+  pageErrors,
+  type screen,
+  settled,
+} from './helpers.ts';
 
 const CATEGORIES = ['1.基本信息', '2.保障责任', '3.投保规则', '4.增值服务', '5.理赔服务'];
 /** Both pinned bars, product and category. */
@@ -265,7 +276,36 @@ test.describe('landscape', () => {
     // Six products are wider than the screen sideways too: each keeps 158.
     const six = await openTable(page, [1, 2, 3, 4, 5, 6]);
     await expect(six.productCells).toHaveCount(6);
-    await page.getByRole('button', { name: '横屏' }).click();
+    await expect(page.getByRole('button', { name: '竖屏' })).toBeVisible();
     await expect.poll(async () => (await widths()).products).toEqual(Array(6).fill(158));
   });
+});
+
+test.describe('opened sideways', () => {
+  for (const platform of ['android', 'ios'] as const) {
+    test(`a comparison starts in landscape on ${platform}; a single product upright`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 812, height: 375 });
+      const s = await openTable(page, [1, 3, 7], platform);
+      await expect(page.getByRole('button', { name: '竖屏' })).toBeVisible();
+      await expect(s.appBarTitle).toHaveCount(0);
+      // The bars of landscape, and no rotation asked for: the screen is sideways already.
+      await expect
+        .poll(() => callsOn(page, PLATFORM))
+        .toEqual([{ method: 'setEnabledSystemUIOverlays', args: { overlays: ['bottom'] } }]);
+      expect(await hostCalls(page, 'changeDirection')).toEqual([]);
+
+      // Then it follows the host as before.
+      await sendToModule(page, changeDirection(1, 'vertical'));
+      await expect(page.getByRole('button', { name: '横屏' })).toBeVisible();
+      await expect(s.appBarTitle).toHaveText('保险对比');
+
+      const single = await openTable(page, [4], platform);
+      await expect(single.appBarTitle).toHaveText('保险详情');
+      await expect
+        .poll(() => callsOn(page, PLATFORM))
+        .toEqual([{ method: 'setEnabledSystemUIOverlays', args: { overlays: ['top', 'bottom'] } }]);
+    });
+  }
 });

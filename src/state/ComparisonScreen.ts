@@ -12,7 +12,7 @@ import type { OverlayEntry } from '../platform/overlay';
 import { ScrollController } from '../platform/scrollController';
 import { SystemChrome } from '../platform/system';
 import { showToast } from '../platform/toast';
-import { subscribeViewportWidth } from '../platform/viewport';
+import { isViewportLandscape, subscribeViewportWidth } from '../platform/viewport';
 import {
   currentCategory,
   EMPTY_GEOMETRY,
@@ -243,6 +243,15 @@ export class ComparisonScreen {
     return (this.options.getProductDetail ?? InsuranceApi.getProductDetail)(body);
   }
 
+  /**
+   * The orientation the screen starts in: a comparison opened sideways (a phone held so, or
+   * turned by the host on the screen beneath) starts in landscape, as if turned there; a
+   * single product's table always starts upright.
+   */
+  private get startsVertical(): boolean {
+    return !(this.isComparison && isViewportLandscape());
+  }
+
   /** The start-up steps, once, after the first frame. */
   private startUp(): void {
     this.cancelStartUp = undefined;
@@ -250,7 +259,7 @@ export class ComparisonScreen {
     const state = this.state;
     state.changeHeaderIndex(0);
     state.changeProductIdsLength(0);
-    state.changeIsVertical(true);
+    state.changeIsVertical(this.startsVertical);
     state.changeLevelTitleTopList([]);
     state.changeIsHeaderExpanded(false);
     state.changeHeaderKeys([]);
@@ -463,7 +472,9 @@ export class ComparisonScreen {
 
   private sendSystemBars(): void {
     if (!this.current) return;
-    const hidden = !this.state.isVertical;
+    // Before the start-up steps the shared state still holds the screen beneath's orientation:
+    // the bars are those of the orientation this screen starts in.
+    const hidden = !(this.startedUp ? this.state.isVertical : this.startsVertical);
     if (hidden === this.statusBarHidden) return;
     this.statusBarHidden = hidden;
     SystemChrome.setEnabledSystemUIOverlays(hidden ? ['bottom'] : ['top', 'bottom']);
