@@ -211,11 +211,13 @@ test.describe('hide identical rows', () => {
       expect(identical.y + identical.height).toBeLessThan(turn.y);
       await expect(hideButton(page)).toHaveCSS('background-color', 'rgb(255, 255, 255)');
       await expect(hideButton(page)).toHaveCSS('border-radius', '50%');
-      // Icon over label, in the orientation button's text style.
+      // Icon over label, in the orientation button's text style but smaller: four characters
+      // fit its circle.
       const label = hideButton(page).locator('span');
       const icon = await boxOf(hideButton(page).locator('img'));
       expect(icon.y + icon.height).toBeLessThanOrEqual((await boxOf(label)).y);
-      for (const prop of ['font-size', 'font-weight', 'line-height', 'color']) {
+      await expect(label).toHaveCSS('font-size', '12px');
+      for (const prop of ['font-weight', 'line-height', 'color']) {
         const their = await page
           .getByRole('button', { name: orientation })
           .locator('span')

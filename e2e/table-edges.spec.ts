@@ -309,3 +309,34 @@ test.describe('opened sideways', () => {
     });
   }
 });
+
+test.describe('text sizes', () => {
+  test('the floating buttons and the disclaimer in the default size; 隐藏相同 fits', async ({
+    page,
+  }) => {
+    await openTable(page, [1, 3]);
+    const turn = page.getByRole('button', { name: '横屏' });
+    await expect(turn.locator('span')).toHaveCSS('font-size', '15px');
+    await expect(page.getByText(/^\*以上信息来源于公开网络平台/)).toHaveCSS('font-size', '15px');
+    const identical = page.getByRole('button', { name: '隐藏相同' });
+    const button = await boxOf(identical);
+    const label = await boxOf(identical.locator('span'));
+    expect(label.x).toBeGreaterThanOrEqual(button.x);
+    expect(label.x + label.width).toBeLessThanOrEqual(button.x + button.width);
+    await page
+      .locator('[class*="floating"]')
+      .screenshot({ path: 'test-results/screens/floating-buttons.png' });
+
+    // 合并查看 fills its 60 × 60 image in two lines of two characters.
+    await openTable(page, [4]);
+    const merge = page.getByRole('button', { name: '合并查看' });
+    await expect(merge).toHaveCSS('font-size', '15px');
+    const lines = await merge.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return [...range.getClientRects()].map((r) => Math.round(r.width));
+    });
+    expect(lines).toEqual([30, 30]);
+    await merge.screenshot({ path: 'test-results/screens/merge-button.png' });
+  });
+});

@@ -49,7 +49,9 @@ function IdenticalButton() {
         height={16}
         alt=""
       />
-      <span className={styles.screenLabel}>{hideIdentical ? '显示相同' : '隐藏相同'}</span>
+      <span className={`${styles.screenLabel} ${styles.identicalLabel}`}>
+        {hideIdentical ? '显示相同' : '隐藏相同'}
+      </span>
     </button>
   );
 }
