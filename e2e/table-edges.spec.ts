@@ -47,16 +47,32 @@ async function choose(page: Page, s: Screen, title: string): Promise<void> {
 }
 
 test.describe('jumps near the end of the table', () => {
-  for (const filter of ['no filter', 'key points'] as const) {
-    test(`every category lands under the bars it names, ${filter}`, async ({ page }) => {
+  const setups = {
+    'no filter': async () => {},
+    'key points': async (page: Page, s: Screen) => {
+      await s.focusSwitch.click();
+      await expect(s.row('缴费期限')).toBeHidden();
+    },
+    'identical rows hidden': async (page: Page) => {
+      await page.getByRole('button', { name: '隐藏相同', exact: true }).click();
+      await expect(page.getByRole('button', { name: '显示相同', exact: true })).toBeVisible();
+    },
+    sideways: async (page: Page) => {
+      await page.getByRole('button', { name: '横屏' }).click();
+      await page.setViewportSize({ width: 812, height: 375 });
+      await expect(page.getByRole('button', { name: '竖屏' })).toBeVisible();
+    },
+  };
+  for (const [setup, prepare] of Object.entries(setups)) {
+    test(`every category lands under the bars it names, ${setup}`, async ({ page }) => {
       const errors = pageErrors(page);
       const s = await openTable(page, [1, 3, 7]);
-      if (filter === 'key points') {
-        await s.focusSwitch.click();
-        await expect(s.row('缴费期限')).toBeHidden();
-      }
-      // The categories that show anything under the filter (4.增值服务 has no key rows).
-      const titles = CATEGORIES.filter((t) => filter === 'no filter' || t !== '4.增值服务');
+      await prepare(page, s);
+      // The categories that show anything now: the drop-down's enabled choices.
+      await s.stickyBar.click();
+      const titles = await s.dropDown.locator('button:not([disabled])').allTextContents();
+      await s.stickyBar.click();
+      expect(titles.length).toBeGreaterThan(2);
       for (const title of [...titles.slice(1), titles[0]!]) {
         await choose(page, s, title);
         await expect(s.stickyText).toHaveText(title);
