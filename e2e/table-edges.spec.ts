@@ -49,7 +49,7 @@ async function choose(page: Page, s: Screen, title: string): Promise<void> {
 test.describe('jumps near the end of the table', () => {
   const setups = {
     'no filter': async () => {},
-    'key points': async (page: Page, s: Screen) => {
+    'key points': async (_page: Page, s: Screen) => {
       await s.focusSwitch.click();
       await expect(s.row('缴费期限')).toBeHidden();
     },

@@ -331,13 +331,19 @@ describe('Entries the module did not make in this load', () => {
     expect(again.history.traversals).toEqual([-2]);
   });
 
-  it('a fragment change leaves the pages; the next back passes over its entry and pops one', async () => {
+  /** A page pushed over the root, then a change of the fragment. */
+  async function pushedThenFragment() {
     const history = new FakeHistory();
     const { navigator, root } = started(history);
     const a = page('/a');
     navigator.push(a);
     history.fragment();
     await tick();
+    return { history, navigator, root, a };
+  }
+
+  it('a fragment change leaves the pages; the next back passes over its entry and pops one', async () => {
+    const { history, navigator, root, a } = await pushedThenFragment();
     expect(navigator.current).toBe(a);
     history.userBack();
     await tick();
@@ -346,12 +352,7 @@ describe('Entries the module did not make in this load', () => {
   });
 
   it("the module's own pop from a fragment's entry lands on the page beneath's entry", async () => {
-    const history = new FakeHistory();
-    const { navigator, root } = started(history);
-    const a = page('/a');
-    navigator.push(a);
-    history.fragment();
-    await tick();
+    const { history, navigator, root } = await pushedThenFragment();
     navigator.pop();
     await tick();
     expect(history.traversals).toEqual([-2]);
@@ -360,12 +361,7 @@ describe('Entries the module did not make in this load', () => {
   });
 
   it('a page pushed over a fragment entry: each back pops one page', async () => {
-    const history = new FakeHistory();
-    const { navigator, root } = started(history);
-    const a = page('/a');
-    navigator.push(a);
-    history.fragment();
-    await tick();
+    const { history, navigator, root, a } = await pushedThenFragment();
     navigator.push(page('/b'));
     history.userBack();
     await tick();
