@@ -326,6 +326,39 @@ test.describe('opened sideways', () => {
   }
 });
 
+test.describe('turned on the merge screen', () => {
+  test('the comparison it opens starts in landscape; back on the merge screen, upright', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    await openTable(page, [4]);
+    await page.getByRole('button', { name: '合并查看' }).click();
+    const merge = page.locator('[data-route="/insurance_merge"]');
+    await merge.locator('button[aria-pressed]').nth(1).click();
+    // The host turns the web view while the merge screen shows.
+    await page.setViewportSize({ width: 812, height: 375 });
+    await merge.getByRole('button', { name: '开始合并' }).click();
+    const comparison = page.locator('[data-route="/insurance"]');
+    await expect(comparison.getByRole('button', { name: '竖屏' })).toBeVisible();
+    await expect(comparison.locator('header h1')).toHaveCount(0);
+    await expect
+      .poll(async () => (await callsOn(page, PLATFORM)).at(-1))
+      .toEqual({ method: 'setEnabledSystemUIOverlays', args: { overlays: ['bottom'] } });
+
+    // Back by the system back (it has no app bar): the merge screen is upright again.
+    await page.evaluate(() => history.back());
+    await expect(comparison).toHaveCount(0);
+    await expect(merge.getByRole('button', { name: '返回' })).toBeVisible();
+    await expect
+      .poll(async () => (await callsOn(page, PLATFORM)).slice(-2))
+      .toEqual([
+        { method: 'setPreferredOrientations', args: { orientations: ['portraitUp'] } },
+        { method: 'setEnabledSystemUIOverlays', args: { overlays: ['top', 'bottom'] } },
+      ]);
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('text sizes', () => {
   test('the floating buttons and the disclaimer in the default size; 隐藏相同 fits', async ({
     page,
