@@ -43,8 +43,13 @@ class FakeHistory implements HistoryPort {
     this.move(-1);
   }
 
+  /** Whether entries lie before an earlier load's first page, for each earlier load's entry. */
+  before: (boolean | undefined)[] = [];
+
   /** A reload: every entry the module made so far is an earlier load's. */
   reload(): void {
+    const entriesBefore = this.kinds.indexOf('own') > 0;
+    this.before = this.kinds.map((kind) => (kind === 'own' ? entriesBefore : undefined));
     this.kinds = this.kinds.map((kind) => (kind === 'own' ? 'earlier' : kind));
   }
 
@@ -79,6 +84,7 @@ class FakeHistory implements HistoryPort {
       depth: this.entries[this.index] as number,
       kind: this.kinds[this.index] as HistoryEntryKind,
       passOver: this.passOver[this.index] as boolean,
+      hasEntriesBefore: this.before[this.index],
     };
     setTimeout(() => {
       for (const listener of [...this.listeners]) listener(entry);
@@ -301,14 +307,21 @@ describe('Entries the module did not make in this load', () => {
    * A history before a reload: the host's page, then the module's first page and `above`
    * entries over it, the last one showing; then the page reloads and the module starts again.
    */
-  function reloadedAt(above: number) {
+  function reloadedAt(above: number, { hostPage = true } = {}) {
     const history = new FakeHistory();
-    history.entries = [0, ...Array.from({ length: above + 1 }, (_, d) => d)];
-    history.kinds = ['other', ...history.entries.slice(1).map((): HistoryEntryKind => 'own')];
+    const module = Array.from({ length: above + 1 }, (_, d) => d);
+    history.entries = hostPage ? [0, ...module] : module;
+    history.kinds = history.entries.map(
+      (_, i): HistoryEntryKind => (hostPage && i === 0 ? 'other' : 'own'),
+    );
     history.passOver = history.entries.map(() => false);
-    history.index = above + 1;
+    history.index = history.entries.length - 1;
     history.reload();
-    return { history, ...started(history) };
+    const leaves: string[] = [];
+    const root = page('/');
+    const navigator = new Navigator(root, [], history, () => leaves.push('leave'));
+    navigator.start();
+    return { history, navigator, root, leaves };
   }
 
   it('after a reload, one back from the first page goes past every entry the earlier load left', async () => {
@@ -341,6 +354,17 @@ describe('Entries the module did not make in this load', () => {
     await tick();
     return { history, navigator, root, a };
   }
+
+  it('after a reload in a history that begins with the module, one back asks to leave', async () => {
+    const { history, navigator, root, leaves } = reloadedAt(3, { hostPage: false });
+    history.userBack();
+    await tick();
+    // On to the first entry, the earlier load's first page, and once only.
+    expect(history.traversals).toEqual([-2]);
+    expect(history.index).toBe(0);
+    expect(leaves).toEqual(['leave']);
+    expect(navigator.routes).toEqual([root]);
+  });
 
   it('a fragment change leaves the pages; the next back passes over its entry and pops one', async () => {
     const { history, navigator, root, a } = await pushedThenFragment();

@@ -55,6 +55,11 @@ export interface HistoryEntry {
    * at that entry's depth: the next back passes over it.
    */
   passOver: boolean;
+  /**
+   * For an earlier load's entry: whether the history holds entries before that load's first
+   * page (undefined when the load did not record it).
+   */
+  hasEntriesBefore?: boolean | undefined;
 }
 
 /** The part of `window.history` the navigator uses; a fake stands in for tests. */
@@ -72,17 +77,40 @@ interface EntryState {
   tallyvaneDepth?: unknown;
   tallyvaneLoad?: unknown;
   tallyvanePassOver?: unknown;
+  /** How many entries, at least, lie before the load's first page. */
+  tallyvaneFirst?: unknown;
 }
 
+const isCount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0;
+
 function entryOf(state: unknown, load: string): HistoryEntry {
-  const { tallyvaneDepth: depth, tallyvaneLoad, tallyvanePassOver } = (state ?? {}) as EntryState;
+  const {
+    tallyvaneDepth: depth,
+    tallyvaneLoad,
+    tallyvanePassOver,
+    tallyvaneFirst,
+  } = (state ?? {}) as EntryState;
   // An entry of this document without our state: below the module's first page, or added by
   // a fragment change.
-  if (typeof depth !== 'number' || !Number.isInteger(depth) || depth < 0) {
-    return { depth: 0, kind: 'other', passOver: false };
+  if (!isCount(depth)) return { depth: 0, kind: 'other', passOver: false };
+  if (tallyvaneLoad !== load) {
+    const hasEntriesBefore = isCount(tallyvaneFirst) ? tallyvaneFirst > 0 : undefined;
+    return { depth, kind: 'earlier', passOver: false, hasEntriesBefore };
   }
-  const kind = tallyvaneLoad === load ? 'own' : 'earlier';
-  return { depth, kind, passOver: kind === 'own' && tallyvanePassOver === true };
+  return { depth, kind: 'own', passOver: tallyvanePassOver === true };
+}
+
+/**
+ * How many entries, at least, lie before this load's first page: those before the current
+ * entry, as the page starts. On a reload the current entry is the earlier load's, at its
+ * depth above that load's first page, so count from there (entries a fragment change added in
+ * between only make the count low, never zero when it is not).
+ */
+function entriesBeforeFirstPage(history: History): number {
+  const { tallyvaneDepth: depth, tallyvaneFirst: first } = (history.state ?? {}) as EntryState;
+  if (isCount(depth) && isCount(first)) return first + depth;
+  return Math.max(0, history.length - 1);
 }
 
 export function browserHistory(): HistoryPort | undefined {
@@ -90,11 +118,17 @@ export function browserHistory(): HistoryPort | undefined {
   const history = window.history;
   // Tells this load's entries from those a load before a reload left.
   const load = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-  const state = (depth: number, passOver = false) => ({
-    tallyvaneDepth: depth,
-    tallyvaneLoad: load,
-    ...(passOver && { tallyvanePassOver: true }),
-  });
+  // Read before the first entry of this load is written.
+  let first: number | undefined;
+  const state = (depth: number, passOver = false) => {
+    first ??= entriesBeforeFirstPage(history);
+    return {
+      tallyvaneDepth: depth,
+      tallyvaneLoad: load,
+      tallyvaneFirst: first,
+      ...(passOver && { tallyvanePassOver: true }),
+    };
+  };
   return {
     pushState: (depth) => history.pushState(state(depth), ''),
     replaceState: (depth, passOver) => history.replaceState(state(depth, passOver), ''),
@@ -145,11 +179,18 @@ export class Navigator {
   private started = false;
   /** The history shows an entry to pass over (see `HistoryEntry.passOver`). */
   private onPassOver = false;
+  /** Going back through an earlier load's entries to leave the module (see `onLeave`). */
+  private leaving = false;
 
   constructor(
     root: PageRoute,
     private readonly observers: NavigatorObserver[] = [],
     private readonly history: HistoryPort | undefined = browserHistory(),
+    /**
+     * Asked to close the module: a back went below its first page where the history holds
+     * nothing more to go back to (the entries of a load before a reload aside).
+     */
+    private readonly onLeave?: () => void,
   ) {
     this.stack = [root];
     for (const observer of observers) observer.navigator = this;
@@ -255,9 +296,18 @@ export class Navigator {
       // Below this load's first page lie the entries of the load before a reload: a back
       // goes past all of them at once, as it would leave the first page without the reload.
       this.traversalTarget = undefined;
-      history.go(-(depth + 1));
+      if (entry.hasEntriesBefore !== false) {
+        history.go(-(depth + 1));
+      } else if (!this.leaving) {
+        // Nothing lies before them (a web view's history begins with the module): on to the
+        // first of them, and the host closes the module, as after a back on the first page.
+        this.leaving = true;
+        if (depth > 0) history.go(-depth);
+        this.onLeave?.();
+      }
       return;
     }
+    this.leaving = false;
     if (kind === 'other' && this.historyDepth > 0 && this.traversalTarget === undefined) {
       // Every entry from the first page's up is the module's, so a step back always lands on
       // one of them: this entry is new, added by a change of the fragment (which the module
