@@ -57,6 +57,7 @@ test.describe('jumps near the end of the table', () => {
       await page.getByRole('button', { name: '隐藏相同', exact: true }).click();
       await expect(page.getByRole('button', { name: '显示相同', exact: true })).toBeVisible();
     },
+    'one product': async () => {},
     sideways: async (page: Page) => {
       await page.getByRole('button', { name: '横屏' }).click();
       await page.setViewportSize({ width: 812, height: 375 });
@@ -66,7 +67,7 @@ test.describe('jumps near the end of the table', () => {
   for (const [setup, prepare] of Object.entries(setups)) {
     test(`every category lands under the bars it names, ${setup}`, async ({ page }) => {
       const errors = pageErrors(page);
-      const s = await openTable(page, [1, 3, 7]);
+      const s = await openTable(page, setup === 'one product' ? [4] : [1, 3, 7]);
       await prepare(page, s);
       // The categories that show anything now: the drop-down's enabled choices.
       await s.stickyBar.click();
