@@ -279,3 +279,16 @@ export async function serveEndpoint(
 export function serveDetail(page: Page, detail: unknown): Promise<void> {
   return serveEndpoint(page, 'getProductDetail', { code: 1, message: 'success', data: { detail } });
 }
+
+/**
+ * From the detail table showing: 合并查看, then the second card chosen beside the product
+ * chosen already. Returns the merge page and that card.
+ */
+export async function mergeWithSecondCard(page: Page) {
+  await page.getByRole('button', { name: '合并查看' }).click();
+  const merge = page.locator('[data-route="/insurance_merge"]');
+  const second = merge.locator('button[aria-pressed]').nth(1);
+  await second.click();
+  await expect(second).toHaveAttribute('aria-pressed', 'true');
+  return { merge, second };
+}

@@ -2,7 +2,7 @@
 // over pushed pages, two activations of a control in one task, and a change of the fragment.
 import { expect, type Page, test } from '@playwright/test';
 import { hostCalls } from './fakeHost.ts';
-import { openModule, openTable, pageErrors, screen } from './helpers.ts';
+import { mergeWithSecondCard, openModule, openTable, pageErrors, screen } from './helpers.ts';
 
 const pages = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
@@ -25,9 +25,7 @@ const clicks = async (page: Page, viewId: string) =>
 
 /** From the detail table of product 4: the merge screen, a second product, a comparison. */
 async function throughMerge(page: Page) {
-  await page.getByRole('button', { name: '合并查看' }).click();
-  const merge = pages(page, '/insurance_merge');
-  await merge.locator('button[aria-pressed]').nth(1).click();
+  const { merge } = await mergeWithSecondCard(page);
   await merge.getByRole('button', { name: '开始合并' }).click();
   await expect(
     pages(page, '/insurance').last().getByRole('button', { name: '横屏' }),
@@ -106,11 +104,7 @@ test.describe('a change of the fragment', () => {
   test('leaves the pages as they are; the next back closes the top page', async ({ page }) => {
     const errors = pageErrors(page);
     await openTable(page, [4]);
-    await page.getByRole('button', { name: '合并查看' }).click();
-    const merge = pages(page, '/insurance_merge');
-    const second = merge.locator('button[aria-pressed]').nth(1);
-    await second.click();
-    await expect(second).toHaveAttribute('aria-pressed', 'true');
+    const { merge, second } = await mergeWithSecondCard(page);
 
     await page.evaluate(() => {
       location.hash = '#elsewhere';

@@ -9,6 +9,7 @@ import {
   callsOn,
   changeDirection,
   Finger,
+  mergeWithSecondCard,
   openTable,
   PLATFORM,
   pageErrors,
@@ -333,9 +334,7 @@ test.describe('turned on the merge screen', () => {
   }) => {
     const errors = pageErrors(page);
     await openTable(page, [4]);
-    await page.getByRole('button', { name: '合并查看' }).click();
-    const merge = page.locator('[data-route="/insurance_merge"]');
-    await merge.locator('button[aria-pressed]').nth(1).click();
+    const { merge } = await mergeWithSecondCard(page);
     // The host turns the web view while the merge screen shows.
     await page.setViewportSize({ width: 812, height: 375 });
     await merge.getByRole('button', { name: '开始合并' }).click();
