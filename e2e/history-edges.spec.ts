@@ -48,7 +48,6 @@ test.describe('a reload over pushed pages', () => {
     await page.waitForURL('about:blank');
 
     // The sheet open when the page reloads: its entry is an earlier load's too.
-    await page.goForward();
     const s = await openTable(page, [1, 3]);
     await s.row('等待期').getByRole('rowheader').click();
     await expect(s.sheet).toBeVisible();

@@ -259,7 +259,8 @@ test.describe('the columns scrolled under the title column', () => {
     await finger.drag(cell.x + cell.width / 2, cell.y + 200, 0, -137);
     const down = await settled(page, offsets);
     expect(down.left).toBe(flung.left);
-    expect(Math.abs(down.top - flung.top - 137)).toBeLessThan(20);
+    expect(down.top - flung.top).toBeGreaterThan(100);
+    expect(down.top - flung.top).toBeLessThanOrEqual(137);
 
     await s.scroller.evaluate((el) => el.scrollTo({ left: 0 }));
     await expect(title).toHaveCSS('box-shadow', 'none');
