@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import lines from './messageLines.module.css';
 import styles from './ToastView.module.css';
 import type { ToastKind, ToastLayer } from './toast';
 
@@ -40,7 +41,7 @@ export function ToastView({ layer }: { layer: ToastLayer }) {
       {entry && (
         <div key={entry.serial} className={styles.toast} data-toast={entry.kind}>
           <ToastIcon kind={entry.kind} />
-          <div className={styles.text}>{entry.text}</div>
+          <div className={`${styles.text} ${lines.threeLines}`}>{entry.text}</div>
         </div>
       )}
     </div>
