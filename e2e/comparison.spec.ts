@@ -211,10 +211,10 @@ test.describe('scrolling', () => {
     }
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
     const max = await s.scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
-    // A category is current once the offset reaches its distance − 48 + 60. The last one's
-    // threshold lies past the end of this table: it becomes current at the end instead.
+    // A category is current once the offset reaches its distance − 48 + 60. The table's end
+    // has room for the last one to reach the bars, so every threshold can be reached.
     const reachable = distances.filter((d) => d + 12 <= max);
-    expect(reachable.length).toBe(3);
+    expect(reachable.length).toBe(4);
     for (const [k, distance] of reachable.entries()) {
       const threshold = distance + 12;
       await s.scroller.evaluate((el, y) => el.scrollTo(0, y), threshold - 2);
@@ -609,8 +609,11 @@ test.describe('host', () => {
     await page.setViewportSize({ width: 812, height: 375 });
     await expect.poll(async () => (await boxOf(s.scroller)).width).toBe(812);
     expect((await boxOf(s.scroller)).height).toBe(375);
-    for (const cell of await s.productCells.all()) expect((await boxOf(cell)).width).toBe(158);
-    // 120 + 3 × 158 = 594: the whole comparison fits, the category bar spans the screen.
+    // 120 + 3 × 158 = 594: the whole comparison fits, and the columns share the 692 beside
+    // the title column; the category bar spans the screen.
+    for (const cell of await s.productCells.all()) {
+      expect((await boxOf(cell)).width).toBeCloseTo(692 / 3, 1);
+    }
     expect((await boxOf(s.stickyHeader)).width).toBe(812);
     const button = await boxOf(page.getByRole('button', { name: '竖屏' }));
     expect(button.x + button.width).toBeLessThanOrEqual(812);
