@@ -1,5 +1,13 @@
+import { browserHistory, type HistoryEntry, type HistoryPort } from './browserHistory';
 import type { JsonObject } from './json';
 import { Store } from './store';
+
+export {
+  browserHistory,
+  type HistoryEntry,
+  type HistoryEntryKind,
+  type HistoryPort,
+} from './browserHistory';
 
 export interface RouteSettings {
   name: string;
@@ -38,37 +46,6 @@ export interface NavigatorObserver {
   didPop?(route: PageRoute, previousRoute: PageRoute | undefined): void;
 }
 
-/** The part of `window.history` the navigator uses; a fake stands in for tests. */
-export interface HistoryPort {
-  pushState(depth: number): void;
-  replaceState(depth: number): void;
-  /** A traversal by `delta` entries (negative: back); its popstate comes later. */
-  go(delta: number): void;
-  /** Listens to popstate; the listener gets the depth kept in the entry landed on. */
-  onPop(listener: (depth: number) => void): () => void;
-}
-
-function depthOf(state: unknown): number {
-  const depth = (state as { tallyvaneDepth?: unknown } | null)?.tallyvaneDepth;
-  // An entry of this document without our state lies below the module's first page.
-  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
-}
-
-export function browserHistory(): HistoryPort | undefined {
-  if (typeof window === 'undefined' || !window.history) return undefined;
-  const history = window.history;
-  return {
-    pushState: (depth) => history.pushState({ tallyvaneDepth: depth }, ''),
-    replaceState: (depth) => history.replaceState({ tallyvaneDepth: depth }, ''),
-    go: (delta) => history.go(delta),
-    onPop(listener) {
-      const onPopState = (event: PopStateEvent) => listener(depthOf(event.state));
-      window.addEventListener('popstate', onPopState);
-      return () => window.removeEventListener('popstate', onPopState);
-    },
-  };
-}
-
 /**
  * Something open above the top page (the explanation sheet, the category drop-down) that has
  * a history entry of its own while it is open, so that the system back closes it first.
@@ -105,11 +82,20 @@ export class Navigator {
   private syncScheduled = false;
   private unlisten: (() => void) | undefined;
   private started = false;
+  /** The history shows an entry to pass over (see `HistoryEntry.passOver`). */
+  private onPassOver = false;
+  /** Going back through an earlier load's entries to leave the module (see `onLeave`). */
+  private leaving = false;
 
   constructor(
     root: PageRoute,
     private readonly observers: NavigatorObserver[] = [],
     private readonly history: HistoryPort | undefined = browserHistory(),
+    /**
+     * Asked to close the module: a back went below its first page where the history holds
+     * nothing more to go back to (the entries of a load before a reload aside).
+     */
+    private readonly onLeave?: () => void,
   ) {
     this.pages = new Store<readonly PageRoute[]>([root]);
     for (const observer of observers) observer.navigator = this;
@@ -132,7 +118,7 @@ export class Navigator {
    * call again after `stop` (a view mounted twice).
    */
   start(): void {
-    this.unlisten ??= this.history?.onPop((depth) => this.onHistoryPop(depth));
+    this.unlisten ??= this.history?.onPop((entry) => this.onHistoryPop(entry));
     if (this.started) return;
     this.started = true;
     this.history?.replaceState(0);
@@ -206,7 +192,37 @@ export class Navigator {
     return this.stack.length - 1 + this.layers.length;
   }
 
-  private onHistoryPop(depth: number): void {
+  private onHistoryPop(entry: HistoryEntry): void {
+    const history = this.history;
+    if (!history) return;
+    const { depth, kind } = entry;
+    const fromPassOver = this.onPassOver;
+    this.onPassOver = kind === 'own' && entry.passOver;
+    if (kind === 'earlier') {
+      // Below this load's first page lie the entries of the load before a reload: a back
+      // goes past all of them at once, as it would leave the first page without the reload.
+      this.traversalTarget = undefined;
+      if (entry.hasEntriesBefore !== false) {
+        history.go(-(depth + 1));
+      } else if (!this.leaving) {
+        // Nothing lies before them (a web view's history begins with the module): on to the
+        // first of them, and the host closes the module, as after a back on the first page.
+        this.leaving = true;
+        if (depth > 0) history.go(-depth);
+        this.onLeave?.();
+      }
+      return;
+    }
+    this.leaving = false;
+    if (kind === 'other' && this.historyDepth > 0 && this.traversalTarget === undefined) {
+      // Every entry from the first page's up is the module's, so a step back always lands on
+      // one of them: this entry is new, added by a change of the fragment (which the module
+      // read once, at start). The pages stay; the entry is taken at the top's depth, to be
+      // passed over by the next back.
+      history.replaceState(this.historyDepth, true);
+      this.onPassOver = true;
+      return;
+    }
     if (this.traversalTarget !== undefined) {
       const own = depth === this.traversalTarget;
       this.traversalTarget = undefined;
@@ -215,8 +231,16 @@ export class Navigator {
         return;
       }
     }
-    // The user's (or the host's) back: close what is open on top, then pop pages.
+    // The user's (or the host's) back: close what is open on top, then pop pages. A back from
+    // an entry to pass over lands on the top's own entry, at the same depth: it closes one.
     this.historyDepth = depth;
+    const target = fromPassOver && depth === this.depth && !entry.passOver ? depth - 1 : depth;
+    this.closeAbove(target);
+    this.syncHistory();
+  }
+
+  /** Closes layers from the top, then pops pages, until the stack is `depth` deep. */
+  private closeAbove(depth: number): void {
     while (this.depth > depth) {
       const layer = this.layers[this.layers.length - 1];
       if (layer) {
@@ -226,7 +250,6 @@ export class Navigator {
         break;
       }
     }
-    this.syncHistory();
   }
 
   /**
@@ -239,6 +262,7 @@ export class Navigator {
     if (this.depth > this.historyDepth && !this.syncScheduled) {
       for (let d = this.historyDepth + 1; d <= this.depth; d++) history.pushState(d);
       this.historyDepth = this.depth;
+      this.onPassOver = false;
       return;
     }
     if (this.depth === this.historyDepth || this.syncScheduled) return;
@@ -249,7 +273,8 @@ export class Navigator {
       const target = this.depth;
       if (target < this.historyDepth) {
         this.traversalTarget = target;
-        history.go(target - this.historyDepth);
+        // An entry to pass over shares the depth of the one below it: one step more.
+        history.go(target - this.historyDepth - (this.onPassOver ? 1 : 0));
         this.historyDepth = target;
       } else {
         this.syncHistory();

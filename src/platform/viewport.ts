@@ -20,3 +20,8 @@ export const viewportWidth = viewportWidthStore.getSnapshot;
 
 /** Calls `listener` after every change of the width (a rotation); returns the unsubscribe. */
 export const subscribeViewportWidth = viewportWidthStore.subscribe;
+
+/** Whether the viewport is wider than tall now: a phone held sideways, or turned by its host. */
+export function isViewportLandscape(): boolean {
+  return typeof window !== 'undefined' && window.innerWidth > window.innerHeight;
+}

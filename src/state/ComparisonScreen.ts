@@ -1,7 +1,6 @@
 import { SkipPluginUtil } from '../common/SkipPluginUtil';
 import { failureMessage } from '../http/request';
 import { InsuranceMergeRouteParamsEntity } from '../models/insurance_merge_route_params_entity';
-import type { InsuranceProductEntity } from '../models/insurance_product_entity';
 import { readInteger, readProductIds } from '../models/insurance_route_params_entity';
 import { clickRecord, TRACKING_PAGE, TRACKING_VIEW_ID } from '../models/tracking_catalogue';
 import { isIOS } from '../platform/boot';
@@ -12,15 +11,20 @@ import type { ScrollController } from '../platform/scrollController';
 import { RecordStore, type Store } from '../platform/store';
 import { SystemChrome } from '../platform/system';
 import { showToast } from '../platform/toast';
-import { subscribeViewportWidth } from '../platform/viewport';
+import { isViewportLandscape, subscribeViewportWidth } from '../platform/viewport';
 import type { TableGeometry } from './categoryTracking';
 import { isComparison } from './comparisonRules';
-import type { ComparisonScreenOptions, ComparisonScreenSnapshot } from './comparisonScreenTypes';
+import {
+  type ComparisonScreenOptions,
+  type ComparisonScreenSnapshot,
+  initialSnapshot,
+} from './comparisonScreenTypes';
 import { setHostScreen } from './hostToModule';
 import type { InsuranceDetailState } from './InsuranceDetailState';
 import { initialDocumentIfIn } from './initialProductDetail';
 import { measureTable } from './measureTable';
 import { ProductLoads } from './productLoads';
+import { SharedPositions } from './sharedPositions';
 import { SystemBars } from './systemBars';
 import { TableTracking } from './tableTracking';
 
@@ -58,9 +62,10 @@ export class ComparisonScreen {
   private covered = false;
   private readonly bars: SystemBars;
   private readonly table: TableTracking;
-  /** The header positions first measured with the document shown. */
-  private initTops: { document: InsuranceProductEntity | undefined; tops: number[] } | undefined;
+  private readonly positions: SharedPositions;
   private readonly loads: ProductLoads;
+  /** A filter changed since the last measurement. */
+  private filtersChanged = false;
   private cancelStartUp: (() => void) | undefined;
   private stopWatching: (() => void) | undefined;
 
@@ -69,6 +74,7 @@ export class ComparisonScreen {
     this.state = options.state;
     this.params = options.params;
     this.loads = new ProductLoads(options.getProductDetail);
+    this.positions = new SharedPositions(options.state);
     this.bars = new SystemBars(
       () => this.current,
       () => this.snapshot.isVertical,
@@ -81,20 +87,19 @@ export class ComparisonScreen {
     const ids = this.routeProductIds;
     // The initial route's answer may be in before the first frame: then no loading state.
     const ready = ids && initialDocumentIfIn(ids);
-    this.store = new RecordStore<ComparisonScreenSnapshot>({
-      controller: this.table.controller,
-      productIds: [],
-      productIdsLength: ids?.length ?? 0,
-      document: ready,
-      loadStatus: ready ? 'loaded' : ids ? 'loading' : 'failed',
-      loadError: undefined,
-      // The switch carries over from the screen that opened this one.
-      isOnlyFocus: options.state.isOnlyFocus,
-      hideIdentical: false,
-      isVertical: true,
-      headerIndex: 0,
-      isHeaderExpanded: false,
-    });
+    const vertical = !(isComparison(ids?.length ?? 0) && isViewportLandscape());
+    this.store = new RecordStore(
+      initialSnapshot(this.table.controller, ids, ready, options.state.isOnlyFocus, vertical),
+    );
+  }
+
+  /**
+   * The orientation the screen starts in: a comparison opened sideways (a phone held so, or
+   * turned by the host on the screen beneath) starts in landscape, as if turned there; a
+   * single product's table always starts upright.
+   */
+  private get startsVertical(): boolean {
+    return !(isComparison(this.snapshot.productIdsLength) && isViewportLandscape());
   }
 
   /** The product ids of the route, or undefined when "productIds" is not a list of integers. */
@@ -172,10 +177,10 @@ export class ComparisonScreen {
     this.cancelStartUp = undefined;
     this.startedUp = true;
     const state = this.state;
-    this.update({ headerIndex: 0, isVertical: true, isHeaderExpanded: false });
+    this.update({ headerIndex: 0, isVertical: this.startsVertical, isHeaderExpanded: false });
     state.changeHeaderIndex(0);
     state.changeProductIdsLength(0);
-    state.changeIsVertical(true);
+    state.changeIsVertical(this.startsVertical);
     state.changeLevelTitleTopList([]);
     state.changeIsHeaderExpanded(false);
     const ids = this.routeProductIds;
@@ -252,16 +257,12 @@ export class ComparisonScreen {
     this.state.changeHeaderIndex(index);
   }
 
-  /** The shared layer's header positions, after every measurement. */
+  /** After every measurement: the shared layer's header positions, the filters' category. */
   private storePositions(geometry: TableGeometry): void {
-    const tops = geometry.titleTops ?? [];
-    this.state.changeLevelTitleTopList(tops);
-    // The positions as first measured for this document, kept for the return from the merge
-    // flow (one list in both fields, as the shared layer holds them).
-    if (this.initTops?.document !== this.snapshot.document) {
-      this.initTops = { document: this.snapshot.document, tops };
-      this.state.changeLevelInitTops(tops);
-    }
+    const filtered = this.filtersChanged ? { headerIndex: this.snapshot.headerIndex } : undefined;
+    this.filtersChanged = false;
+    this.update({ geometry, ...(filtered && { filtered }) });
+    this.positions.store(this.snapshot.document, geometry.titleTops ?? []);
   }
 
   /** To be called whenever the shown rows may have moved (see `TableTracking`). */
@@ -334,6 +335,7 @@ export class ComparisonScreen {
   /** The key-points switch: this screen's rows, written through to the shared state. */
   toggleIsOnlyFocus(): void {
     this.update({ isOnlyFocus: !this.snapshot.isOnlyFocus });
+    this.filtersChanged = true;
     this.state.toggleIsOnlyFocus();
     this.remeasureAfterRowsChanged();
   }
@@ -358,6 +360,7 @@ export class ComparisonScreen {
       ),
     );
     this.update({ hideIdentical: hide });
+    this.filtersChanged = true;
     this.remeasureAfterRowsChanged();
   }
 
@@ -389,11 +392,7 @@ export class ComparisonScreen {
     const map = new InsuranceMergeRouteParamsEntity(productId, subRankingId).toMap();
     void open(map).then(() => {
       if (this.disposed) return;
-      // The shared layer gets this screen's first positions back: the comparison opened from
-      // the merge screen has stored its own into it.
-      const tops = this.initTops?.tops ?? [];
-      this.state.changeLevelInitTops(tops);
-      this.state.changeLevelTitleTopList(tops);
+      this.positions.restore();
       this._initData(ids).catch(() => {});
     });
   }

@@ -1,7 +1,7 @@
 import type { InsuranceProductEntity } from '../models/insurance_product_entity';
 import type { Int64, JsonObject } from '../platform/json';
 import type { ScrollController } from '../platform/scrollController';
-import type { TableGeometry } from './categoryTracking';
+import { EMPTY_GEOMETRY, type TableGeometry } from './categoryTracking';
 import type { InsuranceDetailState } from './InsuranceDetailState';
 
 /**
@@ -46,6 +46,13 @@ export interface ComparisonScreenSnapshot {
   isVertical: boolean;
   /** The current top-level category, shown by the pinned category bar. */
   headerIndex: number;
+  /**
+   * The current category found by the first measurement after each change of a filter: an
+   * open drop-down highlights it (scrolling alone leaves the highlight where it was).
+   */
+  filtered: { headerIndex: number } | undefined;
+  /** The categories' positions, from the last measurement (replaced by each). */
+  geometry: TableGeometry;
   /** The category drop-down is open. */
   isHeaderExpanded: boolean;
 }
@@ -60,4 +67,33 @@ export interface ComparisonScreenOptions {
   getProductDetail?: ((body: JsonObject) => Promise<JsonObject>) | undefined;
   /** Reads the category positions from the table's scroller; the rendered table's by default. */
   measure?: ((scroller: HTMLElement) => TableGeometry) | undefined;
+}
+
+/**
+ * A new screen's snapshot. `ids`: the route's product ids (undefined when unusable); `ready`:
+ * the document already in for them, shown from the first frame; `isOnlyFocus`: the switch of
+ * the screen that opened this one; `isVertical`: the orientation it starts in.
+ */
+export function initialSnapshot(
+  controller: ScrollController,
+  ids: Int64[] | undefined,
+  ready: InsuranceProductEntity | undefined,
+  isOnlyFocus: boolean,
+  isVertical: boolean,
+): ComparisonScreenSnapshot {
+  return {
+    controller,
+    productIds: [],
+    productIdsLength: ids?.length ?? 0,
+    document: ready,
+    loadStatus: ready ? 'loaded' : ids ? 'loading' : 'failed',
+    loadError: undefined,
+    isOnlyFocus,
+    hideIdentical: false,
+    isVertical,
+    headerIndex: 0,
+    filtered: undefined,
+    geometry: EMPTY_GEOMETRY,
+    isHeaderExpanded: false,
+  };
 }

@@ -59,6 +59,41 @@ export function keepsShownRow(
   return category.items?.some((item) => isRowShown(item, filters, productCount)) ?? false;
 }
 
+/** Whether any row beneath a category, its own or its sub-categories', shows under `filters`. */
+export function keepsShownRowBeneath(
+  category: InsuranceProductContentCategoryList,
+  filters: RowFilters,
+  productCount: number,
+): boolean {
+  const stack = [category];
+  for (let next = stack.pop(); next; next = stack.pop()) {
+    if (next.items?.some((item) => isRowShown(item, filters, productCount))) return true;
+    if (next.categoryList) stack.push(...next.categoryList);
+  }
+  return false;
+}
+
+const KEY_POINTS: RowFilters = { isOnlyFocus: true, hideIdentical: false };
+const IDENTICAL_HIDDEN: RowFilters = { isOnlyFocus: false, hideIdentical: true };
+
+/**
+ * Whether a category's in-list header shows under `filters`. Under key points alone it needs
+ * a key row of its own; with identical rows hidden it stays while any row beneath it shows,
+ * so that a sub-category's rows never lose the header above them to a row alike in every
+ * product. With both, it shows where each filter alone shows it and something beneath shows.
+ */
+export function isHeaderShown(
+  category: InsuranceProductContentCategoryList,
+  filters: RowFilters,
+  productCount: number,
+): boolean {
+  const { isOnlyFocus, hideIdentical } = filters;
+  if (isOnlyFocus && !keepsShownRow(category, KEY_POINTS, productCount)) return false;
+  if (!hideIdentical) return true;
+  if (!keepsShownRowBeneath(category, IDENTICAL_HIDDEN, productCount)) return false;
+  return !isOnlyFocus || keepsShownRowBeneath(category, filters, productCount);
+}
+
 type Filter = keyof RowFilters;
 type MarkValue = 'true' | 'false';
 
@@ -92,8 +127,8 @@ export const ROW_MARKS = [
 ] as const satisfies readonly HidingMark[];
 
 /**
- * An in-list header's marks: whether its category keeps a shown row of its own under each
- * combination of filters that can hide it. Its category's body carries the same values under
+ * An in-list header's marks: whether it shows (`isHeaderShown`) under each combination of
+ * filters that can hide it. Its category's body carries the same values under
  * `bodyAttribute`, for the rule that drops the body's top line under a collapsed header.
  */
 export const HEADER_MARKS = [
@@ -143,7 +178,7 @@ export function headerMarks(
   const header: Record<string, MarkValue> = {};
   const body: Record<string, MarkValue> = {};
   for (const mark of HEADER_MARKS) {
-    const value = flag(keepsShownRow(category, only(mark.filters), productCount));
+    const value = flag(isHeaderShown(category, only(mark.filters), productCount));
     header[mark.attribute] = value;
     body[mark.bodyAttribute] = value;
   }

@@ -134,8 +134,8 @@ export class TableTracking {
     if (chosen && (target === undefined || Math.abs(target - chosen.offset) >= 1)) {
       this.chosen = undefined;
     }
-    this.options.onMeasured(this.geometry);
     if (this.tracked) this.onScroll();
+    this.options.onMeasured(this.geometry);
     // A settled mark for whoever waits for the positions (the browser tests): how many times
     // they have been measured.
     scroller.setAttribute(MEASURED_ATTRIBUTE, String(++this.measurements));

@@ -6,7 +6,7 @@ import type { InsuranceProductContentCategoryList } from '../../models/insurance
 import { usePage } from '../../platform/NavigatorView';
 import { OverlayEntry, OverlayLayer } from '../../platform/overlay';
 import { levelTitles, numberedTitle } from '../../state/comparisonRules';
-import { type HeaderMarks, keepsShownRow } from '../../state/rowFilter';
+import { type HeaderMarks, isHeaderShown } from '../../state/rowFilter';
 import styles from './LevelHeader.module.css';
 import { ENABLED, LevelTitlePanel, PANEL_CLASS } from './LevelTitlePanel';
 import { useComparisonScreen, useScreen } from './screenContext';
@@ -21,7 +21,7 @@ export function _isShowHeader(
   isSticky: boolean,
 ): boolean {
   if (isSticky) return true;
-  return keepsShownRow(category, { isOnlyFocus, hideIdentical: false }, 0);
+  return isHeaderShown(category, { isOnlyFocus, hideIdentical: false }, 0);
 }
 
 function levelClass(level: number): string | undefined {

@@ -141,7 +141,8 @@ export function Merge({ params, parentParams }: MergeProps) {
   const canStart = selectedProductIds.length >= 2;
 
   const start = () => {
-    if (!canStart) return;
+    // A second activation in the same task (a double tap) finds the comparison on top already.
+    if (!canStart || !navigator.isCurrent(route)) return;
     void SkipPluginUtil.eventTracking(
       clickRecord(TRACKING_PAGE.merge, TRACKING_VIEW_ID.startMerge, TRACKING_PAGE.detail),
     );

@@ -14,7 +14,8 @@ import { useViewportWidth } from '../../common/useViewportWidth';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
 import { afterNextLayout, afterNextPaint } from '../../platform/frame';
 import { PINNED_BARS_HEIGHT } from '../../state/categoryTracking';
-import { columnWidth } from '../../state/comparisonRules';
+import { columnWidth, isComparison } from '../../state/comparisonRules';
+import { TABLE_END_ATTRIBUTE } from '../../state/measureTable';
 import { FILTER_CLASS, type RowFilters } from '../../state/rowFilter';
 import { holdAfter, lastRowOnScreenAfter } from './holdBelow';
 import { blockKeys, LevelDetail, rowCount } from './LevelDetail';
@@ -27,6 +28,9 @@ import { ProductTitlesContext, useColumnCount } from './tableColumns';
 
 export const DISCLAIMER =
   '*以上信息来源于公开网络平台，仅供参考。如需投保相关产品，请以投保时保险公司提供的保险条款等内容为准。';
+
+/** Set on the table's scroller while its columns are scrolled sideways. */
+const SCROLLED_X_ATTRIBUTE = 'data-scrolled-x';
 
 /** The pinned category bar, showing the current category. */
 function StickyCategoryBar({
@@ -147,7 +151,12 @@ function LevelList({
       {allShown && (
         // A row of the table's own, across it, as the table's last words.
         <div role="row">
-          <p role="cell" aria-colspan={columnCount} className={styles.disclaimer}>
+          <p
+            role="cell"
+            aria-colspan={columnCount}
+            className={styles.disclaimer}
+            {...{ [TABLE_END_ATTRIBUTE]: '' }}
+          >
             {DISCLAIMER}
           </p>
         </div>
@@ -190,6 +199,22 @@ export function TableBody() {
     screen.attachScroller(el);
     return () => screen.detachScroller(el);
   }, [screen]);
+
+  // While product columns are scrolled under the title column, the column shows its edge (a
+  // mark on the scroller that the stylesheets read), set only when that changes.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let scrolled = false;
+    const onScroll = () => {
+      if (el.scrollLeft > 0 === scrolled) return;
+      scrolled = !scrolled;
+      el.toggleAttribute(SCROLLED_X_ATTRIBUTE, scrolled);
+    };
+    onScroll();
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, []);
 
   // The filters are the table's classes, set here as the filters change rather than rendered:
   // a tap then costs the change of two classes, not a render of the table's views. (The
@@ -259,15 +284,31 @@ export function TableBody() {
   );
   const firstCategory = detail?.content?.categoryList?.[0];
   const columns = detail?.products?.length ?? 0;
+  // Product columns that would leave part of the strip beside the title column blank share it
+  // instead, so that the last column does not look wider than the others; wider tables keep
+  // the columns at their width and scroll.
+  const minWidth = columnWidth(productIdsLength, width);
+  const columnSize =
+    columns > 0
+      ? `max(${minWidth}px, calc((var(--screen-width) - ${SIZE.titleColumn}px) / ${columns}))`
+      : `${minWidth}px`;
   const tableStyle = {
-    '--column-width': `${columnWidth(productIdsLength, width)}px`,
+    '--column-width': columnSize,
     gridTemplateColumns: `${SIZE.titleColumn}px ${columns > 0 ? `repeat(${columns}, var(--column-width)) ` : ''}minmax(0, 1fr)`,
+  } as CSSProperties;
+
+  // Under the disclaimer, room for the floating buttons stacked in the corner: the first
+  // button's room, and a button's height and gap for each further one.
+  const buttons = isComparison(productIdsLength) ? 2 : 1;
+  const scrollerStyle = {
+    '--table-end-base': `${SIZE.tableEndRoom + (buttons - 1) * (SIZE.floatingButton + SIZE.floatingButtonGap)}px`,
   } as CSSProperties;
 
   return (
     <div
       ref={scroller}
       className={styles.scroller}
+      style={scrollerStyle}
       onClick={() => {
         (document.activeElement as HTMLElement | null)?.blur?.();
         screen.tapBody();
