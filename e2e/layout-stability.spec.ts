@@ -105,8 +105,8 @@ for (const [name, ids] of [
         const release = await holdEndpoint(page, 'getProductDetail', heldAnswer);
         await openModule(page, insuranceRoute(ids));
         if (heldAnswer) {
-          // The bars are painted (a comparison sideways starts without the app bar).
-          await expect(page.getByRole('switch')).toBeVisible();
+          // The bars are on screen (sideways, a comparison has no app bar).
+          await expect(page.getByTestId('table-scroller')).toBeVisible();
           await painted(page);
           release();
         }
