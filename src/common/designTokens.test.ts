@@ -30,7 +30,13 @@ describe('design tokens', () => {
 
   it('defines every custom property a stylesheet reads, and the stylesheets write no colour', () => {
     // Set by the views themselves, per table.
-    const local = new Set(['--column-width', '--screen-width']);
+    const local = new Set([
+      '--column-width',
+      '--screen-width',
+      '--table-end-base',
+      '--table-end-fill',
+      '--title-column-edge',
+    ]);
     const root = join(import.meta.dirname, '..');
     for (const file of stylesheets(root)) {
       const text = readFileSync(file, 'utf8');

@@ -12,7 +12,7 @@ import type { OverlayEntry } from '../platform/overlay';
 import { ScrollController } from '../platform/scrollController';
 import { SystemChrome } from '../platform/system';
 import { showToast } from '../platform/toast';
-import { subscribeViewportWidth } from '../platform/viewport';
+import { isViewportLandscape, subscribeViewportWidth } from '../platform/viewport';
 import {
   currentCategory,
   EMPTY_GEOMETRY,
@@ -43,6 +43,13 @@ export interface ComparisonScreenSnapshot {
    * the user left it through turns, reloads and the comparisons the merge flow opens.
    */
   hideIdentical: boolean;
+  /** The categories' positions, from the last measurement. */
+  geometry: TableGeometry;
+  /**
+   * The current category found by the first measurement after each change of a filter: an
+   * open drop-down highlights it (scrolling alone leaves the highlight where it was).
+   */
+  filtered: { headerIndex: number } | undefined;
 }
 
 export interface ComparisonScreenOptions {
@@ -103,6 +110,8 @@ export class ComparisonScreen {
   private barsPending = false;
   private scroller: HTMLElement | null = null;
   private geometry: TableGeometry = EMPTY_GEOMETRY;
+  /** A filter changed since the last measurement. */
+  private filtersChanged = false;
   private measurements = 0;
   /** The drop-down's last choice and the offset it took the table to. */
   private chosen: { index: number; offset: number } | undefined;
@@ -127,6 +136,8 @@ export class ComparisonScreen {
       productIds: [],
       document: undefined,
       hideIdentical: false,
+      geometry: EMPTY_GEOMETRY,
+      filtered: undefined,
     };
   }
 
@@ -232,6 +243,15 @@ export class ComparisonScreen {
     return (this.options.getProductDetail ?? InsuranceApi.getProductDetail)(body);
   }
 
+  /**
+   * The orientation the screen starts in: a comparison opened sideways (a phone held so, or
+   * turned by the host on the screen beneath) starts in landscape, as if turned there; a
+   * single product's table always starts upright.
+   */
+  private get startsVertical(): boolean {
+    return !(this.isComparison && isViewportLandscape());
+  }
+
   /** The start-up steps, once, after the first frame. */
   private startUp(): void {
     this.cancelStartUp = undefined;
@@ -239,7 +259,7 @@ export class ComparisonScreen {
     const state = this.state;
     state.changeHeaderIndex(0);
     state.changeProductIdsLength(0);
-    state.changeIsVertical(true);
+    state.changeIsVertical(this.startsVertical);
     state.changeLevelTitleTopList([]);
     state.changeIsHeaderExpanded(false);
     state.changeHeaderKeys([]);
@@ -366,6 +386,9 @@ export class ComparisonScreen {
     }
     this.state.changeLevelTitleTopList(this.geometry.positions.map((p) => p.contentTop));
     if (this.tracked) this.onScroll();
+    const filtered = this.filtersChanged ? { headerIndex: this.state.headerIndex } : undefined;
+    this.filtersChanged = false;
+    this.update({ geometry: this.geometry, ...(filtered && { filtered }) });
     // A settled mark for whoever waits for the positions (the browser tests): how many times
     // they have been measured.
     scroller.setAttribute(MEASURED_ATTRIBUTE, String(++this.measurements));
@@ -449,7 +472,9 @@ export class ComparisonScreen {
 
   private sendSystemBars(): void {
     if (!this.current) return;
-    const hidden = !this.state.isVertical;
+    // Before the start-up steps the shared state still holds the screen beneath's orientation:
+    // the bars are those of the orientation this screen starts in.
+    const hidden = !(this.startedUp ? this.state.isVertical : this.startsVertical);
     if (hidden === this.statusBarHidden) return;
     this.statusBarHidden = hidden;
     SystemChrome.setEnabledSystemUIOverlays(hidden ? ['bottom'] : ['top', 'bottom']);
@@ -459,6 +484,7 @@ export class ComparisonScreen {
     const { isOnlyFocus, isVertical } = this.state;
     if (isOnlyFocus !== this.seen.isOnlyFocus) {
       this.seen.isOnlyFocus = isOnlyFocus;
+      this.filtersChanged = true;
       this.remeasureAfterRowsChanged();
     }
     if (isVertical !== this.seen.isVertical) {
@@ -492,6 +518,7 @@ export class ComparisonScreen {
       }),
     );
     this.update({ hideIdentical: hide });
+    this.filtersChanged = true;
     this.remeasureAfterRowsChanged();
   }
 

@@ -3,6 +3,7 @@ import landscapeIcon from '../../images/icon_hengping_black_16.png';
 import portraitIcon from '../../images/icon_shuping_black_16.png';
 import showIdenticalIcon from '../../images/icon_xianshixiangtong_black_16.png';
 import hideIdenticalIcon from '../../images/icon_yincangxiangtong_black_16.png';
+import { usePage } from '../../platform/NavigatorView';
 import { useInsuranceDetail } from '../../state/InsuranceDetailScope';
 import styles from './FloatingButtons.module.css';
 import { useComparisonScreen, useComparisonScreenSnapshot } from './screenContext';
@@ -49,7 +50,9 @@ function IdenticalButton() {
         height={16}
         alt=""
       />
-      <span className={styles.screenLabel}>{hideIdentical ? '显示相同' : '隐藏相同'}</span>
+      <span className={`${styles.screenLabel} ${styles.identicalLabel}`}>
+        {hideIdentical ? '显示相同' : '隐藏相同'}
+      </span>
     </button>
   );
 }
@@ -57,6 +60,7 @@ function IdenticalButton() {
 /** Opens the merge selection for a single product whose document has a template. */
 function MergeButton() {
   const screen = useComparisonScreen();
+  const { navigator, route } = usePage();
   const hasTemplate = useInsuranceDetail((s) => s.insuranceProductDetail?.templateId !== undefined);
   if (!hasTemplate) return null;
   return (
@@ -66,7 +70,8 @@ function MergeButton() {
       style={{ backgroundImage: `url(${mergeButtonImage})` }}
       onClick={(e) => {
         e.stopPropagation();
-        screen.openMerge();
+        // A second activation in the same task (a double tap) finds the merge screen on top.
+        if (navigator.isCurrent(route)) screen.openMerge();
       }}
     >
       合并查看

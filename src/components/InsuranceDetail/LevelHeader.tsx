@@ -7,7 +7,7 @@ import { OverlayEntry, OverlayLayer } from '../../platform/overlay';
 import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
 import styles from './LevelHeader.module.css';
 import { ENABLED, LevelTitlePanel, PANEL_CLASS } from './LevelTitlePanel';
-import { keepsShownRow, type RowFilters } from './rowFilter';
+import { isHeaderShown, type RowFilters } from './rowFilter';
 import { useComparisonScreen } from './screenContext';
 import { useColumnCount } from './tableColumns';
 
@@ -20,12 +20,12 @@ export function _isShowHeader(
   isSticky: boolean,
 ): boolean {
   if (isSticky) return true;
-  return keepsShownRow(category, { isOnlyFocus, hideIdentical: false }, 0);
+  return isHeaderShown(category, { isOnlyFocus, hideIdentical: false }, 0);
 }
 
 /**
- * Whether a category keeps a shown row of its own under each filter that can hide its in-list
- * header, as attribute values: the table's classes then hide the header (and drop its body's
+ * Whether a category's in-list header shows under each filter that can hide it, as attribute
+ * values: the table's classes then hide the header (and drop its body's
  * top line) without rendering either again.
  */
 export interface HeaderKeeps {
@@ -39,7 +39,7 @@ export function headerKeeps(
   productCount: number,
 ): HeaderKeeps {
   const keeps = (filters: RowFilters) =>
-    keepsShownRow(category, filters, productCount) ? 'true' : 'false';
+    isHeaderShown(category, filters, productCount) ? 'true' : 'false';
   return {
     primary: _isShowHeader(category, true, false) ? 'true' : 'false',
     differing: keeps({ isOnlyFocus: false, hideIdentical: true }),

@@ -105,7 +105,8 @@ export function Merge({ params, parentParams }: MergeProps) {
   const canStart = selectedProductIds.length >= 2;
 
   const start = () => {
-    if (!canStart) return;
+    // A second activation in the same task (a double tap) finds the comparison on top already.
+    if (!canStart || !navigator.isCurrent(route)) return;
     void SkipPluginUtil.eventTracking(
       new EventTrackingEntity({
         page: '保险合并查看',
