@@ -1,6 +1,7 @@
 // Shared pieces of the comparison screen's browser tests: opening the screen under a fake
 // host, the host's calls with their time stamps checked, real touch input through the
 // DevTools protocol, and waiting on frames.
+import { readFileSync } from 'node:fs';
 import { type CDPSession, expect, type Locator, type Page } from '@playwright/test';
 import { type FakeHostPlatform, hostCalls, installFakeHost } from './fakeHost.ts';
 
@@ -279,6 +280,10 @@ export async function serveEndpoint(
 export function serveDetail(page: Page, detail: unknown): Promise<void> {
   return serveEndpoint(page, 'getProductDetail', { code: 1, message: 'success', data: { detail } });
 }
+
+/** The address the build gives the icon `name` of src/images: the file built in, as data. */
+export const iconAddress = (name: string) =>
+  `data:image/png;base64,${readFileSync(new URL(`../src/images/${name}`, import.meta.url)).toString('base64')}`;
 
 /**
  * From the detail table showing: 合并查看, then the second card chosen beside the product

@@ -163,7 +163,6 @@ export function TableBody() {
   const screen = useComparisonScreen();
   const ownDocument = useSyncExternalStore(screen.subscribe, () => screen.getSnapshot().document);
   const state = useInsuranceDetailState();
-  const detail = useInsuranceDetail((s) => s.insuranceProductDetail);
   useInsuranceDetail((s) => s.productIdsLength);
   useViewportWidth();
   const scroller = useRef<HTMLDivElement>(null);
@@ -252,9 +251,10 @@ export function TableBody() {
     };
   }, [state, screen]);
 
-  // Once the screen has loaded its own document, its sections stay on it: a comparison opened
-  // above it (from the merge screen) puts another document into the shared state.
-  const rowsDocument = ownDocument ?? detail;
+  // The rows are those of the screen's own document only: a comparison opened above it (from
+  // the merge screen) puts another document into the shared state, and a comparison opened from
+  // there finds the screen beneath's document in it until its own answer is in.
+  const rowsDocument = ownDocument;
   const categories = rowsDocument?.content?.categoryList;
   // The names of the rows' controls tell the product of their column.
   const rowProducts = rowsDocument?.products;
@@ -262,8 +262,8 @@ export function TableBody() {
     () => rowProducts?.map((product) => product.title ?? '-') ?? [],
     [rowProducts],
   );
-  const firstCategory = detail?.content?.categoryList?.[0];
-  const columns = detail?.products?.length ?? 0;
+  const firstCategory = rowsDocument?.content?.categoryList?.[0];
+  const columns = rowsDocument?.products?.length ?? 0;
   // Product columns that would leave part of the strip beside the title column blank share it
   // instead, so that the last column does not look wider than the others; wider tables keep
   // the columns at their width and scroll.
