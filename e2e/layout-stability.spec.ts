@@ -105,7 +105,12 @@ for (const [name, ids] of [
         const release = await holdEndpoint(page, 'getProductDetail', heldAnswer);
         await openModule(page, insuranceRoute(ids));
         if (heldAnswer) {
-          await expect(page.locator('header h1')).toBeVisible();
+          // A comparison opened sideways starts in landscape, without an app bar.
+          const bars =
+            orientation === 'sideways' && ids.length > 1
+              ? page.getByRole('button', { name: '竖屏' })
+              : page.locator('header h1');
+          await expect(bars).toBeVisible();
           await painted(page);
           release();
         }

@@ -102,6 +102,8 @@ export class ComparisonScreen {
 
   private running = false;
   private startedUp = false;
+  /** The orientation the screen starts in, read from the viewport once. */
+  private startOrientation: boolean | undefined;
   private disposed = false;
   private current = false;
   /** What this screen last asked the host: the status bar hidden; undefined before it asked. */
@@ -249,7 +251,18 @@ export class ComparisonScreen {
    * single product's table always starts upright.
    */
   private get startsVertical(): boolean {
-    return !(this.isComparison && isViewportLandscape());
+    this.startOrientation ??= !(this.isComparison && isViewportLandscape());
+    return this.startOrientation;
+  }
+
+  /**
+   * Whether the screen shows itself upright, given the shared state's `isVertical`: before its
+   * start-up steps the state still holds the screen beneath's orientation, so the first frame
+   * shows the orientation the screen starts in (a comparison opened sideways never shows an
+   * app bar it would take away a frame later).
+   */
+  showsVertical(isVertical: boolean): boolean {
+    return this.startedUp ? isVertical : this.startsVertical;
   }
 
   /** The start-up steps, once, after the first frame. */
@@ -474,7 +487,7 @@ export class ComparisonScreen {
     if (!this.current) return;
     // Before the start-up steps the shared state still holds the screen beneath's orientation:
     // the bars are those of the orientation this screen starts in.
-    const hidden = !(this.startedUp ? this.state.isVertical : this.startsVertical);
+    const hidden = !this.showsVertical(this.state.isVertical);
     if (hidden === this.statusBarHidden) return;
     this.statusBarHidden = hidden;
     SystemChrome.setEnabledSystemUIOverlays(hidden ? ['bottom'] : ['top', 'bottom']);

@@ -6,12 +6,16 @@ import hideIdenticalIcon from '../../images/icon_yincangxiangtong_black_16.png';
 import { usePage } from '../../platform/NavigatorView';
 import { useInsuranceDetail } from '../../state/InsuranceDetailScope';
 import styles from './FloatingButtons.module.css';
-import { useComparisonScreen, useComparisonScreenSnapshot } from './screenContext';
+import {
+  useComparisonScreen,
+  useComparisonScreenSnapshot,
+  useShowsVertical,
+} from './screenContext';
 
 /** Turns a comparison between portrait and landscape; the label names where a tap turns to. */
 function ScreenButton() {
   const screen = useComparisonScreen();
-  const isVertical = useInsuranceDetail((s) => s.isVertical);
+  const isVertical = useShowsVertical(screen);
   return (
     <button
       type="button"

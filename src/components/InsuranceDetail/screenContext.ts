@@ -1,5 +1,6 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { ComparisonScreen, ComparisonScreenSnapshot } from '../../state/ComparisonScreen';
+import { useInsuranceDetail } from '../../state/InsuranceDetailScope';
 
 /** The controller of the comparison screen a view belongs to. */
 export const ComparisonScreenContext = createContext<ComparisonScreen | null>(null);
@@ -13,4 +14,9 @@ export function useComparisonScreen(): ComparisonScreen {
 /** What the screen's views render from; they re-render when the controller changes it. */
 export function useComparisonScreenSnapshot(screen: ComparisonScreen): ComparisonScreenSnapshot {
   return useSyncExternalStore(screen.subscribe, screen.getSnapshot, screen.getSnapshot);
+}
+
+/** Whether the screen shows itself upright (see `ComparisonScreen.showsVertical`). */
+export function useShowsVertical(screen: ComparisonScreen): boolean {
+  return screen.showsVertical(useInsuranceDetail((s) => s.isVertical));
 }
