@@ -50,6 +50,12 @@ export interface ComparisonScreenSnapshot {
    * open drop-down highlights it (scrolling alone leaves the highlight where it was).
    */
   filtered: { headerIndex: number } | undefined;
+  /**
+   * The start-up steps have run. Before, the shared state still holds the orientation of the
+   * screen beneath (or of the module's last screen), and the screen shows the one it starts in
+   * (`isVerticalShown`): its first frame is painted as it stays.
+   */
+  startedUp: boolean;
 }
 
 export interface ComparisonScreenOptions {
@@ -101,9 +107,6 @@ export class ComparisonScreen {
   private readonly options: ComparisonScreenOptions;
 
   private running = false;
-  private startedUp = false;
-  /** The orientation the screen starts in, read from the viewport once. */
-  private startOrientation: boolean | undefined;
   private disposed = false;
   private current = false;
   /** What this screen last asked the host: the status bar hidden; undefined before it asked. */
@@ -140,6 +143,7 @@ export class ComparisonScreen {
       hideIdentical: false,
       geometry: EMPTY_GEOMETRY,
       filtered: undefined,
+      startedUp: false,
     };
   }
 
@@ -180,7 +184,7 @@ export class ComparisonScreen {
   start(): void {
     if (this.running || this.disposed) return;
     this.running = true;
-    if (!this.startedUp) {
+    if (!this.snapshot.startedUp) {
       if (!this.firstRequest) this.firstRequest = this.requestEarly();
       this.cancelStartUp = afterNextLayout(() => this.startUp());
     }
@@ -251,24 +255,18 @@ export class ComparisonScreen {
    * single product's table always starts upright.
    */
   private get startsVertical(): boolean {
-    this.startOrientation ??= !(this.isComparison && isViewportLandscape());
-    return this.startOrientation;
+    return !(this.isComparison && isViewportLandscape());
   }
 
-  /**
-   * Whether the screen shows itself upright, given the shared state's `isVertical`: before its
-   * start-up steps the state still holds the screen beneath's orientation, so the first frame
-   * shows the orientation the screen starts in (a comparison opened sideways never shows an
-   * app bar it would take away a frame later).
-   */
-  showsVertical(isVertical: boolean): boolean {
-    return this.startedUp ? isVertical : this.startsVertical;
+  /** Whether the screen shows itself upright, given the shared state's `isVertical`. */
+  isVerticalShown(isVertical: boolean): boolean {
+    return this.snapshot.startedUp ? isVertical : this.startsVertical;
   }
 
   /** The start-up steps, once, after the first frame. */
   private startUp(): void {
     this.cancelStartUp = undefined;
-    this.startedUp = true;
+    this.update({ startedUp: true });
     const state = this.state;
     state.changeHeaderIndex(0);
     state.changeProductIdsLength(0);
@@ -487,7 +485,7 @@ export class ComparisonScreen {
     if (!this.current) return;
     // Before the start-up steps the shared state still holds the screen beneath's orientation:
     // the bars are those of the orientation this screen starts in.
-    const hidden = !this.showsVertical(this.state.isVertical);
+    const hidden = !this.isVerticalShown(this.state.isVertical);
     if (hidden === this.statusBarHidden) return;
     this.statusBarHidden = hidden;
     SystemChrome.setEnabledSystemUIOverlays(hidden ? ['bottom'] : ['top', 'bottom']);

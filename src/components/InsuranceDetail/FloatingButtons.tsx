@@ -9,13 +9,13 @@ import styles from './FloatingButtons.module.css';
 import {
   useComparisonScreen,
   useComparisonScreenSnapshot,
-  useShowsVertical,
+  useIsVerticalShown,
 } from './screenContext';
 
 /** Turns a comparison between portrait and landscape; the label names where a tap turns to. */
 function ScreenButton() {
   const screen = useComparisonScreen();
-  const isVertical = useShowsVertical(screen);
+  const isVertical = useIsVerticalShown(screen);
   return (
     <button
       type="button"

@@ -16,7 +16,12 @@ export function useComparisonScreenSnapshot(screen: ComparisonScreen): Compariso
   return useSyncExternalStore(screen.subscribe, screen.getSnapshot, screen.getSnapshot);
 }
 
-/** Whether the screen shows itself upright (see `ComparisonScreen.showsVertical`). */
-export function useShowsVertical(screen: ComparisonScreen): boolean {
-  return screen.showsVertical(useInsuranceDetail((s) => s.isVertical));
+/**
+ * Whether the screen shows itself upright: from its first frame the orientation it starts in,
+ * not the one the shared state still holds from the screen beneath until the start-up steps.
+ */
+export function useIsVerticalShown(screen: ComparisonScreen): boolean {
+  const isVertical = useInsuranceDetail((s) => s.isVertical);
+  useComparisonScreenSnapshot(screen);
+  return screen.isVerticalShown(isVertical);
 }
