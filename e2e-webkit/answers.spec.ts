@@ -20,6 +20,14 @@ import { webProcessMemory } from './memory.ts';
 const ROUTE = '/insurance?{"productIds":[4],"subRankingId":1}';
 
 const toastText = () => document.querySelector('[data-toast]')?.textContent ?? null;
+/**
+ * The failure's message: the toast's while it shows (two seconds), then the one in the rows'
+ * place, which stays. A slow memory sample may outlast the toast.
+ */
+const failureText = () =>
+  document.querySelector('[data-toast]')?.textContent ??
+  document.querySelector('[data-route="/"] [role="alert"]')?.textContent ??
+  null;
 const rowCount = () => document.querySelectorAll('[data-route="/"] [data-primary]').length;
 
 async function openOn(wk: WebKitPage, server: AnswerServer): Promise<void> {
@@ -47,7 +55,7 @@ for (const shape of ['endless', 'one byte over, chunked'] as Shape[]) {
       let text: string | null = null;
       while (growth <= 4 * MAX_ANSWER_BYTES && Date.now() < until && text === null) {
         sample();
-        text = await wk.eval(toastText);
+        text = await wk.eval(failureText);
       }
       expect(growth).toBeLessThanOrEqual(4 * MAX_ANSWER_BYTES);
       expect(text).toBe(NETWORK_ERROR);
@@ -75,6 +83,8 @@ test('an answer of exactly the size limit loads', async ({ wk }) => {
       () => document.querySelectorAll('[data-route="/"] [data-primary]').length === 3,
       [],
       'the three rows',
+      // Reading and decoding the whole limit takes a while on a loaded machine.
+      30_000,
     );
     expect(server.sent()).toBe(MAX_ANSWER_BYTES);
     expect(await wk.eval(toastText)).toBeNull();
