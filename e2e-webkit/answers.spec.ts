@@ -17,6 +17,8 @@ import { sendJsonText, startLocalBackend } from '../e2e/reliability-helpers.ts';
 import { expect, test, type WebKitPage } from './fixtures.ts';
 import { webProcessMemory } from './memory.ts';
 
+/** How long the baseline may take: well within the 5 s the answer has to begin. */
+const HELD_MS = 2000;
 const ROUTE = '/insurance?{"productIds":[4],"subRankingId":1}';
 
 const toastText = () => document.querySelector('[data-toast]')?.textContent ?? null;
@@ -43,7 +45,8 @@ for (const shape of ['endless', 'one byte over, chunked'] as Shape[]) {
     const server = await startAnswerServer(shape);
     try {
       await openOn(wk, server);
-      const before = await settledMemory(() => webProcessMemory(wk.host));
+      // The answer is held meanwhile; it must begin within the connection time-out.
+      const before = await settledMemory(() => webProcessMemory(wk.host), HELD_MS);
       expect(before.size).toBeGreaterThan(0);
       let growth = 0;
       const sample = () => {
