@@ -67,11 +67,15 @@ function headersInOrder(doc: InsuranceProductEntity, filters: RowFilters) {
 /** Whether each row, and each in-list header, takes room now (collapsed ones have none). */
 const shownRows = (page: Page) =>
   screen(page).rows.evaluateAll((rows) => rows.map((r) => r.getBoundingClientRect().height > 0));
+/**
+ * The in-list headers and whether each is seen: a collapsed one takes no room, though it may
+ * stay a heading for screen readers (1 px, clipped), as the first section's always are.
+ */
 const shownHeaders = (page: Page) =>
   screen(page)
-    .scroller.locator('[role="row"][data-level]')
+    .scroller.locator('[role="row"][data-level]:not([data-section="0"] *)')
     .evaluateAll((hs) =>
-      hs.map((h) => [h.textContent ?? '', h.getBoundingClientRect().height > 0] as const),
+      hs.map((h) => [h.textContent ?? '', h.getBoundingClientRect().height > 1] as const),
     );
 
 const expectedRows = (doc: InsuranceProductEntity, filters: RowFilters) =>
@@ -130,11 +134,12 @@ test.describe('hide identical rows', () => {
     const s = await openTable(page, [4, 1]);
     await hideButton(page).click();
     await expect.poll(() => shownHeaders(page)).toEqual(headersInOrder(doc, IDENTICAL));
-    // 保障责任's one row of its own is alike; 2.1.1. keeps a differing row.
-    // (Found by text: a collapsed header has no role a user could find it by.)
+    // 保障责任's one row of its own is alike; 2.1.1. keeps a differing row. Its header takes
+    // no room, and stays a heading for screen readers above its sub-categories' headings.
     const header = (text: string) =>
       s.scroller.locator('[role="row"][data-level]').filter({ hasText: new RegExp(`^${text}$`) });
-    await expect(header('2.保障责任')).toHaveCSS('height', '0px');
+    expect((await header('2.保障责任').boundingBox())?.height).toBeLessThanOrEqual(1);
+    await expect(page.getByRole('heading', { name: '2.保障责任', exact: true })).toHaveCount(1);
     await expect(header('3.投保规则')).not.toHaveCSS('height', '0px');
 
     // Both filters: a row shows only when it is a key row and differs.

@@ -217,11 +217,15 @@ test('every flow by keyboard: detail, explanation, filter, jump, merge, comparis
   const bar = top.getByRole('button', { name: /，选择分类$/ });
   await tabTo(page, bar);
   await page.keyboard.press('Enter');
+  // From the first category: the drop-down opens on the current one, wherever the
+  // explanation above left the table.
+  await page.keyboard.press('Home');
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('Enter');
   await expect(bar).toHaveAccessibleName(/^3\.投保规则/);
-  await expect(bar).toBeFocused();
+  // Focus lands where the table went.
+  await expect(top.getByRole('heading', { name: '3.投保规则' })).toBeFocused();
 
   // The merge screen: pick one more product and start the comparison.
   await tabTo(page, top.getByRole('button', { name: '合并查看' }));

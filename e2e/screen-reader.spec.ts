@@ -23,7 +23,7 @@ const DOCUMENT = {
             analysis: '年龄的说明',
             itemValues: [{ value: '0-60岁' }, { value: '0-55岁', valueAnalysis: '乙的说明' }],
           },
-          // No title: the row is named by its first value.
+          // No title: its header says so.
           { itemValues: [{ value: '^^首月1元^^' }, { value: '**免费**体检' }] },
         ],
       },
@@ -109,8 +109,11 @@ test('a two-product comparison reads product, row and value together', async ({ 
         - cell "1.基本信息，选择分类":
           - button "1.基本信息，选择分类": 1.基本信息
       - rowgroup "1.基本信息":
-        - row "投保年龄 0-60岁 查看解释：投保年龄，乙产品 0-55岁":
-          - rowheader "投保年龄":
+        - row "1.基本信息":
+          - cell "1.基本信息":
+            - heading "1.基本信息" [level=2]
+        - row "重点 投保年龄 0-60岁 查看解释：投保年龄，乙产品 0-55岁":
+          - rowheader "重点 投保年龄":
             - img "重点"
             - button "查看解释：投保年龄"
             - text: 投保年龄
@@ -118,9 +121,9 @@ test('a two-product comparison reads product, row and value together', async ({ 
           - cell "查看解释：投保年龄，乙产品 0-55岁":
             - button "查看解释：投保年龄，乙产品"
             - text: 0-55岁
-        - row "【标红】 首月1元 【标红结束】 【加粗】 免费 【加粗结束】 体检":
-          - cell
-          - rowheader "【标红】 首月1元 【标红结束】"
+        - row "无标题 【标红】 首月1元 【标红结束】 【加粗】 免费 【加粗结束】 体检":
+          - rowheader "无标题"
+          - cell "【标红】 首月1元 【标红结束】"
           - cell "【加粗】 免费 【加粗结束】 体检"
       - rowgroup "2.保障责任":
         - row "2.保障责任":
@@ -133,7 +136,7 @@ test('a two-product comparison reads product, row and value together', async ({ 
           - cell "100种"
         - row "2.1.轻症":
           - cell "2.1.轻症":
-            - heading "2.1.轻症" [level=2]
+            - heading "2.1.轻症" [level=3]
         - row "轻症赔付 30% -":
           - rowheader "轻症赔付"
           - cell "30%"
@@ -146,10 +149,10 @@ test('a two-product comparison reads product, row and value together', async ({ 
   expect(readValues(tree!)).toEqual([
     '甲产品 | 保险公司 | 甲保险',
     '乙产品 | 保险公司 | 乙保险',
-    '甲产品 | 投保年龄 | 0-60岁',
-    '乙产品 | 投保年龄 | 查看解释：投保年龄，乙产品 0-55岁',
-    '甲产品 | 【标红】 首月1元 【标红结束】 | 【标红】 首月1元 【标红结束】',
-    '乙产品 | 【标红】 首月1元 【标红结束】 | 【加粗】 免费 【加粗结束】 体检',
+    '甲产品 | 重点 投保年龄 | 0-60岁',
+    '乙产品 | 重点 投保年龄 | 查看解释：投保年龄，乙产品 0-55岁',
+    '甲产品 | 无标题 | 【标红】 首月1元 【标红结束】',
+    '乙产品 | 无标题 | 【加粗】 免费 【加粗结束】 体检',
     `甲产品 | 重疾 | ${LONG}`,
     '乙产品 | 重疾 | 100种',
     '甲产品 | 轻症赔付 | 30%',

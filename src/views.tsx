@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { App, readInitialRoute, rootForRoute, routeProblems } from './App';
 import { installDesignTokens } from './common/designTokens';
 import { bootConfig, debugWarn, isDebug } from './platform/boot';
+import { StatusView } from './platform/StatusView';
 import { ToastView } from './platform/ToastView';
 import type { ToastLayer } from './platform/toast';
 
@@ -21,6 +22,7 @@ export function startViews(toasts: ToastLayer): void {
     <StrictMode>
       <App root={root} />
       <ToastView layer={toasts} />
+      <StatusView />
     </StrictMode>,
   );
 }

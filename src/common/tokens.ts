@@ -66,3 +66,14 @@ export const Z_INDEX = {
   sheet: 1000,
   toast: 2000,
 } as const;
+
+/** What a screen reader hears when the table changes as a sighted user sees it change. */
+export const STATUS_TEXT = {
+  onlyFocusOn: (rows: number) => `已开启仅看重点，显示${rows}行`,
+  onlyFocusOff: '已关闭仅看重点',
+  identicalHidden: (rows: number) => `已隐藏相同，显示${rows}行`,
+  identicalShown: '已显示全部',
+  jumped: (category: string) => `已跳转到${category}`,
+  landscape: '已切换为横屏',
+  portrait: '已切换为竖屏',
+} as const;

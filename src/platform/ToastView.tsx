@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { COVERS_ATTRIBUTE } from './focusReveal';
 import styles from './ToastView.module.css';
 import type { ToastKind, ToastLayer } from './toast';
 
@@ -38,7 +39,12 @@ export function ToastView({ layer }: { layer: ToastLayer }) {
   return (
     <div className={styles.layer} role="status" aria-live="polite">
       {entry && (
-        <div key={entry.serial} className={styles.toast} data-toast={entry.kind}>
+        <div
+          key={entry.serial}
+          className={styles.toast}
+          data-toast={entry.kind}
+          {...{ [COVERS_ATTRIBUTE]: '' }}
+        >
           <ToastIcon kind={entry.kind} />
           <div className={styles.text}>{entry.text}</div>
         </div>

@@ -1,13 +1,18 @@
 import { SkipPluginUtil } from '../common/SkipPluginUtil';
+import { STATUS_TEXT } from '../common/tokens';
+import { shownRowCount } from '../components/InsuranceDetail/rowFilter';
 import { InsuranceApi } from '../http/insuranceApi';
 import { EventTrackingEntity } from '../models/event_tracking_entity';
 import { InsuranceMergeRouteParamsEntity } from '../models/insurance_merge_route_params_entity';
 import type { InsuranceProductEntity } from '../models/insurance_product_entity';
 import { readInteger, readProductIds } from '../models/insurance_route_params_entity';
+import { announce } from '../platform/announce';
 import { isIOS } from '../platform/boot';
 import { fromNativeChannel, type MethodCall } from '../platform/channel';
+import { focusWithoutReveal } from '../platform/focusReveal';
 import { afterNextLayout, afterNextPaint } from '../platform/frame';
 import type { Int64, JsonObject } from '../platform/json';
+import { prefersReducedMotion } from '../platform/motion';
 import type { OverlayEntry } from '../platform/overlay';
 import { ScrollController } from '../platform/scrollController';
 import { SystemChrome } from '../platform/system';
@@ -21,7 +26,7 @@ import {
 } from './categoryTracking';
 import type { InsuranceDetailState } from './InsuranceDetailState';
 import { takeInitialProductDetail } from './initialProductDetail';
-import { measureTable } from './measureTable';
+import { CATEGORY_HEADING_ATTRIBUTE, measureTable } from './measureTable';
 import { productDocument } from './productDocument';
 
 /** Set on the table's scroller after every measurement of the category positions. */
@@ -384,18 +389,43 @@ export class ComparisonScreen {
   jumpToCategory(index: number): boolean {
     if (this.cancelMeasure && this.scroller) {
       this.pendingJump = index;
-      return true;
+    } else if (!this.startJump(index)) {
+      return false;
     }
-    return this.startJump(index);
+    this.focusCategory(index);
+    return true;
   }
 
   private startJump(index: number): boolean {
     const target = jumpOffset(this.geometry, index);
     if (target === undefined) return false;
     this.chosen = { index, offset: target };
-    // Also when the table is there already and does not move.
-    void this.state.scrollController.animateTo(target, 300).then(() => this.onScroll());
+    const controller = this.state.scrollController;
+    if (prefersReducedMotion()) {
+      controller.jumpTo(target);
+      this.onScroll();
+    } else {
+      // Also when the table is there already and does not move.
+      void controller.animateTo(target, 300).then(() => this.onScroll());
+    }
     return true;
+  }
+
+  /**
+   * Focus to the chosen category's heading, where the table goes, and its name said: the next
+   * Tab goes on from there. Where the filters hide the category's own heading, the first of
+   * its sub-categories' that shows.
+   */
+  private focusCategory(index: number): void {
+    const headings = this.scroller?.querySelectorAll<HTMLElement>(
+      `[data-section="${index}"] [${CATEGORY_HEADING_ATTRIBUTE}]`,
+    );
+    const heading = [...(headings ?? [])].find(
+      (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden',
+    );
+    if (heading) focusWithoutReveal(heading);
+    const title = this.state.getLevelTitles()[index];
+    if (title !== undefined) announce(STATUS_TEXT.jumped(title));
   }
 
   // The table's scroller, from the view.
@@ -460,11 +490,29 @@ export class ComparisonScreen {
     if (isOnlyFocus !== this.seen.isOnlyFocus) {
       this.seen.isOnlyFocus = isOnlyFocus;
       this.remeasureAfterRowsChanged();
+      if (this.current) {
+        announce(
+          isOnlyFocus ? STATUS_TEXT.onlyFocusOn(this.shownRows()) : STATUS_TEXT.onlyFocusOff,
+        );
+      }
     }
     if (isVertical !== this.seen.isVertical) {
       this.seen.isVertical = isVertical;
-      if (this.current) this.showSystemBars();
+      if (this.current) {
+        this.showSystemBars();
+        announce(isVertical ? STATUS_TEXT.portrait : STATUS_TEXT.landscape);
+      }
     }
+  }
+
+  /** How many rows the table shows under its filters now. */
+  private shownRows(): number {
+    const document = this.snapshot.document ?? this.state.insuranceProductDetail;
+    return shownRowCount(
+      document?.content?.categoryList,
+      { isOnlyFocus: this.state.isOnlyFocus, hideIdentical: this.snapshot.hideIdentical },
+      document?.products?.length ?? 0,
+    );
   }
 
   /** The orientation button's tap: the table to its top, then the other orientation. */
@@ -493,6 +541,7 @@ export class ComparisonScreen {
     );
     this.update({ hideIdentical: hide });
     this.remeasureAfterRowsChanged();
+    announce(hide ? STATUS_TEXT.identicalHidden(this.shownRows()) : STATUS_TEXT.identicalShown);
   }
 
   // The drop-down and the merge flow.

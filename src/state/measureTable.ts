@@ -4,6 +4,9 @@ import type { CategoryPosition, TableGeometry } from './categoryTracking';
 /** Marks a top-level section of the table; its value is the category's index. */
 export const SECTION_ATTRIBUTE = 'data-section';
 
+/** Marks a category's heading, the place a jump to the category moves focus to. */
+export const CATEGORY_HEADING_ATTRIBUTE = 'data-category-heading';
+
 /** Marks a run of rows of a category. */
 export const CHUNK_ATTRIBUTE = 'data-chunk';
 

@@ -120,15 +120,20 @@ function Level(props: BlockProps) {
   const { category, withHeaders } = props;
   const productCount = useContext(ProductTitlesContext).length;
   // Worked out once for the header and its body: it reads every row of the category.
-  const keeps = useMemo(
-    () => (withHeaders ? headerKeeps(category, productCount) : undefined),
-    [category, withHeaders, productCount],
-  );
+  const keeps = useMemo(() => headerKeeps(category, productCount), [category, productCount]);
   // A top-level category is a group of rows, named by its number and title; groups do not
   // nest, so sub-categories are told by their header rows (headings of their level).
   const group =
     props.depth === 1
-      ? { role: 'rowgroup', 'aria-label': `${props.prefix}${props.category.title ?? 'null'}` }
+      ? {
+          role: 'rowgroup',
+          'aria-label': `${props.prefix}${category.title ?? 'null'}`,
+          // For the table's classes, which take a group without a shown row out of the
+          // accessibility tree.
+          'data-group-primary': keeps.anyPrimary,
+          'data-group-differing': keeps.anyDiffering,
+          'data-group-primary-differing': keeps.anyPrimaryDiffering,
+        }
       : {};
   return (
     <div
@@ -136,16 +141,15 @@ function Level(props: BlockProps) {
       {...group}
       data-section={props.depth === 1 ? props.section : undefined}
     >
-      {props.withHeaders && (
-        <LevelHeader
-          category={props.category}
-          isSticky={false}
-          level={props.depth}
-          prefix={props.prefix}
-          keeps={keeps}
-        />
-      )}
-      <List {...props} keeps={keeps} />
+      <LevelHeader
+        category={props.category}
+        isSticky={false}
+        level={props.depth}
+        prefix={props.prefix}
+        keeps={keeps}
+        visuallyHidden={!withHeaders}
+      />
+      <List {...props} keeps={withHeaders ? keeps : undefined} />
     </div>
   );
 }

@@ -5,9 +5,11 @@ import type { InsuranceProductContentCategoryList } from '../../models/insurance
 import { usePage } from '../../platform/NavigatorView';
 import { OverlayEntry, OverlayLayer } from '../../platform/overlay';
 import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
+import { CATEGORY_HEADING_ATTRIBUTE } from '../../state/measureTable';
+import { SCREEN_READER_ONLY_ATTRIBUTE } from './holdBelow';
 import styles from './LevelHeader.module.css';
 import { ENABLED, LevelTitlePanel, PANEL_CLASS } from './LevelTitlePanel';
-import { keepsShownRow, type RowFilters } from './rowFilter';
+import { keepsAnyShownRow, keepsShownRow, type RowFilters } from './rowFilter';
 import { useComparisonScreen } from './screenContext';
 import { useColumnCount } from './tableColumns';
 
@@ -32,18 +34,33 @@ export interface HeaderKeeps {
   primary: string;
   differing: string;
   primaryDiffering: string;
+  /**
+   * The same, counting its sub-categories' rows too: a header that keeps none of its own but
+   * has shown rows beneath it stays a heading for screen readers, so that the headings below
+   * it keep their place in the outline.
+   */
+  anyPrimary: string;
+  anyDiffering: string;
+  anyPrimaryDiffering: string;
 }
 
 export function headerKeeps(
   category: InsuranceProductContentCategoryList,
   productCount: number,
 ): HeaderKeeps {
-  const keeps = (filters: RowFilters) =>
-    keepsShownRow(category, filters, productCount) ? 'true' : 'false';
+  const mark = (keeps: boolean) => (keeps ? 'true' : 'false');
+  const own = (filters: RowFilters) => mark(keepsShownRow(category, filters, productCount));
+  const any = (filters: RowFilters) => mark(keepsAnyShownRow(category, filters, productCount));
+  const primary = { isOnlyFocus: true, hideIdentical: false };
+  const differing = { isOnlyFocus: false, hideIdentical: true };
+  const both = { isOnlyFocus: true, hideIdentical: true };
   return {
-    primary: _isShowHeader(category, true, false) ? 'true' : 'false',
-    differing: keeps({ isOnlyFocus: false, hideIdentical: true }),
-    primaryDiffering: keeps({ isOnlyFocus: true, hideIdentical: true }),
+    primary: mark(_isShowHeader(category, true, false)),
+    differing: own(differing),
+    primaryDiffering: own(both),
+    anyPrimary: any(primary),
+    anyDiffering: any(differing),
+    anyPrimaryDiffering: any(both),
   };
 }
 
@@ -59,7 +76,15 @@ interface LevelHeaderProps {
   onOverlayEntryChange?: OverlayEntryChange | undefined;
   /** An in-list header's marks (`headerKeeps`), worked out once by its category's block. */
   keeps?: HeaderKeeps | undefined;
+  /**
+   * Read by screen readers only: the first section's categories, which the table shows
+   * without headers, still have their headings, and a jump there has them to land on.
+   */
+  visuallyHidden?: boolean | undefined;
 }
+
+/** A category's heading level: 2 below the app bar's title, one more for each depth. */
+export const headingLevel = (depth: number) => depth + 1;
 
 /**
  * An in-list header: the category's number and title, as a heading of its level in a row of
@@ -70,22 +95,32 @@ const InListHeader = memo(function InListHeader({
   level,
   prefix,
   keeps,
+  visuallyHidden,
 }: LevelHeaderProps) {
   const columns = useColumnCount();
   const text = `${prefix}${category.title ?? 'null'}`;
   return (
     <div
-      className={styles.header}
+      className={visuallyHidden ? `${styles.header} ${styles.hiddenHeader}` : styles.header}
       role="row"
       data-has-primary={keeps?.primary}
       data-has-differing={keeps?.differing}
       data-has-primary-differing={keeps?.primaryDiffering}
+      data-any-primary={keeps?.anyPrimary}
+      data-any-differing={keeps?.anyDiffering}
+      data-any-primary-differing={keeps?.anyPrimaryDiffering}
       data-level={level}
+      {...(visuallyHidden ? { [SCREEN_READER_ONLY_ATTRIBUTE]: '' } : {})}
     >
       <div role="cell" aria-colspan={columns} className={`${styles.text} ${levelClass(level)}`}>
-        {/* Below the app bar's title, every category heading has the same level: the number
-            tells the depth, and the key-points filter may hide any header between two. */}
-        <span role="heading" aria-level={2}>
+        {/* Focusable by script only: a jump to the category moves focus here. */}
+        <span
+          role="heading"
+          aria-level={headingLevel(level)}
+          tabIndex={-1}
+          className={styles.heading}
+          {...{ [CATEGORY_HEADING_ATTRIBUTE]: '' }}
+        >
           {text}
         </span>
       </div>

@@ -12,6 +12,7 @@ import {
 import { SIZE } from '../../common/tokens';
 import { useViewportWidth } from '../../common/useViewportWidth';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
+import { keepFocusUncovered } from '../../platform/focusReveal';
 import { afterNextLayout, afterNextPaint } from '../../platform/frame';
 import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
 import { holdAfter, lastRowOnScreenAfter } from './holdBelow';
@@ -25,6 +26,9 @@ import { ProductTitlesContext, useColumnCount } from './tableColumns';
 
 export const DISCLAIMER =
   '*以上信息来源于公开网络平台，仅供参考。如需投保相关产品，请以投保时保险公司提供的保险条款等内容为准。';
+
+/** The boxes of the pinned bars. */
+const PINNED_BARS = `.${styles.productBarBackground}, .${styles.categoryBar}`;
 
 /** The pinned category bar, showing the current category. */
 function StickyCategoryBar({
@@ -167,6 +171,22 @@ export function TableBody() {
     screen.attachScroller(el);
     return () => screen.detachScroller(el);
   }, [screen]);
+
+  // Focus that lands under the pinned bars or behind the title column has the table scrolled
+  // to show it: the bars' bottom and the column's edge as laid out now (text can make the
+  // bars taller than their fixed height).
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    return keepFocusUncovered(el, () => {
+      const box = el.getBoundingClientRect();
+      let top = box.top;
+      for (const bar of el.querySelectorAll(PINNED_BARS)) {
+        top = Math.max(top, bar.getBoundingClientRect().bottom);
+      }
+      return { top, left: box.left + SIZE.titleColumn };
+    });
+  }, []);
 
   // The filters are the table's classes, set here as the filters change rather than rendered:
   // a tap then costs the change of two classes, not a render of the table's views. (The

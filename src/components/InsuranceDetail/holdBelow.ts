@@ -1,5 +1,8 @@
 import type { RowFilters } from './rowFilter';
 
+/** Marks a header row that screen readers read and nobody sees. */
+export const SCREEN_READER_ONLY_ATTRIBUTE = 'data-screen-reader-only';
+
 /** Marks a part of the table whose layout is held back for one frame (see `holdAfter`). */
 const HELD_ATTRIBUTE = 'data-held';
 
@@ -15,6 +18,8 @@ const MIN_ROW_HEIGHT = 36;
  */
 function isShownUnder(row: Element, filters: RowFilters): boolean {
   const { isOnlyFocus, hideIdentical } = filters;
+  // The first section's headings never take room.
+  if (row.hasAttribute(SCREEN_READER_ONLY_ATTRIBUTE)) return false;
   if (row.hasAttribute('data-primary')) {
     if (isOnlyFocus && row.getAttribute('data-primary') === 'false') return false;
     return !(hideIdentical && row.getAttribute('data-identical') === 'true');

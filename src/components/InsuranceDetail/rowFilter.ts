@@ -60,3 +60,30 @@ export function keepsShownRow(
   if (!filters.isOnlyFocus && !filters.hideIdentical) return true;
   return category.items?.some((item) => isRowShown(item, filters, productCount)) ?? false;
 }
+
+/** How many rows of `categories` and all their sub-categories the filters show. */
+export function shownRowCount(
+  categories: readonly InsuranceProductContentCategoryList[] | undefined,
+  filters: RowFilters,
+  productCount: number,
+): number {
+  let count = 0;
+  const stack = [...(categories ?? [])];
+  for (let next = stack.pop(); next; next = stack.pop()) {
+    for (const item of next.items ?? []) if (isRowShown(item, filters, productCount)) count++;
+    if (next.categoryList) stack.push(...next.categoryList);
+  }
+  return count;
+}
+
+/**
+ * Whether a category or any of its sub-categories shows a row under the filters: a category
+ * group without one leaves the accessibility tree with its rows.
+ */
+export function keepsAnyShownRow(
+  category: InsuranceProductContentCategoryList,
+  filters: RowFilters,
+  productCount: number,
+): boolean {
+  return shownRowCount([category], filters, productCount) > 0;
+}

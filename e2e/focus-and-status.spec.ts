@@ -1,0 +1,118 @@
+// Where focus goes and what a screen reader hears: a jump lands on the chosen category's
+// heading (the first category's heading is there for screen readers alone), headings have the
+// level of their depth, and every change a sighted user sees is said once in the status region.
+import { expect, type Page, test } from '@playwright/test';
+import { sendToModule } from './fakeHost.ts';
+import { changeDirection, frames, openTable, screen } from './helpers.ts';
+
+const status = (page: Page) => page.getByTestId('status');
+
+/** Opens the drop-down and chooses `title` by pointer, or by the arrow keys and Enter. */
+async function jump(page: Page, title: string, by: 'pointer' | 'keyboard') {
+  const s = screen(page);
+  if (by === 'pointer') {
+    await s.stickyBar.click();
+    await s.dropDown.getByRole('button', { name: title }).click();
+    return;
+  }
+  await s.stickyBar.focus();
+  await page.keyboard.press('Enter');
+  while ((await page.evaluate(() => document.activeElement?.textContent)) !== title) {
+    await page.keyboard.press('ArrowRight');
+  }
+  await page.keyboard.press('Enter');
+}
+
+test('a jump moves focus to the heading of the category chosen, by keys or pointer', async ({
+  page,
+}) => {
+  const s = await openTable(page, [4, 1, 2]);
+  await jump(page, '3.投保规则', 'keyboard');
+  const heading = page.getByRole('heading', { name: '3.投保规则', exact: true });
+  await expect(heading).toBeFocused();
+  await expect(status(page)).toHaveText('已跳转到3.投保规则');
+  await expect(s.stickyText).toHaveText('3.投保规则');
+  // The next Tab goes on inside the category, and the table stays there.
+  const offset = await s.scroller.evaluate((el) => el.scrollTop);
+  expect(offset).toBeGreaterThan(1000);
+  await page.keyboard.press('Tab');
+  const next = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+  expect(next).toMatch(/健康告知/);
+  await frames(page);
+  expect(await s.scroller.evaluate((el) => el.scrollTop)).toBeCloseTo(offset, -1);
+
+  // Back to the first category: its heading is read by screen readers only.
+  await jump(page, '1.基本信息', 'pointer');
+  const first = page.getByRole('heading', { name: '1.基本信息', exact: true });
+  await expect(first).toBeFocused();
+  await expect(status(page)).toHaveText('已跳转到1.基本信息');
+  // Its row takes no room and paints nothing.
+  const row = await first.locator('xpath=ancestor::*[@role="row"][1]').boundingBox();
+  expect(row?.height).toBeLessThanOrEqual(1);
+  await expect.poll(() => s.scroller.evaluate((el) => el.scrollTop)).toBe(0);
+});
+
+test('headings have the level of their depth, the first category’s included', async ({ page }) => {
+  await openTable(page, [4, 1, 2]);
+  const levels = await page
+    .locator('[role="heading"][data-category-heading]')
+    .evaluateAll((els) =>
+      els.map((el) => `${el.textContent} ${el.getAttribute('aria-level')}`).slice(0, 12),
+    );
+  expect(levels).toEqual([
+    '1.基本信息 2',
+    '2.保障责任 2',
+    '2.1.重大疾病 3',
+    '2.1.1.特定疾病额外赔付 4',
+    '2.1.1.1.癌症多次赔付 5',
+    '2.2.中症 3',
+    '2.3.轻症 3',
+    '2.4.身故/全残 3',
+    '3.投保规则 2',
+    '4.增值服务 2',
+    '5.理赔服务 2',
+  ]);
+});
+
+test('each change a sighted user sees is said once; scrolling says nothing', async ({ page }) => {
+  const s = await openTable(page, [4, 1, 2]);
+  const said: string[] = [];
+  await page.exposeFunction('said', (text: string) => said.push(text));
+  await status(page).evaluate((el) => {
+    new MutationObserver(() => {
+      if (el.textContent) (window as unknown as { said: (t: string) => void }).said(el.textContent);
+    }).observe(el, { childList: true, subtree: true, characterData: true });
+  });
+  const next = async (text: string | RegExp) => {
+    await expect(status(page)).toHaveText(text);
+  };
+
+  await s.focusSwitch.click();
+  const shown = await s.rows.evaluateAll((rows) => rows.filter((r) => r.clientHeight > 0).length);
+  await next(`已开启仅看重点，显示${shown}行`);
+  await s.focusSwitch.click();
+  await next('已关闭仅看重点');
+  await page.getByRole('button', { name: '隐藏相同' }).click();
+  await expect(page.getByTestId('identical-button')).toHaveAttribute('aria-pressed', 'true');
+  await next(/^已隐藏相同，显示\d+行$/);
+  await page.getByRole('button', { name: '显示相同' }).click();
+  await expect(page.getByTestId('identical-button')).toHaveAttribute('aria-pressed', 'false');
+  await next('已显示全部');
+  // Scrolling changes the current category and says nothing.
+  await s.scroller.evaluate((el) => el.scrollTo(0, 1500));
+  await expect(s.stickyText).not.toHaveText('1.基本信息');
+  await page.getByRole('button', { name: '横屏' }).click();
+  await next('已切换为横屏');
+  // The host's turn back is said too.
+  await sendToModule(page, changeDirection(1, 'vertical'));
+  await next('已切换为竖屏');
+  await frames(page);
+  expect(said).toEqual([
+    `已开启仅看重点，显示${shown}行`,
+    '已关闭仅看重点',
+    said[2],
+    '已显示全部',
+    '已切换为横屏',
+    '已切换为竖屏',
+  ]);
+});
