@@ -116,3 +116,78 @@ test('each change a sighted user sees is said once; scrolling says nothing', asy
     '已切换为竖屏',
   ]);
 });
+
+/**
+ * Whether the focused element can be seen whole: at its centre and near each corner the
+ * topmost element is itself or inside it, not a pinned bar, the title column or a button
+ * lying over the table. Read in the frame after the focus, as the table has scrolled then.
+ */
+async function focusedCovered(page: Page): Promise<string | null> {
+  await frames(page, 1);
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el?.closest('[data-testid="table-scroller"]')) return null;
+    const r = el.getBoundingClientRect();
+    // The middle of each edge, a little inside: rounded corners take no hits.
+    const inset = Math.min(2, r.width / 2, r.height / 2);
+    const [x, y] = [(r.left + r.right) / 2, (r.top + r.bottom) / 2];
+    const points = [
+      [x, y],
+      [x, r.top + inset],
+      [x, r.bottom - inset],
+      [r.left + inset, y],
+      [r.right - inset, y],
+    ];
+    for (const [x, y] of points) {
+      const hit = document.elementFromPoint(x!, y!);
+      if (!hit || !el.contains(hit)) {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.slice(0, 20);
+        const at = `${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}x${Math.round(r.height)} in ${innerWidth}x${innerHeight}`;
+        return `${name} (${at}) under ${hit?.outerHTML.slice(0, 80)}`;
+      }
+    }
+    return null;
+  });
+}
+
+/** Tab (or Shift+Tab) through the whole page once; every stop inside the table seen whole. */
+async function walk(page: Page, key: 'Tab' | 'Shift+Tab'): Promise<string[]> {
+  const covered: string[] = [];
+  const seen = new Set<string>();
+  for (let i = 0; i < 300; i++) {
+    await page.keyboard.press(key);
+    const id = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement & { walkId?: string };
+      el.dataset.walkId ??= String(Math.random());
+      return el.dataset.walkId;
+    });
+    if (seen.has(id)) return covered;
+    seen.add(id);
+    const problem = await focusedCovered(page);
+    if (problem) covered.push(problem);
+  }
+  throw new Error('the walk never came round');
+}
+
+for (const { name, ids } of [
+  { name: 'comparison', ids: [4, 1, 2] },
+  { name: 'detail', ids: [4] },
+]) {
+  test(`no focused element is covered, Tab and Shift+Tab, upright and sideways: ${name}`, async ({
+    page,
+  }) => {
+    const s = await openTable(page, ids);
+    expect(await walk(page, 'Tab'), 'upright, Tab').toEqual([]);
+    // From the table's end, with the table scrolled sideways too.
+    await s.scroller.evaluate((el) => el.scrollTo(el.scrollWidth, el.scrollHeight));
+    expect(await walk(page, 'Shift+Tab'), 'upright, Shift+Tab').toEqual([]);
+    if (ids.length < 2) return;
+    await page.getByRole('button', { name: '横屏' }).click();
+    await page.setViewportSize({ width: 812, height: 375 });
+    await expect(page.getByRole('button', { name: '竖屏' })).toBeVisible();
+    await frames(page, 3);
+    expect(await walk(page, 'Tab'), 'sideways, Tab').toEqual([]);
+    await s.scroller.evaluate((el) => el.scrollTo(el.scrollWidth, el.scrollHeight));
+    expect(await walk(page, 'Shift+Tab'), 'sideways, Shift+Tab').toEqual([]);
+  });
+}

@@ -55,7 +55,14 @@ export function uncoveringScroll(
   const rect = el.getBoundingClientRect();
   if (rect.width === 0 && rect.height === 0) return { dx: 0, dy: 0 };
   const pinned = pinnedAxes(el, scroller);
-  const dx = !pinned.left && rect.left < edges.left ? rect.left - edges.left : 0;
+  const box = scroller.getBoundingClientRect();
+  let dx = 0;
+  if (!pinned.left) {
+    if (rect.left < edges.left) dx = rect.left - edges.left;
+    // Partly past the right edge, which the browser's own scrolling lets be: in whole, but
+    // never so far that its left goes behind the title column.
+    else if (rect.right > box.right) dx = Math.min(rect.right - box.right, rect.left - edges.left);
+  }
   let dy = 0;
   if (!pinned.top) {
     if (rect.top < edges.top) {
@@ -64,7 +71,7 @@ export function uncoveringScroll(
       // Where the element would be once scrolled sideways.
       const left = rect.left - dx;
       const right = rect.right - dx;
-      let bottom = scroller.getBoundingClientRect().bottom;
+      let bottom = box.bottom;
       for (const c of covers) {
         if (c.width === 0 || c.height === 0) continue;
         if (c.left < right && c.right > left && c.top < rect.bottom && c.bottom > rect.top) {
