@@ -3,7 +3,7 @@
 // level of their depth, and every change a sighted user sees is said once in the status region.
 import { expect, type Page, test } from '@playwright/test';
 import { sendToModule } from './fakeHost.ts';
-import { changeDirection, frames, openTable, screen } from './helpers.ts';
+import { changeDirection, frames, openModule, openTable, screen } from './helpers.ts';
 
 const status = (page: Page) => page.getByTestId('status');
 
@@ -191,3 +191,35 @@ for (const { name, ids } of [
     expect(await walk(page, 'Shift+Tab'), 'sideways, Shift+Tab').toEqual([]);
   });
 }
+
+test('each page names itself: the document title and the page landmark focus lands on', async ({
+  page,
+}) => {
+  await openModule(page, '/');
+  const top = page.locator('[data-route]:not([data-covered])');
+  const named = async (title: string) => {
+    await expect(page).toHaveTitle(title);
+    await expect(top).toHaveAccessibleName(title);
+  };
+  await named('首页');
+  await page.getByRole('button', { name: '保险详情页' }).click();
+  await expect(top).toHaveAttribute('data-route', '/insurance');
+  await named('保险详情');
+  // Focus went with the push, to the page named.
+  await expect(top).toBeFocused();
+  await page.getByRole('button', { name: '合并查看' }).click();
+  await named('合并查看');
+
+  // The start button says why it does nothing while fewer than two are selected.
+  const startButton = top.getByRole('button', { name: '开始合并' });
+  await expect(startButton).toHaveAccessibleDescription('请至少选择两个产品');
+  await startButton.focus();
+  await page.keyboard.press('Enter');
+  await expect(status(page)).toHaveText('请至少选择两个产品');
+  await top.locator('button[aria-pressed="false"]').first().click();
+  await expect(startButton).toHaveAccessibleDescription('');
+  await startButton.click();
+  await named('保险对比');
+  await page.getByRole('button', { name: '返回' }).click();
+  await named('合并查看');
+});

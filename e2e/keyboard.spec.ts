@@ -50,6 +50,9 @@ test('the sheet: Enter opens it, focus stays inside, Escape or its close button 
   // Visually hidden: it takes no room in the sheet.
   expect((await close.boundingBox())?.width).toBeLessThanOrEqual(1);
   await close.focus();
+  // Focused, it shows, a target of 44 x 44.
+  const shown = await close.boundingBox();
+  expect([shown?.width, shown?.height].every((side) => (side ?? 0) >= 44)).toBe(true);
   await page.keyboard.press('Enter');
   await expect(s.sheet).toHaveCount(0);
   await expect(opener).toBeFocused();

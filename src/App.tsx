@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import styles from './App.module.css';
 import { RouteParamsError, RouterGetter } from './common/RouterGetter';
 import { SkipPluginUtil } from './common/SkipPluginUtil';
@@ -20,11 +20,19 @@ import { InsuranceDetailScope } from './state/InsuranceDetailScope';
 
 /** A line of plain text, centred: the view for a route the module does not know. */
 function FallbackView({ text }: { text: string }) {
+  useDocumentTitle(text);
   return (
-    <div className={styles.fallback}>
+    <main className={styles.fallback}>
       <p className={styles.fallbackText}>{text}</p>
-    </div>
+    </main>
   );
+}
+
+/** The title of a page shown outside the navigator. */
+function useDocumentTitle(title: string): void {
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
 }
 
 /**
@@ -38,15 +46,16 @@ function RouteErrorView() {
     if (hasHostTransport()) void SkipPluginUtil.disposeModule();
     else window.history.back();
   };
+  useDocumentTitle(ROUTE_ERROR_MESSAGE);
   return (
-    <div className={styles.fallback}>
+    <main className={styles.fallback}>
       <p className={styles.fallbackText} role="alert">
         {ROUTE_ERROR_MESSAGE}
       </p>
       <button type="button" className={styles.fallbackBack} onClick={back}>
         返回
       </button>
-    </div>
+    </main>
   );
 }
 

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { designTokenProperties } from './designTokens';
+import { MORE_CONTRAST } from './tokens';
 
 function stylesheets(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -26,6 +27,18 @@ describe('design tokens', () => {
     expect(properties['--text-category-level1']).toMatch(/^500 18px\/21px "PingFangSC"/);
     // 22.5 over 15: the toast's line height, in pixels again.
     expect(properties['--text-toast']).toMatch(/^400 15px\/22\.5px /);
+  });
+
+  it('asked for more contrast, replaces the colours short of AA by darker shades, nothing else', () => {
+    const more = designTokenProperties(true);
+    const changed = Object.keys(more).filter((name) => more[name] !== properties[name]);
+    expect(changed.every((name) => properties[name]! in MORE_CONTRAST)).toBe(true);
+    expect(more).toMatchObject({
+      '--color-accent': '#0a8562',
+      '--color-highlight': '#de310a',
+      '--text-disclaimer-color': '#757575',
+      '--color-white': '#ffffff',
+    });
   });
 
   it('defines every custom property a stylesheet reads, and the stylesheets write no colour', () => {

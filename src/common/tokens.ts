@@ -35,6 +35,17 @@ export const COLOR = {
   buttonShadow: 'rgba(0, 0, 0, 0.18)',
 } as const;
 
+/**
+ * Asked for more contrast (`prefers-contrast: more`), the colours that fall short of AA take
+ * darker shades of their own hues: white text on the green, the highlight and the grey on
+ * white all reach 4.5:1. The default look is the design's.
+ */
+export const MORE_CONTRAST: Readonly<Record<string, string>> = {
+  [COLOR.accent]: '#0a8562',
+  [COLOR.highlight]: '#de310a',
+  [COLOR.muted]: '#757575',
+};
+
 /** The weight of emphasised texts and of marked stretches in values. */
 export const FONT_WEIGHT_MEDIUM = 500;
 

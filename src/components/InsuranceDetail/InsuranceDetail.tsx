@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppBar } from '../../common/AppBar';
 import { SkipPluginUtil } from '../../common/SkipPluginUtil';
 import type { JsonObject } from '../../platform/json';
-import { usePage } from '../../platform/NavigatorView';
+import { usePage, usePageTitle } from '../../platform/NavigatorView';
 import { useRoutes } from '../../routesContext';
 import { ComparisonScreen } from '../../state/ComparisonScreen';
 import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
@@ -30,6 +30,8 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
   );
   const isVertical = useInsuranceDetail((s) => s.isVertical);
   const productIdsLength = useInsuranceDetail((s) => s.productIdsLength);
+  const title = productIdsLength < 2 ? '保险详情' : '保险对比';
+  usePageTitle(title);
 
   useEffect(() => {
     screen.start();
@@ -49,9 +51,7 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
     <ComparisonScreenContext.Provider value={screen}>
       <ExplanationSheetHost>
         <div className={styles.page}>
-          {isVertical && (
-            <AppBar title={productIdsLength < 2 ? '保险详情' : '保险对比'} onBack={onBack} />
-          )}
+          {isVertical && <AppBar title={title} onBack={onBack} />}
           <TableBody />
           <FloatingButtons />
         </div>
