@@ -1,8 +1,9 @@
-// What a screen reader finds in a two-product comparison: Chromium's accessibility tree of the
-// table, and every value read together with its product (the column header) and its row (the
-// row header), as table navigation announces it.
-import { expect, test } from '@playwright/test';
-import { insuranceRoute, openModule, screen, serveDetail } from './helpers.ts';
+// What a screen reader finds in a comparison: Chromium's accessibility tree of the table, every
+// value read together with its product (the column header) and its row (the row header), as
+// table navigation announces it, and every row of a table, laid out on screen or not.
+import { expect, type Page, test } from '@playwright/test';
+import { generatedProductIds } from '../dev/sample-data.ts';
+import { frames, insuranceRoute, openModule, screen, serveDetail } from './helpers.ts';
 
 const LONG = '一百二十种重大疾病，确诊即赔付基本保额，赔付后合同终止，详见条款';
 
@@ -158,4 +159,39 @@ test('a two-product comparison reads product, row and value together', async ({ 
     '甲产品 | 轻症赔付 | 30%',
     '乙产品 | 轻症赔付 | -',
   ]);
+});
+
+/** The row headers in Chromium's own accessibility tree (what a screen reader is given). */
+async function rowHeadersInTree(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { role?: { value?: string }; ignored?: boolean }[];
+  };
+  return nodes.filter((n) => n.role?.value === 'rowheader' && !n.ignored).length;
+}
+
+test('a 3 x 80 table is in the accessibility tree whole once built, before any scroll', async ({
+  page,
+}) => {
+  await openModule(page, insuranceRoute(generatedProductIds(3, 80)));
+  const s = screen(page);
+  await expect(s.rows).toHaveCount(80);
+  await frames(page, 5);
+  // 80 rows and the company row.
+  await expect.poll(() => rowHeadersInTree(page)).toBe(81);
+  expect(await s.scroller.evaluate((el) => el.scrollTop)).toBe(0);
+});
+
+test('a long table whose runs skip their layout numbers its rows for screen readers', async ({
+  page,
+}) => {
+  await openModule(page, insuranceRoute(generatedProductIds(3, 300)));
+  await expect(page.locator('[data-lazy]')).toHaveCount(1, { timeout: 20_000 });
+  const table = page.getByRole('table');
+  const rows = await table.locator('[role="row"]').count();
+  await expect(table).toHaveAttribute('aria-rowcount', String(rows));
+  const indices = await table
+    .locator('[role="row"]')
+    .evaluateAll((els) => els.map((el) => Number(el.getAttribute('aria-rowindex'))));
+  expect(indices).toEqual(Array.from({ length: rows }, (_, i) => i + 1));
 });

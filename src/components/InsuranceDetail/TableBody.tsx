@@ -1,6 +1,7 @@
 import {
   type CSSProperties,
   type Ref,
+  type RefObject,
   startTransition,
   useEffect,
   useLayoutEffect,
@@ -55,6 +56,23 @@ function StickyCategoryBar({
   );
 }
 
+/** From this many rows on, the runs of rows off screen skip their layout. */
+const LONG_TABLE_ROWS = 200;
+
+/** Gives every row of `table` its place, and the table their number. */
+function numberRows(table: Element): void {
+  const rows = table.querySelectorAll('[role="row"]');
+  table.setAttribute('aria-rowcount', String(rows.length));
+  rows.forEach((row, i) => {
+    row.setAttribute('aria-rowindex', String(i + 1));
+  });
+}
+
+function unnumberRows(table: Element): void {
+  table.removeAttribute('aria-rowcount');
+  for (const row of table.querySelectorAll('[aria-rowindex]')) row.removeAttribute('aria-rowindex');
+}
+
 /**
  * Rows rendered with the first frame of a document; the rows after them come later. A phone
  * shows about 15 at most: each is at least 40 px high, under 220 px of bars.
@@ -104,10 +122,16 @@ function LevelList({
     if (count < total || lastRows !== undefined) startTransition(() => setLater(total));
   }, [count, total, lastRows]);
   // Runs of rows off screen may skip their layout once all of them have been laid out and
-  // measured: a few frames after the last section came.
+  // measured: a few frames after the last section came. Only on a long table: a run that skips
+  // its layout leaves the accessibility tree (Chromium exposes none of it), and a table of a
+  // few hundred rows scrolls and filters at the frame rate laid out in full.
   const [lazy, setLazy] = useState(false);
   const allShown = count === total && lastRows === undefined;
-  const complete = total > 0 && allShown;
+  const long = useMemo(
+    () => (categories?.reduce((rows, c) => rows + rowCount(c), 0) ?? 0) >= LONG_TABLE_ROWS,
+    [categories],
+  );
+  const complete = total > 0 && allShown && long;
   useEffect(() => {
     if (!complete || lazy) return;
     let cancel = afterNextLayout(() => {
@@ -135,6 +159,15 @@ function LevelList({
   useEffect(() => {
     if (sections) screen.remeasureAfterRowsChanged();
   }, [screen, sections]);
+  // Where runs skip their layout, a screen reader finds only the rows laid out: each row tells
+  // its place in the whole table, and the table how many rows it has.
+  useEffect(() => {
+    const table = (rowsRef as RefObject<HTMLDivElement | null>).current?.closest('[role="table"]');
+    // Again with every change of the sections, whose rows are new.
+    if (!lazy || !table || !sections) return;
+    numberRows(table);
+    return () => unnumberRows(table);
+  }, [lazy, sections, rowsRef]);
   return (
     <div ref={rowsRef} className={styles.levels} data-lazy={lazy ? '' : undefined}>
       {sections}
