@@ -24,9 +24,10 @@ describe('design tokens', () => {
       '--text-category-level1-color': '#333333',
       '--text-consult-button-color': '#ffffff',
     });
-    expect(properties['--text-category-level1']).toMatch(/^500 18px\/21px "PingFangSC"/);
-    // 22.5 over 15: the toast's line height, in pixels again.
-    expect(properties['--text-toast']).toMatch(/^400 15px\/22\.5px /);
+    // The line height as a factor of the size, which a larger size forced on the text
+    // follows: 21 over 18 (rounded up, never a fraction short of 21 px).
+    expect(properties['--text-category-level1']).toMatch(/^500 18px\/1\.166667 "PingFangSC"/);
+    expect(properties['--text-toast']).toMatch(/^400 15px\/1\.5 /);
   });
 
   it('asked for more contrast, replaces the colours short of AA by darker shades, nothing else', () => {
@@ -43,7 +44,7 @@ describe('design tokens', () => {
 
   it('defines every custom property a stylesheet reads, and the stylesheets write no colour', () => {
     // Set by the views themselves, per table.
-    const local = new Set(['--column-width', '--screen-width']);
+    const local = new Set(['--column-width', '--screen-width', '--pinned-product-bar']);
     const root = join(import.meta.dirname, '..');
     for (const file of stylesheets(root)) {
       const text = readFileSync(file, 'utf8');

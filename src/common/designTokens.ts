@@ -10,11 +10,15 @@ function kebab(name: string): string {
 
 /**
  * A text style as the CSS `font` shorthand: weight, size, the line height in pixels (the
- * factor times the size, as the text engine takes it) and the module's font.
+ * factor times the size, as the text engine takes it) and the module's font. The line height
+ * is the same factor of the size the text is drawn at: a minimum font size that a browser
+ * or WebView forces enlarges the text, and its lines grow with it rather than overlap.
  */
 export function cssFont(style: MyTextStyleValue): string {
-  const lineHeight = Math.round(style.lineHeight * style.fontSize * 1e6) / 1e6;
-  return `${style.fontWeight} ${style.fontSize}px/${lineHeight}px ${FONT_FAMILY}`;
+  // A factor, not pixels: only a factor follows the size the text is drawn at. Rounded up, so
+  // that at the style's own size the line is never a fraction short of its pixels.
+  const factor = Math.ceil(style.lineHeight * 1e6) / 1e6;
+  return `${style.fontWeight} ${style.fontSize}px/${factor} ${FONT_FAMILY}`;
 }
 
 /**

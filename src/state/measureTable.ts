@@ -1,11 +1,14 @@
 import { withFullLayout } from '../platform/fullLayout';
-import type { CategoryPosition, TableGeometry } from './categoryTracking';
+import { type CategoryPosition, PINNED_BARS_HEIGHT, type TableGeometry } from './categoryTracking';
 
 /** Marks a top-level section of the table; its value is the category's index. */
 export const SECTION_ATTRIBUTE = 'data-section';
 
 /** Marks a category's heading, the place a jump to the category moves focus to. */
 export const CATEGORY_HEADING_ATTRIBUTE = 'data-category-heading';
+
+/** Marks the boxes of the pinned bars, whose heights add up to where the rows start. */
+export const PINNED_BAR_ATTRIBUTE = 'data-pinned-bar';
 
 /** Marks a run of rows of a category. */
 export const CHUNK_ATTRIBUTE = 'data-chunk';
@@ -48,7 +51,13 @@ export function measureTable(scroller: HTMLElement): TableGeometry {
       }
     }
     const endOffset = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
-    return { positions, endOffset };
+    let barsHeight = 0;
+    for (const bar of scroller.querySelectorAll(`[${PINNED_BAR_ATTRIBUTE}]`)) {
+      barsHeight += bar.getBoundingClientRect().height;
+    }
+    // Both bars at their fixed heights, or taller: never less (the product bar alone, before
+    // there is a category bar).
+    return { positions, endOffset, barsHeight: Math.max(barsHeight, PINNED_BARS_HEIGHT) };
   });
   for (const { element, height } of sized) {
     const size = `0px ${height}px`;

@@ -16,6 +16,7 @@ import type { InsuranceProductContentCategoryList } from '../../models/insurance
 import { keepFocusUncovered } from '../../platform/focusReveal';
 import { afterNextLayout, afterNextPaint } from '../../platform/frame';
 import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
+import { PINNED_BAR_ATTRIBUTE } from '../../state/measureTable';
 import { holdAfter, lastRowOnScreenAfter } from './holdBelow';
 import { blockKeys, LevelDetail, rowCount } from './LevelDetail';
 import { LevelHeader } from './LevelHeader';
@@ -29,7 +30,15 @@ export const DISCLAIMER =
   '*以上信息来源于公开网络平台，仅供参考。如需投保相关产品，请以投保时保险公司提供的保险条款等内容为准。';
 
 /** The boxes of the pinned bars. */
-const PINNED_BARS = `.${styles.productBarBackground}, .${styles.categoryBar}`;
+const PINNED_BARS = `[${PINNED_BAR_ATTRIBUTE}]`;
+
+/** The pinned bars' height as laid out: their fixed height, or more. */
+function pinnedBarsHeight(scroller: HTMLElement): number {
+  let height = 0;
+  for (const bar of scroller.querySelectorAll(PINNED_BARS))
+    height += bar.getBoundingClientRect().height;
+  return Math.max(height, SIZE.productBar + SIZE.categoryBar);
+}
 
 /** The pinned category bar, showing the current category. */
 function StickyCategoryBar({
@@ -44,7 +53,12 @@ function StickyCategoryBar({
   );
   const index = count > 0 ? Math.min(headerIndex, count - 1) : 0;
   return (
-    <div className={styles.categoryBar} style={{ height: SIZE.categoryBar }} role="row">
+    <div
+      className={styles.categoryBar}
+      style={{ minHeight: SIZE.categoryBar }}
+      role="row"
+      {...{ [PINNED_BAR_ATTRIBUTE]: '' }}
+    >
       <LevelHeader
         category={firstCategory}
         isSticky
@@ -197,6 +211,21 @@ export function TableBody() {
   const scroller = useRef<HTMLDivElement>(null);
   const table = useRef<HTMLDivElement>(null);
   const levels = useRef<HTMLDivElement>(null);
+  const productBar = useRef<HTMLDivElement>(null);
+
+  // The category bar pins under the product bar as tall as it is: its fixed height, or more
+  // where a forced minimum font size makes its text larger.
+  useLayoutEffect(() => {
+    const bar = productBar.current;
+    const el = table.current;
+    if (!bar || !el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const height = Math.max(bar.offsetHeight, SIZE.productBar);
+      el.style.setProperty('--pinned-product-bar', `${height}px`);
+    });
+    observer.observe(bar);
+    return () => observer.disconnect();
+  }, []);
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -256,7 +285,7 @@ export function TableBody() {
       const rows = levels.current;
       if (turningOff && el && rows) {
         release();
-        const cut = lastRowOnScreenAfter(el, rows, SIZE.productBar + SIZE.categoryBar, now);
+        const cut = lastRowOnScreenAfter(el, rows, pinnedBarsHeight(el), now);
         if (cut) {
           const unhold = holdAfter(cut, rows);
           const cancel = afterNextPaint(release);
@@ -314,7 +343,12 @@ export function TableBody() {
         role="table"
         aria-label="保险产品对比表"
       >
-        <div className={styles.productBarBackground} aria-hidden="true" />
+        <div
+          ref={productBar}
+          className={styles.productBarBackground}
+          aria-hidden="true"
+          {...{ [PINNED_BAR_ATTRIBUTE]: '' }}
+        />
         <div className={styles.companyRowBackground} aria-hidden="true" />
         <div className={styles.productBar}>
           <MainInfo isTitle />
