@@ -32,12 +32,17 @@ test('a jump moves focus to the heading of the category chosen, by keys or point
   await expect(heading).toBeFocused();
   await expect(status(page)).toHaveText('已跳转到3.投保规则');
   await expect(s.stickyText).toHaveText('3.投保规则');
+  // The heading lies under the pinned bar that reads the same title: the bar shows the focus.
+  const barOutline = () => s.stickyBar.evaluate((el) => getComputedStyle(el).outlineStyle);
+  expect(await barOutline()).toBe('solid');
+  await page.screenshot({ path: test.info().outputPath('after-jump.png') });
   // The next Tab goes on inside the category, and the table stays there.
   const offset = await s.scroller.evaluate((el) => el.scrollTop);
   expect(offset).toBeGreaterThan(1000);
   await page.keyboard.press('Tab');
   const next = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
   expect(next).toMatch(/健康告知/);
+  expect(await barOutline()).toBe('none');
   await frames(page);
   expect(await s.scroller.evaluate((el) => el.scrollTop)).toBeCloseTo(offset, -1);
 

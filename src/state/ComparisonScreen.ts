@@ -26,7 +26,11 @@ import {
 } from './categoryTracking';
 import type { InsuranceDetailState } from './InsuranceDetailState';
 import { takeInitialProductDetail } from './initialProductDetail';
-import { CATEGORY_HEADING_ATTRIBUTE, measureTable } from './measureTable';
+import {
+  CATEGORY_HEADING_ATTRIBUTE,
+  HEADING_FOCUSED_ATTRIBUTE,
+  measureTable,
+} from './measureTable';
 import { productDocument } from './productDocument';
 
 /** Set on the table's scroller after every measurement of the category positions. */
@@ -423,7 +427,16 @@ export class ComparisonScreen {
     const heading = [...(headings ?? [])].find(
       (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden',
     );
-    if (heading) focusWithoutReveal(heading);
+    const scroller = this.scroller;
+    if (heading && scroller) {
+      focusWithoutReveal(heading);
+      // The heading lies under the pinned bar that reads the same title: the bar shows the
+      // focus until it moves on.
+      scroller.setAttribute(HEADING_FOCUSED_ATTRIBUTE, '');
+      heading.addEventListener('blur', () => scroller.removeAttribute(HEADING_FOCUSED_ATTRIBUTE), {
+        once: true,
+      });
+    }
     const title = this.state.getLevelTitles()[index];
     if (title !== undefined) announce(STATUS_TEXT.jumped(title));
   }

@@ -10,6 +10,9 @@ export const CATEGORY_HEADING_ATTRIBUTE = 'data-category-heading';
 /** Marks the boxes of the pinned bars, whose heights add up to where the rows start. */
 export const PINNED_BAR_ATTRIBUTE = 'data-pinned-bar';
 
+/** Set on the scroller while a jump's heading has focus, under the pinned category bar. */
+export const HEADING_FOCUSED_ATTRIBUTE = 'data-heading-focused';
+
 /** Marks a run of rows of a category. */
 export const CHUNK_ATTRIBUTE = 'data-chunk';
 
