@@ -42,6 +42,8 @@ export default defineConfig({
         // The sheet's and drop-down's history entries, opened and closed by effects.
         'back-closes.spec.ts',
         'keyboard.spec.ts',
+        // The status region and the page titles, written by effects.
+        'focus-and-status.spec.ts',
       ],
       use: { baseURL: `http://127.0.0.1:${E2E_DEV_MODULE_PORT}` },
     },

@@ -2,7 +2,7 @@
 // place), forced colours (every control and its state seen in the system's colours) and more
 // contrast (the design's colours as pairs that meet AA, highlights marked by more than colour).
 import { expect, test } from '@playwright/test';
-import { frames, openTable } from './helpers.ts';
+import { frames, openModule, openTable } from './helpers.ts';
 
 for (const reducedMotion of ['reduce', 'no-preference'] as const) {
   test(`motion ${reducedMotion}: the jump and the sheet`, async ({ page }) => {
@@ -54,4 +54,18 @@ test('forced colours: the switch, its state, the drop-down and the buttons are s
   expect(background).toMatch(/^rgb\(/);
   await expect(page.getByRole('button', { name: '横屏' })).toHaveCSS('outline-style', 'solid');
   await page.screenshot({ path: info.outputPath('forced-colours.png') });
+});
+
+test('forced colours: the start button tells whether it acts', async ({ page }, info) => {
+  await page.emulateMedia({ forcedColors: 'active' });
+  await openModule(page, '/insurance_merge?{"productId":4,"subRankingId":1}');
+  const start = page.getByRole('button', { name: '开始合并' });
+  const cards = page.locator('button[aria-pressed]');
+  await expect(cards.nth(1)).toBeVisible();
+  const idle = await start.evaluate((el) => getComputedStyle(el).backgroundColor);
+  await cards.nth(1).click();
+  await expect(start).not.toHaveAttribute('aria-disabled');
+  const active = await start.evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(active).not.toBe(idle);
+  await page.screenshot({ path: info.outputPath('forced-colours-merge.png') });
 });
