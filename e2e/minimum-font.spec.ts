@@ -90,6 +90,15 @@ for (const size of [24, 28]) {
       await expect(s.sheet).toBeVisible();
       expect(await problems(page)).toEqual([]);
       await page.screenshot({ path: test.info().outputPath(`minimum-font-${size}-sheet.png`) });
+
+      // The detail of one product and the merge screen.
+      await openModule(page, insuranceRoute([4]));
+      await expect(s.rows.first()).toBeVisible();
+      expect(await problems(page), 'detail').toEqual([]);
+      await openModule(page, '/insurance_merge?{"productId":4,"subRankingId":1}');
+      await expect(page.locator('button[aria-pressed]').nth(1)).toBeVisible();
+      expect(await problems(page), 'merge').toEqual([]);
+      await page.screenshot({ path: test.info().outputPath(`minimum-font-${size}-merge.png`) });
     } finally {
       await context.close();
     }
