@@ -228,3 +228,19 @@ test('each page names itself: the document title and the page landmark focus lan
   await page.getByRole('button', { name: '返回' }).click();
   await named('合并查看');
 });
+
+test('a tap on a control half behind the title column leaves the table where it is', async ({
+  page,
+}) => {
+  const s = await openTable(page, [4, 1, 2]);
+  const consult = s.productCells.first().getByRole('button');
+  // The button's left part behind the pinned corner, its right part showing.
+  const box = (await consult.boundingBox())!;
+  await s.scroller.evaluate((el, x) => el.scrollBy(x, 0), box.x - 100);
+  await frames(page);
+  const before = await s.scroller.evaluate((el) => el.scrollLeft);
+  await consult.tap({ position: { x: box.width - 8, y: box.height / 2 } });
+  await expect(consult).toBeFocused();
+  await frames(page, 3);
+  expect(await s.scroller.evaluate((el) => el.scrollLeft)).toBe(before);
+});

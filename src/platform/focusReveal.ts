@@ -2,7 +2,8 @@
  * Focus never lands where the user cannot see it: an element focused under the table's pinned
  * bars, behind its pinned title column or under something lying over the table (the floating
  * buttons, a toast; each marked with `COVERS_ATTRIBUTE`) has the table scrolled just far
- * enough to show it. Runs in the frame after the focus, once the browser has scrolled the
+ * enough to show it. Only focus the keyboard moved (what the browser marks `:focus-visible`):
+ * a tap leaves the table where it is. Runs in the frame after the focus, once the browser has scrolled the
  * element into the scroller's box as it does for any focus.
  */
 
@@ -92,6 +93,8 @@ export function keepFocusUncovered(scroller: HTMLElement, edges: () => Uncovered
   const reveal = (el: Element) => {
     frame = 0;
     if (document.activeElement !== el || !scroller.contains(el)) return;
+    // Focus a tap gave: the finger is on the element, and the table stays where it is.
+    if (!el.matches(':focus-visible')) return;
     const covers = [...document.querySelectorAll(`[${COVERS_ATTRIBUTE}]`)].map((c) =>
       c.getBoundingClientRect(),
     );
