@@ -2,8 +2,7 @@
  * Focus never lands where the user cannot see it: an element focused under the table's pinned
  * bars, behind its pinned title column or under something lying over the table (the floating
  * buttons, a toast; each marked with `COVERS_ATTRIBUTE`) has the table scrolled just far
- * enough to show it. Only focus the keyboard moved (what the browser marks `:focus-visible`):
- * a tap leaves the table where it is. Runs in the frame after the focus, once the browser has scrolled the
+ * enough to show it. Only focus the keyboard moved: a tap leaves the table where it is. Runs in the frame after the focus, once the browser has scrolled the
  * element into the scroller's box as it does for any focus.
  */
 
@@ -94,13 +93,24 @@ export function keepFocusUncovered(scroller: HTMLElement, edges: () => Uncovered
     frame = 0;
     if (document.activeElement !== el || !scroller.contains(el)) return;
     // Focus a tap gave: the finger is on the element, and the table stays where it is.
-    if (!el.matches(':focus-visible')) return;
+    if (byPointer) return;
     const covers = [...document.querySelectorAll(`[${COVERS_ATTRIBUTE}]`)].map((c) =>
       c.getBoundingClientRect(),
     );
     const { dx, dy } = uncoveringScroll(el, scroller, edges(), covers);
     if (dx !== 0 || dy !== 0) scroller.scrollBy({ left: dx, top: dy, behavior: 'instant' });
   };
+  // How focus last moved: by a pointer, or by the keyboard (what `:focus-visible` tells,
+  // read here from the input itself, as WebKit does not mark every keyboard focus).
+  let byPointer = false;
+  const onPointer = () => {
+    byPointer = true;
+  };
+  const onKey = () => {
+    byPointer = false;
+  };
+  document.addEventListener('pointerdown', onPointer, { capture: true, passive: true });
+  document.addEventListener('keydown', onKey, { capture: true, passive: true });
   const onFocusIn = (event: FocusEvent) => {
     if (!revealing || !(event.target instanceof Element)) return;
     const target = event.target;
@@ -109,6 +119,8 @@ export function keepFocusUncovered(scroller: HTMLElement, edges: () => Uncovered
   };
   scroller.addEventListener('focusin', onFocusIn);
   return () => {
+    document.removeEventListener('pointerdown', onPointer, { capture: true });
+    document.removeEventListener('keydown', onKey, { capture: true });
     scroller.removeEventListener('focusin', onFocusIn);
     if (frame) cancelAnimationFrame(frame);
   };
