@@ -3,14 +3,15 @@
 // it; ports come from E2E_PORT_BASE and the worker's index. Each test gets a fresh host state
 // and, when it ends, must have left no console error, uncaught error, unhandled rejection or
 // policy violation.
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as base, expect } from '@playwright/test';
+import { startProcess, startXvfb, stopProcess as stop } from '../dev/processes.ts';
 import type { HostCall, HostMessage } from '../e2e/fakeHost.ts';
 import { E2E_MODULE_PORT } from '../e2e/ports.ts';
-import { moduleTextProblems } from '../host-interface/validate.ts';
-import { DEBIAN_PYTHON, findOnPath, findWebKitDriver } from '../scripts/system-packages.ts';
+import { moduleTextProblems } from '../host-interface/validate.js';
+import { DEBIAN_PYTHON, findWebKitDriver } from '../scripts/system-packages.ts';
 import { WebDriverSession } from './webdriver.ts';
 
 export const MODULE_URL = `http://127.0.0.1:${E2E_MODULE_PORT}/index.html`;
@@ -106,55 +107,6 @@ export class HostProcess {
     this.sent.length = 0;
     this.problems.length = 0;
   }
-}
-
-function startProcess(cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): ChildProcess {
-  return spawn(cmd, args, {
-    env: { ...process.env, ...env },
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
-}
-
-function stop(child: ChildProcess | undefined): Promise<void> {
-  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
-}
-
-/** Xvfb picks a free display itself (-displayfd), so parallel runs never share one. */
-async function startXvfb(): Promise<{ child: ChildProcess; display: string }> {
-  const xvfb = findOnPath('Xvfb');
-  if (!xvfb) throw new Error('Xvfb not found (Debian package xvfb)');
-  // Big enough for 812 × 812 at scale 2.
-  const child = startProcess(xvfb, [
-    '-displayfd',
-    '1',
-    '-screen',
-    '0',
-    '1700x1700x24',
-    '-nolisten',
-    'tcp',
-  ]);
-  const display = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('Xvfb printed no display number')), 10_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /^(\d+)\n/.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolve(`:${match[1]}`);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`Xvfb exited with ${code}`)));
-  });
-  return { child, display };
 }
 
 async function driverReady(port: number, timeoutMs: number): Promise<void> {
@@ -301,10 +253,16 @@ export class WebKitPage {
   }
 }
 
-export const test = base.extend<{ wk: WebKitPage }, { webkit: WebKitWorker }>({
+export const test = base.extend<{ wk: WebKitPage }, { webkit: WebKitWorker; heapLogged: boolean }>({
+  /**
+   * The web process's JavaScript engine logs each of its collections (on stderr, into the
+   * host's log), and every collection is a full one: how much the heap holds after one is what
+   * the memory tests read (`test.use({ heapLogged: true })`; such tests get workers of their
+   * own). It slows the engine down, so other tests run without it.
+   */
+  heapLogged: [false, { scope: 'worker', option: true }],
   webkit: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's parameters.
-    async ({}, use, workerInfo) => {
+    async ({ heapLogged }, use, workerInfo) => {
       const portBase = E2E_MODULE_PORT + 20 + 2 * workerInfo.parallelIndex;
       const [inspectorPort, driverPort] = [portBase, portBase + 1];
       const driverPath = findWebKitDriver();
@@ -324,6 +282,7 @@ export const test = base.extend<{ wk: WebKitPage }, { webkit: WebKitWorker }>({
           WEBKIT_INSPECTOR_SERVER: `127.0.0.1:${inspectorPort}`,
           // No accessibility bus under Xvfb; without this GTK waits for one.
           NO_AT_BRIDGE: '1',
+          ...(heapLogged ? { JSC_logGC: 'true', JSC_useGenerationalGC: 'false' } : {}),
         });
         const host = new HostProcess(hostChild);
         await host.ready(20_000);

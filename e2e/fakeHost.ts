@@ -2,7 +2,7 @@
 // transport object a real iOS or Android host injects, records every text the module posts,
 // and answers the module's calls asynchronously, as a real host does.
 import { expect, type Page } from '@playwright/test';
-import { moduleTextProblems } from '../host-interface/validate.ts';
+import { moduleTextProblems } from '../host-interface/validate.js';
 
 export type FakeHostPlatform = 'ios' | 'android';
 

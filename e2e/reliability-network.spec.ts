@@ -160,6 +160,17 @@ const resetMidBody: Failure = (res) => {
   });
 };
 const status500: Failure = (res) => sendJsonText(res, '{"code":500}', 500);
+/** An envelope that never ends, written as fast as the connection takes it. */
+const endless: Failure = (res) => {
+  const filler = Buffer.alloc(64 * 1024, 'x');
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+  res.write('{"code":1,"message":"success","pad":"');
+  const pump = () => {
+    while (!res.destroyed && res.write(filler)) {}
+    if (!res.destroyed) res.once('drain', pump);
+  };
+  pump();
+};
 
 /**
  * A backend for one session: the first detail request gets FIRST, the second (the comparison
@@ -179,6 +190,7 @@ async function sessionBackend(fail: Failure, withComparison: boolean) {
 for (const [failureName, fail, message] of [
   ['status 500', status500, SERVER_ERROR],
   ['a reset half-way through the body', resetMidBody, NETWORK_ERROR],
+  ['an endless body', endless, NETWORK_ERROR],
 ] as const) {
   for (const withComparison of [false, true]) {
     const road = withComparison ? 'merge and a comparison' : 'the merge screen';

@@ -91,6 +91,10 @@ test('the module loads its comparison inside the simulator and reports its start
     logRows(page).filter({ hasText: '"replyTo":1,"result":null' }).first(),
   ).toBeVisible();
   await expect(page.locator('#fact-canrotate')).toHaveText('true');
+  // The log shows the boot object as the module got it, debug included.
+  await expect(logRows(page).filter({ hasText: 'open module · boot' }).first()).toContainText(
+    '"debug":true',
+  );
 
   // The module page on its own is served without the simulator's script.
   const plain = await (await fetch(dev.moduleUrl)).text();
@@ -158,9 +162,13 @@ test('the phone follows the module: iOS by changeDirection, Android by the platf
     await expect(told).toHaveCount(1);
     await expect(told).toContainText('"args":"horizontal"');
     const hostId = await told.getAttribute('data-id');
-    await expect(
-      page.locator(`#log tr[data-direction="module → host"][data-id="↩ ${hostId}"]`),
-    ).toContainText(`{"replyTo":${hostId},"result":null}`);
+    const answer = page.locator(`#log tr[data-direction="module → host"][data-id="↩ ${hostId}"]`);
+    await expect(answer).toContainText(`{"replyTo":${hostId},"result":null}`);
+    // Named by the channel of the call it answers.
+    await expect(answer.locator('td').nth(3)).toHaveAttribute(
+      'title',
+      'com.tallyvane.insurance/fromNative_method',
+    );
 
     await frame.getByText('竖屏', { exact: true }).click();
     await expect(page.locator('#device')).toHaveAttribute('data-orientation', 'portrait');

@@ -1,19 +1,22 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installHostBridge, PROTOCOL_VERSION } from '../src/platform/channel.ts';
+import schema from './host-interface.schema.json' with { type: 'json' };
 import type {
   Answer,
   ChannelSuffix,
   Channels,
   ClickRecord,
   HostCall,
+  KnownErrorCode,
   ModuleCall,
   ProtocolVersion,
   TallyvaneBoot,
   TallyvaneModule,
 } from './index.d.ts';
 import { README, readmeWithTables } from './readme.ts';
-import { type Definition, schema, schemaProblems } from './validate.ts';
+import { type Definition, schemaProblems } from './validate.js';
 
 const P = 'com.tallyvane.insurance';
 
@@ -206,7 +209,7 @@ describe('the host interface', () => {
       'an unknown method',
       'ModuleCall',
       call('openWindow', null),
-      'value of tag "method" must be in oneOf',
+      '/method must be equal to one of the allowed values',
     ],
     [
       'an orientation of no contract',
@@ -251,6 +254,29 @@ describe('the host interface', () => {
   ])('refuses %s', (_, definition, value, problem) => {
     const problems = schemaProblems(definition, value);
     expect(problems.join('\n')).toContain(problem);
+  });
+
+  it('lists in its catalogue every error code the module gives', () => {
+    const catalogue = schema.definitions.errorCodes.anyOf.flatMap((entry) =>
+      'const' in entry ? [entry.const] : [],
+    );
+    const sources = readdirSync('src', { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+      .map((file) => readFileSync(join('src', file), 'utf8'))
+      .join('\n');
+    // Codes written out, and the constants that name them.
+    const given = [
+      ...sources.matchAll(/\bcode: '([A-Z_]+)'|PlatformException\(\s*'([A-Z_]+)'/g),
+      ...sources.matchAll(/export const [A-Z_]+ = '([A-Z_]+)';/g),
+    ].map((match) => match[1] ?? match[2]);
+    // The declarations' codes, every one: the compiler refuses a missing or an extra one.
+    const declared: Record<KnownErrorCode, true> = {
+      UNIMPLEMENTED: true,
+      ERROR: true,
+      ABANDONED: true,
+    };
+    expect(catalogue.sort()).toEqual([...new Set(given)].sort());
+    expect(Object.keys(declared).sort()).toEqual(catalogue);
   });
 
   it('is what the README tables show', () => {

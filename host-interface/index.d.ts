@@ -135,9 +135,15 @@ export type ModuleCall = CallOn<ModuleChannel>;
 /** A call of the host, handed to `receive`. */
 export type HostCall = CallOn<HostChannel>;
 
+/** The codes the module gives (the schema's `errorCodes`, the README's error catalogue). */
+export type KnownErrorCode = 'UNIMPLEMENTED' | 'ERROR' | 'ABANDONED';
+
 export interface CallError {
-  /** `UNIMPLEMENTED` for a method or channel without a handler. */
-  code: string;
+  /**
+   * `UNIMPLEMENTED` for a method or channel without a handler, or another of
+   * `KnownErrorCode`; a host may answer with codes of its own. Accept codes you do not know.
+   */
+  code: KnownErrorCode | (string & {});
   message?: string | null;
   details?: unknown;
 }

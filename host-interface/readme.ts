@@ -13,7 +13,9 @@ type Schema = {
   properties?: Record<string, Schema>;
   items?: Schema;
   maxItems?: number;
+  title?: string;
   description?: string;
+  anyOf?: Schema[];
 };
 
 export const README = fileURLToPath(new URL('../README.md', import.meta.url));
@@ -96,7 +98,21 @@ export function channelTable(): string {
   return lines.join('\n');
 }
 
-const TABLES: Record<string, () => string> = { boot: bootTable, channels: channelTable };
+/** The error codes of the catalogue; the last entry stands for every code of a host's. */
+export function errorTable(): string {
+  const lines = ['| `code` | seen | meaning |', '|---|---|---|'];
+  for (const entry of (schema.definitions.errorCodes as Schema).anyOf ?? []) {
+    const name = 'const' in entry ? code(String(entry.const)) : 'any other';
+    lines.push(`| ${name} | ${cell(entry.title ?? '')} | ${cell(entry.description ?? '')} |`);
+  }
+  return lines.join('\n');
+}
+
+const TABLES: Record<string, () => string> = {
+  boot: bootTable,
+  channels: channelTable,
+  errors: errorTable,
+};
 
 /** The README with its tables as the schema gives them. */
 export function readmeWithTables(readme: string): string {

@@ -4,7 +4,7 @@
 // host calls go back through `tallyvaneModule.receive(text)` (evaluateJavaScript) or, on Android,
 // the web message reply proxy.
 
-import { schemaProblems } from '../../host-interface/validate.ts';
+import { schemaProblems } from '../../host-interface/validate.js';
 import { jsonDecode, jsonEncode } from '../../src/platform/json.ts';
 
 type Platform = 'ios' | 'android';
@@ -91,9 +91,10 @@ const ui = {
 };
 
 const ANSWER_HINTS: Record<AnswerMode, string> = {
-  null: 'Carries out each call it knows and answers it with null.',
-  unimplemented: 'Implements nothing: every call is answered with an UNIMPLEMENTED error.',
-  never: 'Carries out each call but never answers.',
+  null: 'Carries out each call it knows and answers it with null. From the next call on, without reopening.',
+  unimplemented:
+    'Implements nothing: every call is answered with an UNIMPLEMENTED error. From the next call on, without reopening.',
+  never: 'Carries out each call but never answers. From the next call on, without reopening.',
   none: 'No transport object at all, as in a plain browser (takes effect on reload).',
 };
 
@@ -150,8 +151,8 @@ const host = {
   unanswered: new Set<number>(),
   /** Methods of the module's calls, by id, to name what a reply answers. */
   moduleCalls: new Map<number, string>(),
-  /** Host-to-module calls waiting for the module's reply: id to method. */
-  hostCalls: new Map<number, string>(),
+  /** Host-to-module calls waiting for the module's reply, by id. */
+  hostCalls: new Map<number, { method: string; channel: string }>(),
   lastHostId: 0,
 };
 
@@ -355,7 +356,9 @@ function openModule(): void {
   host.frame = frame;
   ui.viewport.prepend(frame);
   renderDevice();
+  // What shim.js sets: debug on, then the keys of the query.
   const boot = {
+    debug: true,
     initialRoute: settings.route,
     platform: settings.platform,
     channelPrefix: settings.prefix,
@@ -563,14 +566,14 @@ function onModuleCall(message: Record<string, unknown>, raw: string): void {
 
 function onModuleReply(message: Record<string, unknown>, raw: string): void {
   const replyTo = message.replyTo;
-  const method =
-    typeof replyTo === 'number' ? (host.hostCalls.get(replyTo) ?? 'unknown call') : 'unknown call';
+  const call = typeof replyTo === 'number' ? host.hostCalls.get(replyTo) : undefined;
   if (typeof replyTo === 'number') host.hostCalls.delete(replyTo);
   log({
     direction: 'module → host',
     id: `↩ ${compact(replyTo)}`,
-    channel: '',
-    method: `↩ ${method}`,
+    // The channel of the call it answers: an answer names none itself.
+    channel: call?.channel ?? '',
+    method: `↩ ${call?.method ?? 'unknown call'}`,
     detail: raw,
     kind: 'error' in message ? 'error' : 'reply',
   });
@@ -627,7 +630,7 @@ function callModule(argument: 'vertical' | 'horizontal'): void {
   const id = host.lastHostId;
   const channel = `${settings.prefix}/${FROM_NATIVE}`;
   const text = JSON.stringify({ id, channel, method: 'changeDirection', args: argument });
-  host.hostCalls.set(id, 'changeDirection');
+  host.hostCalls.set(id, { method: 'changeDirection', channel });
   log({
     direction: 'host → module',
     id: String(id),

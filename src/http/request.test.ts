@@ -11,9 +11,12 @@ import {
 } from '../../dev/backend.ts';
 import { DEFAULT_CHANNEL_PREFIX, setBootConfigForTesting } from '../platform/boot';
 import { JsonDouble, type JsonObject } from '../platform/json';
+import { MESSAGE_MAX_CHARS } from '../platform/messageText';
 import { installToaster, type ToastKind } from '../platform/toast';
+import { productDocument } from '../state/productDocument';
+import { MAX_ANSWER_BYTES } from './client';
 import { InsuranceApi } from './insuranceApi';
-import { Request, RequestError } from './request';
+import { failureMessage, Request, RequestError } from './request';
 
 type Toast = [ToastKind, string];
 const toasts: Toast[] = [];
@@ -366,6 +369,55 @@ describe('what reaches the wire', () => {
       toasts: [['info', '网络异常，请稍后重试！']],
     });
   });
+
+  /** An envelope of exactly `size` bytes: code 1, padded by a key nobody reads. */
+  const envelopeOf = (size: number) => {
+    const head = '{"code":1,"pad":"';
+    return Buffer.from(`${head}${'x'.repeat(size - head.length - 2)}"}`);
+  };
+  const NETWORK = { value: '网络异常，请稍后重试！', toasts: [['info', '网络异常，请稍后重试！']] };
+
+  it.each([
+    ['declared with its length', true],
+    ['sent in chunks without a length', false],
+  ])(
+    'takes an answer of exactly the size limit, refuses one byte more (%s)',
+    async (_, declared) => {
+      for (const size of [MAX_ANSWER_BYTES, MAX_ANSWER_BYTES + 1]) {
+        const body = envelopeOf(size);
+        recorder.answer = (res) => {
+          res.writeHead(200, {
+            'content-type': 'application/json',
+            ...(declared ? { 'content-length': body.length } : {}),
+          });
+          // A body in pieces, as a network delivers it.
+          for (let at = 0; at < body.length; at += 1 << 20)
+            res.write(body.subarray(at, at + (1 << 20)));
+          res.end();
+        };
+        toasts.length = 0;
+        const request = Request.post('/x', {});
+        if (size === MAX_ANSWER_BYTES) {
+          expect((await request).pad).toHaveLength(size - 19);
+          expect(toasts).toEqual([]);
+        } else {
+          expect(await failure(request)).toEqual(NETWORK);
+        }
+      }
+    },
+  );
+
+  it('fails as a network failure when the body cannot become a text', async () => {
+    // What a phone does with a body its memory cannot hold as one string.
+    const decode = vi.spyOn(TextDecoder.prototype, 'decode').mockImplementationOnce(() => {
+      throw new RangeError('Invalid string length');
+    });
+    try {
+      expect(await failure(Request.post('/x', {}))).toEqual(NETWORK);
+    } finally {
+      decode.mockRestore();
+    }
+  });
 });
 
 describe('the backend origin', () => {
@@ -393,7 +445,12 @@ describe('the backend origin', () => {
     vi.stubEnv('VITE_BACKEND_ORIGIN', '');
     Request.configureForTesting();
     expect(Request.baseUrl).toBe('https://api.tallyvane.com/tallyvane-web/app');
-    expect(Request._options).toMatchObject({ connectTimeout: 5000, receiveTimeout: 3000 });
+    expect(Request._options).toMatchObject({
+      connectTimeout: 5000,
+      receiveTimeout: 3000,
+      maxAnswerBytes: 32 * 1024 * 1024,
+      answerDeadline: 30_000,
+    });
   });
 
   it('is kept once made', () => {
@@ -437,5 +494,46 @@ describe('_handleHttpError', () => {
   ])('shows the error toast for %i', (status, text) => {
     Request._handleHttpError(status);
     expect(toasts).toEqual([['error', text]]);
+  });
+});
+
+describe('the message of a failed load', () => {
+  /** What a comparison screen's load ends with: the request, then its reading step. */
+  const loadDetail = (ids: number[]) =>
+    InsuranceApi.getProductDetail({ productIds: ids }).then(productDocument);
+  /** The same, with the backend's answer `text`. */
+  const answeredWith = (text: string) => {
+    recorder.answer = (res) => res.writeHead(200, { 'content-type': 'application/json' }).end(text);
+    return fetchThrough(recorder.origin, () => loadDetail([1]));
+  };
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a business error, its message', () => loadDetail([77]), '产品不存在：77'],
+    ['a message that is a number, its text', () => loadDetail([Fault.messageNumber]), '42'],
+    ['a body that is no envelope', () => loadDetail([Fault.plainText]), '解析响应数据异常'],
+    [
+      'a status 500, the toast’s text',
+      () => loadDetail([Fault.status500]),
+      '服务器异常，请稍后重试！',
+    ],
+    ['an envelope without a document', () => answeredWith('{"code":1}'), '解析响应数据异常'],
+    [
+      'a document that does not convert',
+      () => answeredWith('{"code":1,"data":{"detail":{"products":"x"}}}'),
+      '解析响应数据异常',
+    ],
+  ])('is, for %s', async (_, load, message) => {
+    let error: unknown;
+    await load().catch((caught: unknown) => {
+      error = caught;
+    });
+    expect(error).toBeDefined();
+    expect(failureMessage(error)).toBe(message);
+  });
+
+  it('is cut to a readable length', () => {
+    const message = failureMessage(new RequestError('码'.repeat(1 << 20)));
+    expect(message.length).toBeLessThanOrEqual(MESSAGE_MAX_CHARS + 1);
+    expect(message.endsWith('…')).toBe(true);
   });
 });

@@ -10,41 +10,26 @@ import {
   JsonDouble,
   type JsonObject,
   type JsonValue,
-  jsonDecode,
-  jsonEncode,
   textForm,
 } from '../platform/json';
+import { boundedMessage } from '../platform/messageText';
 import { showToast } from '../platform/toast';
+import {
+  ANSWER_DEADLINE_MS,
+  ClientFailure,
+  type ClientResponse,
+  clientPost,
+  MAX_ANSWER_BYTES,
+  type RequestOptions,
+} from './client';
+
+export { ClientFailure, type ClientFailureKind, type RequestOptions } from './client';
+
+/** The failure value of an answer whose body cannot be read as an envelope. */
+export const UNREADABLE_ANSWER_MESSAGE = '解析响应数据异常';
 
 /** Path of the module's API below the backend origin. */
 export const API_BASE_PATH = '/tallyvane-web/app';
-
-/** Fixed options of the one HTTP client. */
-export interface RequestOptions {
-  /** Origin plus `API_BASE_PATH`; undefined when the configured origin was refused. */
-  readonly baseUrl: string | undefined;
-  /** Milliseconds until the answer must have begun (status and headers received). */
-  readonly connectTimeout: number;
-  /** Milliseconds the body may go without new data while it arrives. */
-  readonly receiveTimeout: number;
-  /** There is none: a body of any size may take as long as it needs to go out. */
-  readonly sendTimeout: undefined;
-}
-
-export type ClientFailureKind = 'connectTimeout' | 'receiveTimeout' | 'badResponse' | 'other';
-
-/** A failure of the HTTP client itself, before the envelope rules apply. */
-export class ClientFailure extends Error {
-  override name = 'ClientFailure';
-  constructor(
-    readonly kind: ClientFailureKind,
-    /** The status of a bad response. */
-    readonly statusCode?: number,
-    options?: { cause?: unknown },
-  ) {
-    super(statusCode === undefined ? kind : `${kind} ${statusCode}`, options);
-  }
-}
 
 /**
  * How every request fails. `value` is the failure value: one of this layer's fixed message
@@ -58,15 +43,6 @@ export class RequestError extends Error {
     super(textForm(value));
   }
 }
-
-/** The answer the client hands back: a status from 200 to 299 and the body. */
-interface ClientResponse {
-  status: number;
-  /** Decoded JSON when the body was declared application/json, else the body's text. */
-  data: JsonValue;
-}
-
-const CONTENT_TYPE = 'application/json; charset=utf-8';
 
 const HTTP_STATUS_MESSAGES: Readonly<Record<number, string>> = {
   400: '请求语法错误',
@@ -102,119 +78,14 @@ function configuredOrigin(): string {
   return DEFAULT_BACKEND_ORIGIN;
 }
 
-function concatenate(chunks: Uint8Array[], length: number): Uint8Array {
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
-}
-
 /**
- * Reads the whole body, failing with a receive time-out when no data arrives for
- * `receiveTimeout` ms. A read that fails (connection reset mid-body) is an "other" failure.
+ * What a screen shows for its failed load, cut to a readable length: a request's failure value
+ * in its text form (its toast, if it has one, already shown), or, for a failure of the
+ * screen's own reading step (an envelope without its document, a document that does not
+ * convert), the request layer's message for an answer it cannot read.
  */
-async function readBody(
-  response: Response,
-  receiveTimeout: number,
-  abort: AbortController,
-): Promise<Uint8Array> {
-  if (!response.body) return new Uint8Array(0);
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    let idle: ReturnType<typeof setTimeout> | undefined;
-    const stalled = new Promise<'stalled'>((resolve) => {
-      idle = setTimeout(() => resolve('stalled'), receiveTimeout);
-    });
-    let result: ReadableStreamReadResult<Uint8Array> | 'stalled';
-    try {
-      result = await Promise.race([reader.read(), stalled]);
-    } catch (error) {
-      throw new ClientFailure('other', undefined, { cause: error });
-    } finally {
-      clearTimeout(idle);
-    }
-    if (result === 'stalled') {
-      // Give the connection up; the read still pending settles unobserved inside the race.
-      abort.abort();
-      reader.cancel().catch(() => {});
-      throw new ClientFailure('receiveTimeout');
-    }
-    if (result.done) return concatenate(chunks, length);
-    chunks.push(result.value);
-    length += result.value.length;
-  }
-}
-
-/**
- * The HTTP client: one POST with a JSON body. Hands back statuses 200 to 299 with the body
- * decoded; throws `ClientFailure` for everything the client itself rejects.
- */
-async function clientPost(
-  options: RequestOptions,
-  path: string,
-  params: JsonObject,
-): Promise<ClientResponse> {
-  const { baseUrl } = options;
-  if (baseUrl === undefined) {
-    // The configured origin was refused: nothing is sent, and the request fails as an
-    // unreachable network does.
-    throw new ClientFailure('other', undefined, { cause: new Error('backend origin refused') });
-  }
-  const origin = new URL(baseUrl).origin;
-  const pathPart = (baseUrl.slice(origin.length) + (path.startsWith('/') ? path : `/${path}`))
-    // Joining base and endpoint must not leave an empty segment behind.
-    .replace(/\/{2,}/g, '/');
-  const body = new TextEncoder().encode(jsonEncode(params));
-
-  const abort = new AbortController();
-  let connectTimedOut = false;
-  const connectTimer = setTimeout(() => {
-    connectTimedOut = true;
-    abort.abort();
-  }, options.connectTimeout);
-  let response: Response;
-  try {
-    response = await fetch(origin + pathPart, {
-      method: 'POST',
-      headers: { 'content-type': CONTENT_TYPE },
-      body,
-      signal: abort.signal,
-      credentials: 'omit',
-      // A redirect is not followed (it could carry the body to an origin nobody checked); its
-      // 3xx status, or the browser's opaque status 0, is a bad response like any non-2xx.
-      redirect: 'manual',
-    });
-  } catch (error) {
-    throw new ClientFailure(connectTimedOut ? 'connectTimeout' : 'other', undefined, {
-      cause: error,
-    });
-  } finally {
-    clearTimeout(connectTimer);
-  }
-
-  const { status } = response;
-  if (status < 200 || status > 299) {
-    response.body?.cancel().catch(() => {});
-    throw new ClientFailure('badResponse', status);
-  }
-  const bytes = await readBody(response, options.receiveTimeout, abort);
-  const text = new TextDecoder('utf-8').decode(bytes);
-  const mediaType = (response.headers.get('content-type') ?? '')
-    .split(';')[0]
-    ?.trim()
-    .toLowerCase();
-  // An empty body stays the empty text, whatever its declared type: there is nothing to decode.
-  if (mediaType !== 'application/json' || text === '') return { status, data: text };
-  try {
-    return { status, data: jsonDecode(text) };
-  } catch (error) {
-    throw new ClientFailure('other', undefined, { cause: error });
-  }
+export function failureMessage(error: unknown): string {
+  return boundedMessage(error instanceof RequestError ? error.message : UNREADABLE_ANSWER_MESSAGE);
 }
 
 let options: RequestOptions | undefined;
@@ -247,6 +118,8 @@ export class Request {
         connectTimeout: 5000,
         receiveTimeout: 3000,
         sendTimeout: undefined,
+        maxAnswerBytes: MAX_ANSWER_BYTES,
+        answerDeadline: ANSWER_DEADLINE_MS,
       };
     }
     return options;
@@ -282,13 +155,13 @@ export class Request {
 
     const { status, data } = response;
     if (status === 200 || status === 201) {
-      if (!isJsonObject(data)) throw new RequestError('解析响应数据异常');
+      if (!isJsonObject(data)) throw new RequestError(UNREADABLE_ANSWER_MESSAGE);
       const code = ownKey(data, 'code');
       if (isCodeOne(code)) return data;
       showToast('info', `服务器错误，状态码为：${textForm(code)}`);
       const message = ownKey(data, 'message');
       if (message !== undefined && message !== null) throw new RequestError(message);
-      throw new RequestError('解析响应数据异常');
+      throw new RequestError(UNREADABLE_ANSWER_MESSAGE);
     }
     showToast('info', `HTTP错误，状态码为：${status}`);
     Request._handleHttpError(status);

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { COVERS_ATTRIBUTE } from './focusReveal';
+import lines from './messageLines.module.css';
 import styles from './ToastView.module.css';
 import type { ToastKind, ToastLayer } from './toast';
 
@@ -46,7 +47,7 @@ export function ToastView({ layer }: { layer: ToastLayer }) {
           {...{ [COVERS_ATTRIBUTE]: '' }}
         >
           <ToastIcon kind={entry.kind} />
-          <div className={styles.text}>{entry.text}</div>
+          <div className={`${styles.text} ${lines.threeLines}`}>{entry.text}</div>
         </div>
       )}
     </div>

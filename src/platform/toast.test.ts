@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MESSAGE_MAX_CHARS } from './messageText';
 import { TOAST_DURATION_MS, ToastLayer } from './toast';
 
 describe('ToastLayer', () => {
@@ -43,5 +44,24 @@ describe('ToastLayer', () => {
     const first = layer.getSnapshot();
     layer.show('info', 'x');
     expect(layer.getSnapshot()).not.toBe(first);
+  });
+
+  it.each([
+    ['a short text, whole', '服务器错误，状态码为：0', '服务器错误，状态码为：0'],
+    [
+      'a text of exactly the bound, whole',
+      'x'.repeat(MESSAGE_MAX_CHARS),
+      'x'.repeat(MESSAGE_MAX_CHARS),
+    ],
+    ['a megabyte, cut', 'x'.repeat(1 << 20), `${'x'.repeat(MESSAGE_MAX_CHARS)}…`],
+    [
+      'a cut through a character of two units, before it',
+      `${'x'.repeat(MESSAGE_MAX_CHARS - 1)}\u{1F600}yz`,
+      `${'x'.repeat(MESSAGE_MAX_CHARS - 1)}…`,
+    ],
+  ])('keeps %s', (_, text, shown) => {
+    const layer = new ToastLayer();
+    layer.show('info', text);
+    expect(layer.current?.text).toBe(shown);
   });
 });

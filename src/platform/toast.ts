@@ -3,6 +3,8 @@
  * toast (cross icon), centred, 2 s, one at a time. The view binding is installed at start-up
  * (`installToaster`); in Node tests a recorder stands in.
  */
+import { boundedMessage } from './messageText';
+
 export type ToastKind = 'info' | 'error';
 
 export interface Toaster {
@@ -24,6 +26,7 @@ export const TOAST_DURATION_MS = 2000;
 
 export interface ToastEntry {
   readonly kind: ToastKind;
+  /** The text as shown: cut to a length the toast's three lines can take. */
   readonly text: string;
   /** Increases with every toast shown, so a view can tell a new toast from the one it has. */
   readonly serial: number;
@@ -46,7 +49,7 @@ export class ToastLayer implements Toaster {
   show(kind: ToastKind, text: string): void {
     clearTimeout(this.timer);
     this.serial += 1;
-    this.entry = { kind, text, serial: this.serial };
+    this.entry = { kind, text: boundedMessage(text), serial: this.serial };
     this.timer = setTimeout(() => this.clear(), TOAST_DURATION_MS);
     this.changed();
   }
