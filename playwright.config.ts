@@ -42,6 +42,8 @@ export default defineConfig({
         // The sheet's and drop-down's history entries, opened and closed by effects.
         'back-closes.spec.ts',
         'keyboard.spec.ts',
+        // Pages opened once per activation, and the history over reloads and fragment changes.
+        'history-edges.spec.ts',
         // The status region and the page titles, written by effects.
         'focus-and-status.spec.ts',
       ],

@@ -48,6 +48,26 @@ function preloadViews(): Plugin {
   };
 }
 
+// The images that stay files (those too large to be built in) are fetched as the page is read,
+// beside the scripts: they are then in by the time the first screen shows them.
+function preloadImageFiles(): Plugin {
+  return {
+    name: 'tallyvane-preload-images',
+    apply: 'build',
+    transformIndexHtml(_html, ctx) {
+      const bundle = ctx.bundle;
+      if (!bundle) return [];
+      return Object.values(bundle)
+        .filter((file) => file.type === 'asset' && /\.(png|jpe?g|webp|svg)$/.test(file.fileName))
+        .map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'image', href: `./${file.fileName}` },
+          injectTo: 'head' as const,
+        }));
+    },
+  };
+}
+
 // `VIEW_LIBRARY=preact` builds the same code on Preact's compatibility layer instead of
 // react-dom, to measure the two side by side on the bench (README, architecture notes).
 const preactAliases = [
@@ -68,8 +88,10 @@ function viewAliases() {
 // Relative asset URLs, so that dist/ works from any folder of any https origin.
 export default defineConfig({
   base: './',
-  plugins: [react(), contentSecurityPolicy(), preloadViews()],
+  plugins: [react(), contentSecurityPolicy(), preloadViews(), preloadImageFiles()],
   resolve: { alias: viewAliases() },
   // One stylesheet for the whole module, linked from the page as before the entry was split.
-  build: { target: ['safari14', 'chrome90'], assetsInlineLimit: 0, cssCodeSplit: false },
+  // Images under 4 KB (all icons) are built in as `data:` addresses: an icon then needs no
+  // request of its own and is painted in the same frame as the texts beside it.
+  build: { target: ['safari14', 'chrome90'], assetsInlineLimit: 4096, cssCodeSplit: false },
 });

@@ -8,6 +8,8 @@ import { formatTable, summarise } from './report.ts';
 
 const FIGURES = [
   'firstRows',
+  'layoutShift',
+  'firstScreenComplete',
   'verticalPanP95',
   'verticalPanLongFrames',
   'horizontalPanP95',
@@ -23,6 +25,8 @@ const FIGURES = [
 /** Figures that have a measured floor beside them. */
 const WITH_FLOOR = new Set([
   'firstRows',
+  'layoutShift',
+  'firstScreenComplete',
   'verticalPanP95',
   'verticalPanLongFrames',
   'horizontalPanP95',
@@ -104,6 +108,8 @@ describe('bench', () => {
     });
     const sample = (firstRows: number, longFrameMs: number) => ({
       firstRows: { rafMs: firstRows, elementMs: undefined, completeMs: firstRows },
+      layoutShift: 0,
+      firstScreen: { images: 1, painted: 1, completeMs: firstRows },
       loadMainThread: { script: 0, style: 0, layout: 0, task: 0 },
       heapBytes: 1,
       vPan: pan(longFrameMs),

@@ -13,6 +13,7 @@ import { buildModule, serveStatic } from '../dev/static.ts';
 import {
   type ClassChange,
   FIRST_ROWS_SIGNAL,
+  type FirstScreen,
   type FrameSample,
   type Interaction,
   installProbe,
@@ -102,6 +103,10 @@ export interface FilterTap {
 /** What one load of one page measured. Absent: the page kind does not have that figure. */
 export interface RunSample {
   firstRows: { rafMs: number; elementMs: number | undefined; completeMs: number };
+  /** The cumulative layout shift from navigation to `SHIFT_WINDOW_MS` after the first rows. */
+  layoutShift: number;
+  /** The images in view with the first rows, and when the last of them was painted. */
+  firstScreen: FirstScreen;
   /** Module only: when the main script and the document request arrived. */
   loadTimeline?: {
     scriptEndMs: number;
@@ -159,6 +164,9 @@ const LAUNCH_ARGS = [
   '--disable-sync',
   '--no-first-run',
 ];
+
+/** How long after the first rows layout shifts are counted, in ms. */
+export const SHIFT_WINDOW_MS = 2000;
 
 /** One frame of the 60 Hz display that headless Chromium draws at. */
 const FRAME_MS = 1000 / 60;
@@ -607,6 +615,18 @@ async function measure(
     await waitForTable(page);
     await page.evaluate(() => window.__bench!.stopCountingRows());
     const firstRows = await page.evaluate(() => ({ ...window.__bench!.firstRows }));
+    // Whatever moves after the first rows, until the window ends: nothing is touched before.
+    const shiftsUntil = (firstRows.raf ?? Number.NaN) + SHIFT_WINDOW_MS;
+    await page.evaluate(
+      (end) =>
+        new Promise<void>((done) => {
+          const check = () => (performance.now() >= end ? done() : setTimeout(check, 50));
+          check();
+        }),
+      shiftsUntil,
+    );
+    const layoutShift = await page.evaluate((end) => window.__bench!.layoutShift(end), shiftsUntil);
+    const firstScreen = await page.evaluate(() => window.__bench!.firstScreen());
     const loadMainThread = await mainThread(cdp);
     const timeline = await page.evaluate(() => window.__bench!.timeline());
 
@@ -626,6 +646,8 @@ async function measure(
         elementMs: firstRows.element,
         completeMs: firstRows.complete ?? Number.NaN,
       },
+      layoutShift,
+      firstScreen,
       loadMainThread,
       heapBytes: heap.usedSize,
       vPan: vertical.pan,

@@ -59,8 +59,30 @@ export interface Timeline {
   resources: { name: string; start: number; end: number }[];
 }
 
+/** A layout shift the browser reported (Chromium's Layout Instability API). */
+export interface LayoutShiftSample {
+  startTime: number;
+  value: number;
+  /** Within 500 ms of input: the cumulative layout shift leaves it out. */
+  hadRecentInput: boolean;
+}
+
+/** The images of the first screen: those in view when the first rows were. */
+export interface FirstScreen {
+  /** How many there were (img elements and elements with a background image). */
+  images: number;
+  /** How many of them Element Timing has reported painted. */
+  painted: number;
+  /** When the last of them was painted (Element Timing render time); NaN until all were. */
+  completeMs: number;
+}
+
 export interface BenchApi {
   firstRows: FirstRows;
+  layoutShifts: LayoutShiftSample[];
+  /** The cumulative layout shift until `until` (ms since navigation start), input left out. */
+  layoutShift(until: number): number;
+  firstScreen(): FirstScreen;
   longFrames: LongFrame[];
   /** Records one sample per frame; with `watchColumns` the offset spread of the visible strips. */
   startFrames(watchColumns: boolean): number;
@@ -135,13 +157,57 @@ export function installProbe(options: ProbeOptions): void {
 
   const ROW = '[role=row][data-primary]';
   const SCROLLER = '[data-testid=table-scroller]';
+  const IMAGES = 'img, [style*="background-image"]';
   const firstRows: FirstRows = {};
   const longFrames: LongFrame[] = [];
+  const layoutShifts: LayoutShiftSample[] = [];
+  /** Element Timing's paint time of each image element, as reported. */
+  const imagePaints = new Map<Element, number>();
+  let firstScreenImages: Element[] = [];
+
+  // Every image is marked for Element Timing as it is attached, before its first paint, until
+  // the first rows are in: the images of the first screen are in the page by then.
+  const markImages = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of Array.from(record.addedNodes)) {
+        if (!(node instanceof Element)) continue;
+        const found = node.matches(IMAGES) ? [node] : [];
+        for (const el of [...found, ...Array.from(node.querySelectorAll(IMAGES))]) {
+          if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'image');
+        }
+      }
+    }
+  });
+  markImages.observe(document, { childList: true, subtree: true });
+  // The images in view as the first rows are: what "first screen complete" waits for.
+  const noteFirstScreen = () => {
+    markImages.disconnect();
+    firstScreenImages = Array.from(document.querySelectorAll(IMAGES)).filter((el) => {
+      const r = el.getBoundingClientRect();
+      const inView = r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+      return inView && r.width > 0 && r.height > 0;
+    });
+  };
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const e = entry as PerformanceEntry & { value: number; hadRecentInput: boolean };
+        layoutShifts.push({
+          startTime: e.startTime,
+          value: e.value,
+          hadRecentInput: e.hadRecentInput,
+        });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch {
+    // No Layout Instability API: no shift is reported.
+  }
 
   // First rows: poll every frame until a row is in the DOM; the frame after the one that
   // had it is the first that follows its paint.
   const poll = () => {
     if (document.querySelector(ROW)) {
+      noteFirstScreen();
       requestAnimationFrame((t) => {
         firstRows.raf = t;
         console.debug(FIRST_ROWS_SIGNAL.raf);
@@ -182,9 +248,16 @@ export function installProbe(options: ProbeOptions): void {
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
-        const e = entry as PerformanceEntry & { identifier?: string; renderTime?: number };
-        if (e.identifier !== 'first-row') continue;
+        const e = entry as PerformanceEntry & {
+          identifier?: string;
+          renderTime?: number;
+          url?: string;
+          element?: Element | null;
+        };
         const t = e.renderTime || e.startTime;
+        // An image's entry (it has an address; a text's has none), whichever mark it carries.
+        if (e.url && e.element && !imagePaints.has(e.element)) imagePaints.set(e.element, t);
+        if (e.identifier !== 'first-row') continue;
         if (firstRows.element === undefined) console.debug(FIRST_ROWS_SIGNAL.element);
         if (firstRows.element === undefined || t < firstRows.element) firstRows.element = t;
       }
@@ -271,6 +344,23 @@ export function installProbe(options: ProbeOptions): void {
 
   const api: BenchApi = {
     firstRows,
+    layoutShifts,
+    layoutShift(until) {
+      return layoutShifts
+        .filter((shift) => !shift.hadRecentInput && shift.startTime <= until)
+        .reduce((sum, shift) => sum + shift.value, 0);
+    },
+    firstScreen() {
+      const times = firstScreenImages
+        .map((el) => imagePaints.get(el))
+        .filter((t): t is number => t !== undefined);
+      const all = times.length === firstScreenImages.length;
+      return {
+        images: firstScreenImages.length,
+        painted: times.length,
+        completeMs: all ? Math.max(0, ...times) : Number.NaN,
+      };
+    },
     longFrames,
     startFrames(watchColumns) {
       samples = [];

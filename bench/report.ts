@@ -23,9 +23,13 @@ const REPORT_ONLY: Goal = {
   text: 'report (the goal is set on the large document)',
 };
 
+/** The most layout shift that counts as none. */
+export const LAYOUT_SHIFT_BUDGET = 0.01;
+
 export type Goal =
   | { kind: 'ratio'; max: number; text: string }
   | { kind: 'below'; max: number; text: string }
+  | { kind: 'atMost'; max: number; text: string }
   | { kind: 'equal'; value: number; text: string }
   | { kind: 'report'; text: string };
 
@@ -33,7 +37,8 @@ export interface Figure {
   id: string;
   figure: string;
   doc: string;
-  unit: 'ms' | 'px' | 'bytes';
+  /** `score`: a layout-shift score, without unit. */
+  unit: 'ms' | 'px' | 'bytes' | 'score';
   /** Median over the runs. */
   module: number;
   /** Median over the runs on the floor page, a constant, or null where there is none. */
@@ -84,6 +89,8 @@ function isMet(
       return ratio <= goal.max;
     case 'below':
       return module < goal.max;
+    case 'atMost':
+      return module <= goal.max;
     case 'equal':
       return module === goal.value;
     case 'report':
@@ -160,6 +167,24 @@ export function summarise(raw: BenchRaw, runs: number): BenchResults {
         { kind: 'ratio', max: firstRowsMax, text: `≤ ${firstRowsMax}` },
         pick(m, rows),
         pick(f, rows),
+      ),
+      figure(
+        'layoutShift',
+        'cumulative layout shift, navigation to 2 s after first rows',
+        name,
+        'score',
+        { kind: 'atMost', max: LAYOUT_SHIFT_BUDGET, text: `≤ ${LAYOUT_SHIFT_BUDGET}` },
+        pick(m, (s) => s.layoutShift),
+        pick(f, (s) => s.layoutShift),
+      ),
+      figure(
+        'firstScreenComplete',
+        'first rows painted to first screen complete (every image in view painted)',
+        name,
+        'ms',
+        { kind: 'equal', value: 0, text: '0 ms (the same frame)' },
+        pick(m, (s) => s.firstScreen.completeMs - (rows(s) ?? Number.NaN)),
+        pick(f, (s) => s.firstScreen.completeMs - (rows(s) ?? Number.NaN)),
       ),
       figure(
         'verticalPanP95',
@@ -252,6 +277,7 @@ export function summarise(raw: BenchRaw, runs: number): BenchResults {
         answerArrivedMs: round(median(pick(m, (s) => s.loadTimeline?.requestEndMs))),
         firstRowsPaintedMs: round(median(pick(m, rows))),
         allRowsInPlaceMs: round(median(pick(m, (s) => s.firstRows.completeMs))),
+        firstScreenImages: median(pick(m, (s) => s.firstScreen.images)),
         mainThreadUntilSettled: medianMainThread(m.map((s) => s.loadMainThread)),
       },
       floorLoad: {
@@ -343,6 +369,7 @@ function panAnalysis(samples: RunSample[], pan: 'vPan' | 'hPan') {
 function show(value: number | null, unit: Figure['unit']): string {
   if (value === null) return '—';
   if (!Number.isFinite(value)) return 'n/a';
+  if (unit === 'score') return value.toFixed(3);
   if (unit === 'bytes') {
     return value >= 1_000_000
       ? `${(value / 1_000_000).toFixed(2)} MB`

@@ -186,3 +186,41 @@ test('merge on iOS: select, compare, come back, close the module', async ({ wk }
     { method: 'disposeModule', args: null },
   ]);
 });
+
+test('a change of the fragment keeps the pages; the next back closes the top one', async ({
+  wk,
+}) => {
+  await wk.open({ initialRoute: '/insurance_merge?{"productId":4,"subRankingId":1}' });
+  await wk.waitFor(
+    () => document.querySelectorAll('[data-route="/"] button[aria-pressed]').length > 2,
+    [],
+    'the cards',
+  );
+  await wk.click(
+    (n: number) => document.querySelectorAll('[data-route="/"] button[aria-pressed]')[n] ?? null,
+    1,
+  );
+  await wk.click(byText, 'button', '开始合并');
+  const comparisonShown = () => document.querySelector('[data-route="/insurance"]') !== null;
+  await wk.waitFor(comparisonShown, [], 'the comparison');
+
+  await wk.eval(() => {
+    location.hash = '#elsewhere';
+  });
+  await wk.eval(() => new Promise((done) => setTimeout(done, 100)));
+  await wk.frames(2);
+  expect(await wk.eval(comparisonShown)).toBe(true);
+
+  await wk.eval(() => history.back());
+  await wk.waitFor(
+    () => document.querySelector('[data-route="/insurance"]') === null,
+    [],
+    'the comparison closed',
+  );
+  // The merge screen kept its choice.
+  expect(
+    await wk.eval(
+      () => document.querySelectorAll('[data-route="/"] button[aria-pressed="true"]').length,
+    ),
+  ).toBe(2);
+});

@@ -133,9 +133,15 @@ export class WebKitPage {
     readonly host: HostProcess,
   ) {}
 
-  /** Starts the module as an iOS host does: the boot object, then the page. */
-  async open(boot: Record<string, unknown>): Promise<void> {
-    await this.host.command({ boot: { platform: 'ios', ...boot } });
+  /**
+   * Starts the module as an iOS host does: the boot object, then the page; `script`, a page
+   * function, runs at document start before the module.
+   */
+  async open(boot: Record<string, unknown>, script?: () => void): Promise<void> {
+    await this.host.command({
+      boot: { platform: 'ios', ...boot },
+      script: script ? `(${script.toString()})();` : null,
+    });
     this.host.clear();
     await this.driver.navigate(MODULE_URL);
   }

@@ -18,6 +18,7 @@ host-to-module `changeDirection` call ("vertical" or "horizontal").
 Commands arrive on stdin, one JSON object a line, each acknowledged with a "done" event:
   {"reset": true}            portrait, calls answered with null, no boot object
   {"boot": {...}}            the boot object for the next page loads
+  {"script": "<source>"}     a test's own script, run at document start before the module's
   {"answer": "null"}         how calls are answered: "null", "unimplemented" or "never"
   {"send": "<text>"}         hands a text to the module as the host does
   {"turn": "landscape"}      the user turns the phone ("portrait" or "landscape")
@@ -99,6 +100,7 @@ class Host:
         self.module_ready = False
         self.waiting = []
         self.boot = None
+        self.script = None
         self.answer = "null"
         self.portrait = True
         self.next_id = 0
@@ -131,6 +133,8 @@ class Host:
         sources = [PROBLEM_REPORTER]
         if self.boot is not None:
             sources.append("window.tallyvaneBoot = %s;" % json.dumps(self.boot))
+        if self.script is not None:
+            sources.append(self.script)
         for source in sources:
             self.content.add_script(
                 WebKit2.UserScript(
@@ -279,10 +283,14 @@ class Host:
             return  # not a command (someone typing into the reference host's terminal)
         if command.get("reset"):
             self.boot, self.answer, self.portrait, self.next_id = None, "null", True, 0
+            self.script = None
             self.apply_size()
             self.install_scripts()
         if "boot" in command:
             self.boot = command["boot"]
+            self.install_scripts()
+        if "script" in command:
+            self.script = command["script"]
             self.install_scripts()
         if "answer" in command:
             self.answer = command["answer"]

@@ -162,3 +162,64 @@ test('the pinned category bar tracks a script scroll and a drop-down jump, focus
   );
   await wk.screenshot('after-jump-webkit');
 });
+
+test('a sideways scroll rests on a column start; the title column shows its edge', async ({
+  wk,
+}) => {
+  await openTable(wk, [1, 3, 7, 2]);
+  const edge = () =>
+    wk.eval(() => getComputedStyle(document.querySelector('[role="rowheader"]')!).boxShadow);
+  expect(await edge()).toBe('none');
+  // WebKitGTK's WebDriver wheel has no gesture end to snap at, so the scrolls are by script,
+  // which snaps as a pan's end does: to the nearest product column start (158 wide) right
+  // after the title column, or to the end (377).
+  for (const [to, rest] of [
+    [180, 158],
+    [300, 316],
+    [370, 377],
+    [60, 0],
+    [100, 158],
+  ]) {
+    await scrollTo(wk, to!, 0);
+    await wk.waitFor(
+      (s: string, rest: number) => Math.abs(document.querySelector(s)!.scrollLeft - rest) < 1,
+      [SCROLLER, rest],
+      `a rest at ${rest} after a scroll to ${to}`,
+    );
+  }
+  await wk.frames(2);
+  expect(await edge()).not.toBe('none');
+  await wk.screenshot('columns-scrolled-webkit');
+
+  // A vertical scroll keeps the columns where they rest, and is not snapped.
+  await wk.wheel(250, 500, 0, 333);
+  await wk.waitFor((s: string) => document.querySelector(s)!.scrollTop > 100, [SCROLLER], 'down');
+  await wk.frames(4);
+  expect(await scrollOffsets(wk)).toEqual([158, 333]);
+});
+
+test('a jump to the last category puts its rows under the bars', async ({ wk }) => {
+  await openTable(wk, [1, 3, 7]);
+  await wk.click(byText, 'button[aria-expanded]', '1.基本信息，选择分类');
+  await wk.waitFor((d: string) => document.querySelector(d) !== null, [DROP_DOWN], 'the drop-down');
+  await wk.click(byText, `${DROP_DOWN} button`, '5.理赔服务');
+  await wk.waitFor(
+    (d: string) => document.querySelector(d) === null,
+    [DROP_DOWN],
+    'the drop-down closed',
+  );
+  // The row right under the pinned bars belongs to the category the bar names.
+  await wk.waitFor(
+    (s: string) => {
+      const el = document.querySelector(s)!;
+      const y = el.getBoundingClientRect().top + 86 + 48 + 1;
+      const hit = document.elementFromPoint(60, y);
+      return hit?.closest('[data-section]')?.getAttribute('data-section') === '4';
+    },
+    [SCROLLER],
+    'the rows of 5.理赔服务 under the bars',
+  );
+  await wk.frames(4);
+  expect(await wk.eval(stickyText)).toBe('5.理赔服务');
+  await wk.screenshot('table-end-webkit');
+});

@@ -116,9 +116,10 @@ test('the identical-rows button hides rows alike in every product and their head
   const hidden = await shownRows(wk);
   expect(hidden.rows).toBe(before.differingRows);
   expect(hidden.rows).toBe(7);
-  // 2.保障责任's own row and all of 5.理赔服务's are alike in both products.
+  // All of 5.理赔服务's rows are alike in both products; 2.保障责任's own row is, but its
+  // sub-categories keep differing rows, so its header stays above them.
   expect(hidden.headers).toContain('3.投保规则');
-  expect(hidden.headers).not.toContain('2.保障责任');
+  expect(hidden.headers).toContain('2.保障责任');
   expect(hidden.headers).not.toContain('5.理赔服务');
 
   // With key points too: only a key row that differs stays.
@@ -126,7 +127,9 @@ test('the identical-rows button hides rows alike in every product and their head
   await wk.frames();
   const both = await shownRows(wk);
   expect(both.rows).toBe(1);
-  expect(both.headers).toEqual(['2.1.1.1.癌症多次赔付']);
+  // The headers above it stay where each filter alone keeps them (2.1.1. has no key row of
+  // its own).
+  expect(both.headers).toEqual(['2.保障责任', '2.1.重大疾病', '2.1.1.1.癌症多次赔付']);
   await wk.click(() => document.querySelector('[role="switch"]'));
 
   await wk.click(identicalButton, '显示相同');

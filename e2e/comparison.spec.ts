@@ -16,6 +16,7 @@ import {
   frames,
   GREEN,
   HIGHLIGHT,
+  iconAddress,
   insuranceRoute,
   openModule,
   openTable,
@@ -212,10 +213,10 @@ test.describe('scrolling', () => {
     }
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
     const max = await s.scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
-    // A category is current once the offset reaches its distance − 48 + 60. The last one's
-    // threshold lies past the end of this table: it becomes current at the end instead.
+    // A category is current once the offset reaches its distance − 48 + 60. The table's end
+    // has room for the last one to reach the bars, so every threshold can be reached.
     const reachable = distances.filter((d) => d + 12 <= max);
-    expect(reachable.length).toBe(3);
+    expect(reachable.length).toBe(4);
     for (const [k, distance] of reachable.entries()) {
       const threshold = distance + 12;
       await s.scroller.evaluate((el, y) => el.scrollTo(0, y), threshold - 2);
@@ -250,7 +251,7 @@ test.describe('category drop-down', () => {
     const errors = pageErrors(page);
     const s = await openTable(page, [1, 3, 7]);
     const arrow = s.stickyBar.locator('img');
-    await expect(arrow).toHaveAttribute('src', /arrow-[^/]*\.png$/);
+    await expect(arrow).toHaveAttribute('src', iconAddress('arrow.png'));
     await expect(s.stickyBar).toHaveAttribute('aria-expanded', 'false');
 
     // Positions at the top, to know where the jump must land.
@@ -265,7 +266,7 @@ test.describe('category drop-down', () => {
     await expect(choices.first()).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expect(choices.nth(1)).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     await expect(choices.nth(1)).toHaveCSS('color', 'rgb(102, 102, 102)');
-    await expect(arrow).toHaveAttribute('src', /icon_arrow_up_solid_black_8-[^/]*\.png$/);
+    await expect(arrow).toHaveAttribute('src', iconAddress('icon_arrow_up_solid_black_8.png'));
     await expect(s.stickyBar).toHaveAttribute('aria-expanded', 'true');
     // The panel lies 44 below the top of the pinned bar, across the screen.
     const panel = await boxOf(s.dropDown);
@@ -282,7 +283,7 @@ test.describe('category drop-down', () => {
     });
     await choices.nth(2).click();
     await expect(s.dropDown).toHaveCount(0);
-    await expect(arrow).toHaveAttribute('src', /arrow-[^/]*\.png$/);
+    await expect(arrow).toHaveAttribute('src', iconAddress('arrow.png'));
     await expect.poll(() => s.scroller.evaluate((el) => el.scrollTop)).toBeCloseTo(third + 40, 0);
     await expect(s.stickyText).toHaveText('3.投保规则');
     // Animated over about 300 ms: positions on the way, the target reached only at the end.
@@ -612,8 +613,11 @@ test.describe('host', () => {
     await page.setViewportSize({ width: 812, height: 375 });
     await expect.poll(async () => (await boxOf(s.scroller)).width).toBe(812);
     expect((await boxOf(s.scroller)).height).toBe(375);
-    for (const cell of await s.productCells.all()) expect((await boxOf(cell)).width).toBe(158);
-    // 120 + 3 × 158 = 594: the whole comparison fits, the category bar spans the screen.
+    // 120 + 3 × 158 = 594: the whole comparison fits, and the columns share the 692 beside
+    // the title column; the category bar spans the screen.
+    for (const cell of await s.productCells.all()) {
+      expect((await boxOf(cell)).width).toBeCloseTo(692 / 3, 1);
+    }
     expect((await boxOf(s.stickyHeader)).width).toBe(812);
     const button = await boxOf(page.getByRole('button', { name: '竖屏' }));
     expect(button.x + button.width).toBeLessThanOrEqual(812);

@@ -1,6 +1,7 @@
 // Shared pieces of the comparison screen's browser tests: opening the screen under a fake
 // host, the host's calls with their time stamps checked, real touch input through the
 // DevTools protocol, and waiting on frames.
+import { readFileSync } from 'node:fs';
 import { type CDPSession, expect, type Locator, type Page } from '@playwright/test';
 import { type FakeHostPlatform, hostCalls, installFakeHost } from './fakeHost.ts';
 
@@ -217,6 +218,13 @@ export class Finger {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
+  /** A fast swipe from (x, y) by (dx, dy), lifted while still moving: a fling. */
+  async fling(x: number, y: number, dx: number, dy: number): Promise<void> {
+    await this.down(x, y);
+    await this.move(dx, dy, 4);
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
   /** Drags from (x, y) by (dx, dy) in `steps` moves, then lifts. */
   async drag(x: number, y: number, dx: number, dy: number, steps = 12): Promise<void> {
     await this.down(x, y);
@@ -271,4 +279,21 @@ export async function serveEndpoint(
 /** Answers the product-detail endpoint with `detail` (the document) instead of the backend. */
 export function serveDetail(page: Page, detail: unknown): Promise<void> {
   return serveEndpoint(page, 'getProductDetail', { code: 1, message: 'success', data: { detail } });
+}
+
+/** The address the build gives the icon `name` of src/images: the file built in, as data. */
+export const iconAddress = (name: string) =>
+  `data:image/png;base64,${readFileSync(new URL(`../src/images/${name}`, import.meta.url)).toString('base64')}`;
+
+/**
+ * From the detail table showing: 合并查看, then the second card chosen beside the product
+ * chosen already. Returns the merge page and that card.
+ */
+export async function mergeWithSecondCard(page: Page) {
+  await page.getByRole('button', { name: '合并查看' }).click();
+  const merge = page.locator('[data-route="/insurance_merge"]');
+  const second = merge.locator('button[aria-pressed]').nth(1);
+  await second.click();
+  await expect(second).toHaveAttribute('aria-pressed', 'true');
+  return { merge, second };
 }

@@ -5,8 +5,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { detailDocument, SAMPLE_PRODUCTS } from '../dev/sample-data.ts';
 import {
+  isHeaderShown,
   isRowShown,
-  keepsShownRow,
   type RowFilters,
 } from '../src/components/InsuranceDetail/rowFilter.ts';
 import {
@@ -56,7 +56,7 @@ function headersInOrder(doc: InsuranceProductEntity, filters: RowFilters) {
       const p = `${prefix}${j + 1}.`;
       // The first section has no headers at all.
       if (!(top && j === 0) && !prefix.startsWith('1.')) {
-        headers.push([`${p}${c.title}`, keepsShownRow(c, filters, n)]);
+        headers.push([`${p}${c.title}`, isHeaderShown(c, filters, n)]);
       }
       walk(c.categoryList ?? [], p, false);
     });
@@ -127,19 +127,18 @@ test.describe('hide identical rows', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a category left without rows of its own loses its header; with key points too', async ({
+  test('a category left without rows beneath it loses its header; with key points too', async ({
     page,
   }) => {
     const doc = sampleDocument([4, 1]);
     const s = await openTable(page, [4, 1]);
     await hideButton(page).click();
     await expect.poll(() => shownHeaders(page)).toEqual(headersInOrder(doc, IDENTICAL));
-    // 保障责任's one row of its own is alike; 2.1.1. keeps a differing row. Its header takes
-    // no room, and stays a heading for screen readers above its sub-categories' headings.
+    // 保障责任's one row of its own is alike, but its sub-categories keep differing rows.
+    // (Found by text: a collapsed header has no role a user could find it by.)
     const header = (text: string) =>
       s.scroller.locator('[role="row"][data-level]').filter({ hasText: new RegExp(`^${text}$`) });
-    expect((await header('2.保障责任').boundingBox())?.height).toBeLessThanOrEqual(1);
-    await expect(page.getByRole('heading', { name: '2.保障责任', exact: true })).toHaveCount(1);
+    await expect(header('2.保障责任')).not.toHaveCSS('height', '0px');
     await expect(header('3.投保规则')).not.toHaveCSS('height', '0px');
 
     // Both filters: a row shows only when it is a key row and differs.
@@ -216,11 +215,13 @@ test.describe('hide identical rows', () => {
       expect(identical.y + identical.height).toBeLessThan(turn.y);
       await expect(hideButton(page)).toHaveCSS('background-color', 'rgb(255, 255, 255)');
       await expect(hideButton(page)).toHaveCSS('border-radius', '50%');
-      // Icon over label, in the orientation button's text style.
+      // Icon over label, in the orientation button's text style but smaller: four characters
+      // fit its circle.
       const label = hideButton(page).locator('span');
       const icon = await boxOf(hideButton(page).locator('img'));
       expect(icon.y + icon.height).toBeLessThanOrEqual((await boxOf(label)).y);
-      for (const prop of ['font-size', 'font-weight', 'line-height', 'color']) {
+      await expect(label).toHaveCSS('font-size', '12px');
+      for (const prop of ['font-weight', 'line-height', 'color']) {
         const their = await page
           .getByRole('button', { name: orientation })
           .locator('span')

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { MyNavigator } from './common/MyNavigator';
+import { SkipPluginUtil } from './common/SkipPluginUtil';
 import { Home } from './components/Home';
 import { InsuranceDetail } from './components/InsuranceDetail/InsuranceDetail';
 import { Merge } from './components/InsuranceDetail/Merge';
 import type { JsonObject } from './platform/json';
 import { pageRoute } from './platform/NavigatorView';
-import { Navigator, PageRoute } from './platform/navigator';
+import { browserHistory, Navigator, PageRoute } from './platform/navigator';
 import { OverlayLayer } from './platform/overlay';
 import type { Routes } from './routesContext';
 
@@ -40,7 +41,12 @@ export interface Shell {
 
 /** The shell whose root page (named "/", without arguments, whatever the route) is `root`. */
 export function createShell(root: ReactNode): Shell {
-  const navigator = new Navigator(new PageRoute({ name: HOME_ROUTE }, root), [new MyNavigator()]);
+  const navigator = new Navigator(
+    new PageRoute({ name: HOME_ROUTE }, root),
+    [new MyNavigator()],
+    browserHistory(),
+    () => void SkipPluginUtil.disposeModule(),
+  );
   const push = (name: string, map: JsonObject, parentParams?: JsonObject) =>
     navigator.push(pageRoute({ name, arguments: map }, pageFor(name, map, parentParams)));
   return {

@@ -7,7 +7,7 @@ export function AppBar({ title, onBack }: { title: string; onBack: () => void })
     <header className={styles.appBar}>
       <div className={styles.toolbar}>
         <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
-          <img src={backIcon} width={16} alt="" />
+          <img src={backIcon} width={16} height={16} alt="" />
         </button>
         <h1 className={styles.title}>{title}</h1>
       </div>

@@ -44,7 +44,14 @@ describe('design tokens', () => {
 
   it('defines every custom property a stylesheet reads, and the stylesheets write no colour', () => {
     // Set by the views themselves, per table.
-    const local = new Set(['--column-width', '--screen-width', '--pinned-product-bar']);
+    const local = new Set([
+      '--column-width',
+      '--screen-width',
+      '--table-end-base',
+      '--table-end-fill',
+      '--title-column-edge',
+      '--pinned-product-bar',
+    ]);
     const root = join(import.meta.dirname, '..');
     for (const file of stylesheets(root)) {
       const text = readFileSync(file, 'utf8');

@@ -33,6 +33,8 @@ export const COLOR = {
   /** The switch knob's shadow, the orientation button's shadow. */
   knobShadow: 'rgba(0, 0, 0, 0.2)',
   buttonShadow: 'rgba(0, 0, 0, 0.18)',
+  /** The title column's edge while the product columns are scrolled under it. */
+  edgeShadow: 'rgba(0, 0, 0, 0.12)',
 } as const;
 
 /**
@@ -59,6 +61,11 @@ export const SIZE = {
   titleColumn: 120,
   /** One product column when two or more products are compared. */
   comparisonColumn: 158,
+  /** A floating button, and the gap between two of them stacked. */
+  floatingButton: 60,
+  floatingButtonGap: 12,
+  /** The room under the disclaimer for one floating button. */
+  tableEndRoom: 83,
 } as const;
 
 /** The stacking order, lowest first. */

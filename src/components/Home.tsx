@@ -1,8 +1,9 @@
+import { useRef } from 'react';
 import { InsuranceMergeRouteParamsEntity } from '../models/insurance_merge_route_params_entity';
 import { InsuranceRouteParamsEntity } from '../models/insurance_route_params_entity';
 import { afterNextPaint } from '../platform/frame';
 import type { JsonObject } from '../platform/json';
-import { usePageTitle } from '../platform/NavigatorView';
+import { usePage, usePageTitle } from '../platform/NavigatorView';
 import { useRoutes } from '../routesContext';
 import styles from './Home.module.css';
 
@@ -17,19 +18,29 @@ export function Home() {
   const routes = useRoutes();
   usePageTitle(HOME_TITLE);
 
+  const { navigator, route } = usePage();
+  // An open under way: its page goes up after the next paint.
+  const opening = useRef(false);
+
   // The press pushes nothing itself: the page goes up once the pressed frame has been drawn.
+  // Until then, and while the page is covered, further presses open nothing more.
+  const open = (push: () => void) => {
+    if (opening.current || !navigator.isCurrent(route)) return;
+    opening.current = true;
+    afterNextPaint(() => {
+      opening.current = false;
+      push();
+    });
+  };
+
   const openDetail = () => {
     const map: JsonObject = new InsuranceRouteParamsEntity([4], 1).toMap();
-    afterNextPaint(() => {
-      void routes.openComparison(map);
-    });
+    open(() => void routes.openComparison(map));
   };
 
   const openMerge = () => {
     const map: JsonObject = new InsuranceMergeRouteParamsEntity(4, 1).toMap();
-    afterNextPaint(() => {
-      void routes.openMerge(map);
-    });
+    open(() => void routes.openMerge(map));
   };
 
   return (

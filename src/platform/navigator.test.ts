@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { type HistoryPort, Navigator, type NavigatorObserver, PageRoute } from './navigator';
+import {
+  type HistoryEntry,
+  type HistoryEntryKind,
+  type HistoryPort,
+  Navigator,
+  type NavigatorObserver,
+  PageRoute,
+} from './navigator';
 
 /**
  * A browser history in memory: entries holding their depth, and an index; a traversal moves
@@ -8,18 +15,22 @@ import { type HistoryPort, Navigator, type NavigatorObserver, PageRoute } from '
  */
 class FakeHistory implements HistoryPort {
   entries: number[] = [0];
+  /** Each entry's kind and pass-over mark, beside its depth. */
+  kinds: HistoryEntryKind[] = ['own'];
+  passOver: boolean[] = [false];
   index = 0;
   /** The module's own traversals, by delta. */
   traversals: number[] = [];
-  private listeners: ((depth: number) => void)[] = [];
+  private listeners: ((entry: HistoryEntry) => void)[] = [];
 
   pushState(depth: number): void {
-    this.entries = [...this.entries.slice(0, this.index + 1), depth];
-    this.index++;
+    this.add(depth, 'own');
   }
 
-  replaceState(depth: number): void {
+  replaceState(depth: number, passOver = false): void {
     this.entries[this.index] = depth;
+    this.kinds[this.index] = 'own';
+    this.passOver[this.index] = passOver;
   }
 
   go(delta: number): void {
@@ -32,6 +43,31 @@ class FakeHistory implements HistoryPort {
     this.move(-1);
   }
 
+  /** Whether entries lie before an earlier load's first page, for each earlier load's entry. */
+  before: (boolean | undefined)[] = [];
+
+  /** A reload: every entry the module made so far is an earlier load's. */
+  reload(): void {
+    const entriesBefore = this.kinds.indexOf('own') > 0;
+    this.before = this.kinds.map((kind) => (kind === 'own' ? entriesBefore : undefined));
+    this.kinds = this.kinds.map((kind) => (kind === 'own' ? 'earlier' : kind));
+  }
+
+  /** A change of the fragment: a new entry without the module's state, and its popstate. */
+  fragment(): void {
+    this.add(0, 'other');
+    this.fire();
+  }
+
+  /** The entries above `index` are dropped, as a new entry does. */
+  private add(depth: number, kind: HistoryEntryKind): void {
+    const keep = this.index + 1;
+    this.entries = [...this.entries.slice(0, keep), depth];
+    this.kinds = [...this.kinds.slice(0, keep), kind];
+    this.passOver = [...this.passOver.slice(0, keep), false];
+    this.index++;
+  }
+
   get depth(): number | undefined {
     return this.entries[this.index];
   }
@@ -40,13 +76,22 @@ class FakeHistory implements HistoryPort {
     const index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
     if (index === this.index) return;
     this.index = index;
-    const depth = this.entries[index] as number;
+    this.fire();
+  }
+
+  private fire(): void {
+    const entry: HistoryEntry = {
+      depth: this.entries[this.index] as number,
+      kind: this.kinds[this.index] as HistoryEntryKind,
+      passOver: this.passOver[this.index] as boolean,
+      hasEntriesBefore: this.before[this.index],
+    };
     setTimeout(() => {
-      for (const listener of [...this.listeners]) listener(depth);
+      for (const listener of [...this.listeners]) listener(entry);
     }, 0);
   }
 
-  onPop(listener: (depth: number) => void): () => void {
+  onPop(listener: (entry: HistoryEntry) => void): () => void {
     this.listeners.push(listener);
     return () => {
       this.listeners = this.listeners.filter((l) => l !== listener);
@@ -254,6 +299,101 @@ describe('Navigator and the browser history', () => {
     again.userBack();
     await tick();
     expect(restarted.current).toBe(b);
+  });
+});
+
+describe('Entries the module did not make in this load', () => {
+  /**
+   * A history before a reload: the host's page, then the module's first page and `above`
+   * entries over it, the last one showing; then the page reloads and the module starts again.
+   */
+  function reloadedAt(above: number, { hostPage = true } = {}) {
+    const history = new FakeHistory();
+    const module = Array.from({ length: above + 1 }, (_, d) => d);
+    history.entries = hostPage ? [0, ...module] : module;
+    history.kinds = history.entries.map(
+      (_, i): HistoryEntryKind => (hostPage && i === 0 ? 'other' : 'own'),
+    );
+    history.passOver = history.entries.map(() => false);
+    history.index = history.entries.length - 1;
+    history.reload();
+    const leaves: string[] = [];
+    const root = page('/');
+    const navigator = new Navigator(root, [], history, () => leaves.push('leave'));
+    navigator.start();
+    return { history, navigator, root, leaves };
+  }
+
+  it('after a reload, one back from the first page goes past every entry the earlier load left', async () => {
+    const { history, navigator, root } = reloadedAt(3);
+    history.userBack();
+    await tick();
+    expect(history.traversals).toEqual([-3]);
+    expect(history.index).toBe(0);
+    expect(navigator.routes).toEqual([root]);
+
+    // Pages pushed after the reload are popped first, one back each.
+    const again = reloadedAt(2);
+    again.navigator.push(page('/a'));
+    again.history.userBack();
+    await tick();
+    expect(again.navigator.routes).toEqual([again.root]);
+    again.history.userBack();
+    await tick();
+    expect(again.history.index).toBe(0);
+    expect(again.history.traversals).toEqual([-2]);
+  });
+
+  /** A page pushed over the root, then a change of the fragment. */
+  async function pushedThenFragment() {
+    const history = new FakeHistory();
+    const { navigator, root } = started(history);
+    const a = page('/a');
+    navigator.push(a);
+    history.fragment();
+    await tick();
+    return { history, navigator, root, a };
+  }
+
+  it('after a reload in a history that begins with the module, one back asks to leave', async () => {
+    const { history, navigator, root, leaves } = reloadedAt(3, { hostPage: false });
+    history.userBack();
+    await tick();
+    // On to the first entry, the earlier load's first page, and once only.
+    expect(history.traversals).toEqual([-2]);
+    expect(history.index).toBe(0);
+    expect(leaves).toEqual(['leave']);
+    expect(navigator.routes).toEqual([root]);
+  });
+
+  it('a fragment change leaves the pages; the next back passes over its entry and pops one', async () => {
+    const { history, navigator, root, a } = await pushedThenFragment();
+    expect(navigator.current).toBe(a);
+    history.userBack();
+    await tick();
+    expect(navigator.routes).toEqual([root]);
+    expect(history.index).toBe(0);
+  });
+
+  it("the module's own pop from a fragment's entry lands on the page beneath's entry", async () => {
+    const { history, navigator, root } = await pushedThenFragment();
+    navigator.pop();
+    await tick();
+    expect(history.traversals).toEqual([-2]);
+    expect(history.index).toBe(0);
+    expect(navigator.routes).toEqual([root]);
+  });
+
+  it('a page pushed over a fragment entry: each back pops one page', async () => {
+    const { history, navigator, root, a } = await pushedThenFragment();
+    navigator.push(page('/b'));
+    history.userBack();
+    await tick();
+    expect(navigator.current).toBe(a);
+    history.userBack();
+    await tick();
+    expect(navigator.routes).toEqual([root]);
+    expect(history.index).toBe(0);
   });
 });
 

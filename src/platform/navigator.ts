@@ -37,31 +37,104 @@ export interface NavigatorObserver {
   didPop?(route: PageRoute, previousRoute: PageRoute | undefined): void;
 }
 
+/**
+ * What a history entry of this document is to the module: one of this load's (`own`), one an
+ * earlier load of the module left behind (the page was reloaded: those all lie below this
+ * load's first page), or one the module did not make (`other`: an entry from before the
+ * module started, or one a fragment change added).
+ */
+export type HistoryEntryKind = 'own' | 'earlier' | 'other';
+
+/** The entry a traversal landed on. */
+export interface HistoryEntry {
+  /** The depth the entry keeps; 0 for an entry the module did not make. */
+  depth: number;
+  kind: HistoryEntryKind;
+  /**
+   * An entry a fragment change added above the module's top entry, which the module then took
+   * at that entry's depth: the next back passes over it.
+   */
+  passOver: boolean;
+  /**
+   * For an earlier load's entry: whether the history holds entries before that load's first
+   * page (undefined when the load did not record it).
+   */
+  hasEntriesBefore?: boolean | undefined;
+}
+
 /** The part of `window.history` the navigator uses; a fake stands in for tests. */
 export interface HistoryPort {
   pushState(depth: number): void;
-  replaceState(depth: number): void;
+  /** Rewrites the current entry with `depth`; marked as one to pass over when asked. */
+  replaceState(depth: number, passOver?: boolean): void;
   /** A traversal by `delta` entries (negative: back); its popstate comes later. */
   go(delta: number): void;
-  /** Listens to popstate; the listener gets the depth kept in the entry landed on. */
-  onPop(listener: (depth: number) => void): () => void;
+  /** Listens to popstate; the listener gets the entry landed on. */
+  onPop(listener: (entry: HistoryEntry) => void): () => void;
 }
 
-function depthOf(state: unknown): number {
-  const depth = (state as { tallyvaneDepth?: unknown } | null)?.tallyvaneDepth;
-  // An entry of this document without our state lies below the module's first page.
-  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
+interface EntryState {
+  tallyvaneDepth?: unknown;
+  tallyvaneLoad?: unknown;
+  tallyvanePassOver?: unknown;
+  /** How many entries, at least, lie before the load's first page. */
+  tallyvaneFirst?: unknown;
+}
+
+const isCount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0;
+
+function entryOf(state: unknown, load: string): HistoryEntry {
+  const {
+    tallyvaneDepth: depth,
+    tallyvaneLoad,
+    tallyvanePassOver,
+    tallyvaneFirst,
+  } = (state ?? {}) as EntryState;
+  // An entry of this document without our state: below the module's first page, or added by
+  // a fragment change.
+  if (!isCount(depth)) return { depth: 0, kind: 'other', passOver: false };
+  if (tallyvaneLoad !== load) {
+    const hasEntriesBefore = isCount(tallyvaneFirst) ? tallyvaneFirst > 0 : undefined;
+    return { depth, kind: 'earlier', passOver: false, hasEntriesBefore };
+  }
+  return { depth, kind: 'own', passOver: tallyvanePassOver === true };
+}
+
+/**
+ * How many entries, at least, lie before this load's first page: those before the current
+ * entry, as the page starts. On a reload the current entry is the earlier load's, at its
+ * depth above that load's first page, so count from there (entries a fragment change added in
+ * between only make the count low, never zero when it is not).
+ */
+function entriesBeforeFirstPage(history: History): number {
+  const { tallyvaneDepth: depth, tallyvaneFirst: first } = (history.state ?? {}) as EntryState;
+  if (isCount(depth) && isCount(first)) return first + depth;
+  return Math.max(0, history.length - 1);
 }
 
 export function browserHistory(): HistoryPort | undefined {
   if (typeof window === 'undefined' || !window.history) return undefined;
   const history = window.history;
+  // Tells this load's entries from those a load before a reload left.
+  const load = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  // Read before the first entry of this load is written.
+  let first: number | undefined;
+  const state = (depth: number, passOver = false) => {
+    first ??= entriesBeforeFirstPage(history);
+    return {
+      tallyvaneDepth: depth,
+      tallyvaneLoad: load,
+      tallyvaneFirst: first,
+      ...(passOver && { tallyvanePassOver: true }),
+    };
+  };
   return {
-    pushState: (depth) => history.pushState({ tallyvaneDepth: depth }, ''),
-    replaceState: (depth) => history.replaceState({ tallyvaneDepth: depth }, ''),
+    pushState: (depth) => history.pushState(state(depth), ''),
+    replaceState: (depth, passOver) => history.replaceState(state(depth, passOver), ''),
     go: (delta) => history.go(delta),
     onPop(listener) {
-      const onPopState = (event: PopStateEvent) => listener(depthOf(event.state));
+      const onPopState = (event: PopStateEvent) => listener(entryOf(event.state, load));
       window.addEventListener('popstate', onPopState);
       return () => window.removeEventListener('popstate', onPopState);
     },
@@ -104,11 +177,20 @@ export class Navigator {
   private syncScheduled = false;
   private unlisten: (() => void) | undefined;
   private started = false;
+  /** The history shows an entry to pass over (see `HistoryEntry.passOver`). */
+  private onPassOver = false;
+  /** Going back through an earlier load's entries to leave the module (see `onLeave`). */
+  private leaving = false;
 
   constructor(
     root: PageRoute,
     private readonly observers: NavigatorObserver[] = [],
     private readonly history: HistoryPort | undefined = browserHistory(),
+    /**
+     * Asked to close the module: a back went below its first page where the history holds
+     * nothing more to go back to (the entries of a load before a reload aside).
+     */
+    private readonly onLeave?: () => void,
   ) {
     this.stack = [root];
     for (const observer of observers) observer.navigator = this;
@@ -127,7 +209,7 @@ export class Navigator {
    * call again after `stop` (a view mounted twice).
    */
   start(): void {
-    this.unlisten ??= this.history?.onPop((depth) => this.onHistoryPop(depth));
+    this.unlisten ??= this.history?.onPop((entry) => this.onHistoryPop(entry));
     if (this.started) return;
     this.started = true;
     this.history?.replaceState(0);
@@ -204,7 +286,37 @@ export class Navigator {
     return this.stack.length - 1 + this.layers.length;
   }
 
-  private onHistoryPop(depth: number): void {
+  private onHistoryPop(entry: HistoryEntry): void {
+    const history = this.history;
+    if (!history) return;
+    const { depth, kind } = entry;
+    const fromPassOver = this.onPassOver;
+    this.onPassOver = kind === 'own' && entry.passOver;
+    if (kind === 'earlier') {
+      // Below this load's first page lie the entries of the load before a reload: a back
+      // goes past all of them at once, as it would leave the first page without the reload.
+      this.traversalTarget = undefined;
+      if (entry.hasEntriesBefore !== false) {
+        history.go(-(depth + 1));
+      } else if (!this.leaving) {
+        // Nothing lies before them (a web view's history begins with the module): on to the
+        // first of them, and the host closes the module, as after a back on the first page.
+        this.leaving = true;
+        if (depth > 0) history.go(-depth);
+        this.onLeave?.();
+      }
+      return;
+    }
+    this.leaving = false;
+    if (kind === 'other' && this.historyDepth > 0 && this.traversalTarget === undefined) {
+      // Every entry from the first page's up is the module's, so a step back always lands on
+      // one of them: this entry is new, added by a change of the fragment (which the module
+      // read once, at start). The pages stay; the entry is taken at the top's depth, to be
+      // passed over by the next back.
+      history.replaceState(this.historyDepth, true);
+      this.onPassOver = true;
+      return;
+    }
     if (this.traversalTarget !== undefined) {
       const own = depth === this.traversalTarget;
       this.traversalTarget = undefined;
@@ -213,8 +325,16 @@ export class Navigator {
         return;
       }
     }
-    // The user's (or the host's) back: close what is open on top, then pop pages.
+    // The user's (or the host's) back: close what is open on top, then pop pages. A back from
+    // an entry to pass over lands on the top's own entry, at the same depth: it closes one.
     this.historyDepth = depth;
+    const target = fromPassOver && depth === this.depth && !entry.passOver ? depth - 1 : depth;
+    this.closeAbove(target);
+    this.syncHistory();
+  }
+
+  /** Closes layers from the top, then pops pages, until the stack is `depth` deep. */
+  private closeAbove(depth: number): void {
     while (this.depth > depth) {
       const layer = this.layers[this.layers.length - 1];
       if (layer) {
@@ -224,7 +344,6 @@ export class Navigator {
         break;
       }
     }
-    this.syncHistory();
   }
 
   /**
@@ -237,6 +356,7 @@ export class Navigator {
     if (this.depth > this.historyDepth && !this.syncScheduled) {
       for (let d = this.historyDepth + 1; d <= this.depth; d++) history.pushState(d);
       this.historyDepth = this.depth;
+      this.onPassOver = false;
       return;
     }
     if (this.depth === this.historyDepth || this.syncScheduled) return;
@@ -247,7 +367,8 @@ export class Navigator {
       const target = this.depth;
       if (target < this.historyDepth) {
         this.traversalTarget = target;
-        history.go(target - this.historyDepth);
+        // An entry to pass over shares the depth of the one below it: one step more.
+        history.go(target - this.historyDepth - (this.onPassOver ? 1 : 0));
         this.historyDepth = target;
       } else {
         this.syncHistory();

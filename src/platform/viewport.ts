@@ -24,3 +24,8 @@ export function subscribeViewportWidth(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
+
+/** Whether the viewport is wider than tall now: a phone held sideways, or turned by its host. */
+export function isViewportLandscape(): boolean {
+  return typeof window !== 'undefined' && window.innerWidth > window.innerHeight;
+}

@@ -303,6 +303,39 @@ describe('drop-down jumps', () => {
   });
 });
 
+describe('the current category after a filter change', () => {
+  it('is marked by the measurement that follows each filter change, not by scrolling', async () => {
+    let positions = geometry;
+    const { state, screen, scroller } = await loaded({ measure: () => positions });
+    scroller.scrollTo(900);
+    expect(state.headerIndex).toBe(1);
+    expect(screen.getSnapshot().filtered).toBeUndefined();
+
+    // Key points on: category 1 shows nothing now, and the table stays at 900.
+    positions = { ...geometry, positions: [geometry.positions[0]!, geometry.positions[2]!] };
+    state.toggleIsOnlyFocus(true);
+    await frame();
+    await frame();
+    expect(screen.getSnapshot().filtered).toEqual({ headerIndex: 0 });
+    expect(screen.canJumpTo(1)).toBe(false);
+    const marked = screen.getSnapshot().filtered;
+
+    // Scrolling, and a measurement for another reason, leave the mark as it was.
+    scroller.scrollTo(1500);
+    screen.remeasureAfterRowsChanged();
+    await frame();
+    await frame();
+    expect(state.headerIndex).toBe(2);
+    expect(screen.getSnapshot().filtered).toBe(marked);
+
+    screen.toggleHideIdentical();
+    await frame();
+    await frame();
+    expect(screen.getSnapshot().filtered).toEqual({ headerIndex: 2 });
+    expect(screen.getSnapshot().filtered).not.toBe(marked);
+  });
+});
+
 describe('identical rows', () => {
   it('start shown; each tap sends its click; kept through a turn and a reload', async () => {
     const { state, backend, screen } = await loaded();

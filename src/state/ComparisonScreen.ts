@@ -17,7 +17,7 @@ import type { OverlayEntry } from '../platform/overlay';
 import { ScrollController } from '../platform/scrollController';
 import { SystemChrome } from '../platform/system';
 import { showToast } from '../platform/toast';
-import { subscribeViewportWidth } from '../platform/viewport';
+import { isViewportLandscape, subscribeViewportWidth } from '../platform/viewport';
 import {
   currentCategory,
   EMPTY_GEOMETRY,
@@ -52,6 +52,13 @@ export interface ComparisonScreenSnapshot {
    * the user left it through turns, reloads and the comparisons the merge flow opens.
    */
   hideIdentical: boolean;
+  /** The categories' positions, from the last measurement. */
+  geometry: TableGeometry;
+  /**
+   * The current category found by the first measurement after each change of a filter: an
+   * open drop-down highlights it (scrolling alone leaves the highlight where it was).
+   */
+  filtered: { headerIndex: number } | undefined;
 }
 
 export interface ComparisonScreenOptions {
@@ -112,6 +119,8 @@ export class ComparisonScreen {
   private barsPending = false;
   private scroller: HTMLElement | null = null;
   private geometry: TableGeometry = EMPTY_GEOMETRY;
+  /** A filter changed since the last measurement. */
+  private filtersChanged = false;
   private measurements = 0;
   /** The drop-down's last choice and the offset it took the table to. */
   private chosen: { index: number; offset: number } | undefined;
@@ -136,6 +145,8 @@ export class ComparisonScreen {
       productIds: [],
       document: undefined,
       hideIdentical: false,
+      geometry: EMPTY_GEOMETRY,
+      filtered: undefined,
     };
   }
 
@@ -241,6 +252,15 @@ export class ComparisonScreen {
     return (this.options.getProductDetail ?? InsuranceApi.getProductDetail)(body);
   }
 
+  /**
+   * The orientation the screen starts in: a comparison opened sideways (a phone held so, or
+   * turned by the host on the screen beneath) starts in landscape, as if turned there; a
+   * single product's table always starts upright.
+   */
+  private get startsVertical(): boolean {
+    return !(this.isComparison && isViewportLandscape());
+  }
+
   /** The start-up steps, once, after the first frame. */
   private startUp(): void {
     this.cancelStartUp = undefined;
@@ -248,7 +268,7 @@ export class ComparisonScreen {
     const state = this.state;
     state.changeHeaderIndex(0);
     state.changeProductIdsLength(0);
-    state.changeIsVertical(true);
+    state.changeIsVertical(this.startsVertical);
     state.changeLevelTitleTopList([]);
     state.changeIsHeaderExpanded(false);
     state.changeHeaderKeys([]);
@@ -375,6 +395,9 @@ export class ComparisonScreen {
     }
     this.state.changeLevelTitleTopList(this.geometry.positions.map((p) => p.contentTop));
     if (this.tracked) this.onScroll();
+    const filtered = this.filtersChanged ? { headerIndex: this.state.headerIndex } : undefined;
+    this.filtersChanged = false;
+    this.update({ geometry: this.geometry, ...(filtered && { filtered }) });
     // A settled mark for whoever waits for the positions (the browser tests): how many times
     // they have been measured.
     scroller.setAttribute(MEASURED_ATTRIBUTE, String(++this.measurements));
@@ -492,7 +515,9 @@ export class ComparisonScreen {
 
   private sendSystemBars(): void {
     if (!this.current) return;
-    const hidden = !this.state.isVertical;
+    // Before the start-up steps the shared state still holds the screen beneath's orientation:
+    // the bars are those of the orientation this screen starts in.
+    const hidden = !(this.startedUp ? this.state.isVertical : this.startsVertical);
     if (hidden === this.statusBarHidden) return;
     this.statusBarHidden = hidden;
     SystemChrome.setEnabledSystemUIOverlays(hidden ? ['bottom'] : ['top', 'bottom']);
@@ -502,6 +527,7 @@ export class ComparisonScreen {
     const { isOnlyFocus, isVertical } = this.state;
     if (isOnlyFocus !== this.seen.isOnlyFocus) {
       this.seen.isOnlyFocus = isOnlyFocus;
+      this.filtersChanged = true;
       this.remeasureAfterRowsChanged();
       if (this.current) {
         announce(
@@ -553,6 +579,7 @@ export class ComparisonScreen {
       }),
     );
     this.update({ hideIdentical: hide });
+    this.filtersChanged = true;
     this.remeasureAfterRowsChanged();
     announce(hide ? STATUS_TEXT.identicalHidden(this.shownRows()) : STATUS_TEXT.identicalShown);
   }

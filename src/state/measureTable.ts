@@ -16,12 +16,43 @@ export const HEADING_FOCUSED_ATTRIBUTE = 'data-heading-focused';
 /** Marks a run of rows of a category. */
 export const CHUNK_ATTRIBUTE = 'data-chunk';
 
+/** Marks the table's last words, the disclaimer, under which the table may need more room. */
+export const TABLE_END_ATTRIBUTE = 'data-table-end';
+
+/**
+ * Set on the scroller: the room under the disclaimer that lets the last category's first row
+ * reach the pinned bars, as a jump to it from the drop-down puts it.
+ */
+const TABLE_END_FILL = '--table-end-fill';
+
 /** Marks a section or run of rows that has been given the size it was measured with. */
 const SIZED_ATTRIBUTE = 'data-sized';
 
 /** A box that takes room: hidden rows and headers collapse to no height. */
 function isShown(element: Element): boolean {
   return element.getBoundingClientRect().height > 0;
+}
+
+/**
+ * Gives the table's end the room that lets the last category that shows anything scroll up to
+ * the pinned bars: however short the categories after a jump's target, the rows under the bars
+ * are then the target's. (The stylesheet keeps the larger of this and the floating buttons'
+ * room.) `origin` is the viewport coordinate of the scroller's content top.
+ */
+function fillTableEnd(scroller: HTMLElement, origin: number, positions: CategoryPosition[]) {
+  const end = scroller.querySelector(`[${TABLE_END_ATTRIBUTE}]`);
+  const last = positions[positions.length - 1];
+  let fill = 0;
+  if (end && last && positions.length > 1) {
+    const contentEnd = end.getBoundingClientRect().bottom - origin;
+    fill = Math.ceil(
+      Math.max(0, last.contentTop - PINNED_BARS_HEIGHT + scroller.clientHeight - contentEnd),
+    );
+  }
+  const value = `${fill}px`;
+  if (scroller.style.getPropertyValue(TABLE_END_FILL) !== value) {
+    scroller.style.setProperty(TABLE_END_FILL, value);
+  }
 }
 
 /**
@@ -53,6 +84,7 @@ export function measureTable(scroller: HTMLElement): TableGeometry {
         break;
       }
     }
+    fillTableEnd(scroller, origin, positions);
     const endOffset = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
     let barsHeight = 0;
     for (const bar of scroller.querySelectorAll(`[${PINNED_BAR_ATTRIBUTE}]`)) {

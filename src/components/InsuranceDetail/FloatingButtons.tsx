@@ -4,6 +4,7 @@ import portraitIcon from '../../images/icon_shuping_black_16.png';
 import showIdenticalIcon from '../../images/icon_xianshixiangtong_black_16.png';
 import hideIdenticalIcon from '../../images/icon_yincangxiangtong_black_16.png';
 import { COVERS_ATTRIBUTE } from '../../platform/focusReveal';
+import { usePage } from '../../platform/NavigatorView';
 import { useInsuranceDetail } from '../../state/InsuranceDetailScope';
 import styles from './FloatingButtons.module.css';
 import { useComparisonScreen, useComparisonScreenSnapshot } from './screenContext';
@@ -56,7 +57,9 @@ function IdenticalButton() {
         height={16}
         alt=""
       />
-      <span className={styles.screenLabel}>{hideIdentical ? '显示相同' : '隐藏相同'}</span>
+      <span className={`${styles.screenLabel} ${styles.identicalLabel}`}>
+        {hideIdentical ? '显示相同' : '隐藏相同'}
+      </span>
     </button>
   );
 }
@@ -64,6 +67,7 @@ function IdenticalButton() {
 /** Opens the merge selection for a single product whose document has a template. */
 function MergeButton() {
   const screen = useComparisonScreen();
+  const { navigator, route } = usePage();
   const hasTemplate = useInsuranceDetail((s) => s.insuranceProductDetail?.templateId !== undefined);
   if (!hasTemplate) return null;
   return (
@@ -74,7 +78,8 @@ function MergeButton() {
       {...COVERS}
       onClick={(e) => {
         e.stopPropagation();
-        screen.openMerge();
+        // A second activation in the same task (a double tap) finds the merge screen on top.
+        if (navigator.isCurrent(route)) screen.openMerge();
       }}
     >
       合并查看

@@ -9,7 +9,7 @@ import { CATEGORY_HEADING_ATTRIBUTE } from '../../state/measureTable';
 import { SCREEN_READER_ONLY_ATTRIBUTE } from './holdBelow';
 import styles from './LevelHeader.module.css';
 import { ENABLED, LevelTitlePanel, PANEL_CLASS } from './LevelTitlePanel';
-import { keepsAnyShownRow, keepsShownRow, type RowFilters } from './rowFilter';
+import { isHeaderShown, keepsShownRowBeneath, type RowFilters } from './rowFilter';
 import { useComparisonScreen } from './screenContext';
 import { useColumnCount } from './tableColumns';
 
@@ -22,12 +22,12 @@ export function _isShowHeader(
   isSticky: boolean,
 ): boolean {
   if (isSticky) return true;
-  return keepsShownRow(category, { isOnlyFocus, hideIdentical: false }, 0);
+  return isHeaderShown(category, { isOnlyFocus, hideIdentical: false }, 0);
 }
 
 /**
- * Whether a category keeps a shown row of its own under each filter that can hide its in-list
- * header, as attribute values: the table's classes then hide the header (and drop its body's
+ * Whether a category's in-list header shows under each filter that can hide it, as attribute
+ * values: the table's classes then hide the header (and drop its body's
  * top line) without rendering either again.
  */
 export interface HeaderKeeps {
@@ -35,9 +35,9 @@ export interface HeaderKeeps {
   differing: string;
   primaryDiffering: string;
   /**
-   * The same, counting its sub-categories' rows too: a header that keeps none of its own but
-   * has shown rows beneath it stays a heading for screen readers, so that the headings below
-   * it keep their place in the outline.
+   * Whether any row beneath it shows under each filter: a header hidden with rows beneath it
+   * stays a heading for screen readers, so that the headings below it keep their place in
+   * the outline.
    */
   anyPrimary: string;
   anyDiffering: string;
@@ -49,8 +49,8 @@ export function headerKeeps(
   productCount: number,
 ): HeaderKeeps {
   const mark = (keeps: boolean) => (keeps ? 'true' : 'false');
-  const own = (filters: RowFilters) => mark(keepsShownRow(category, filters, productCount));
-  const any = (filters: RowFilters) => mark(keepsAnyShownRow(category, filters, productCount));
+  const own = (filters: RowFilters) => mark(isHeaderShown(category, filters, productCount));
+  const any = (filters: RowFilters) => mark(keepsShownRowBeneath(category, filters, productCount));
   const primary = { isOnlyFocus: true, hideIdentical: false };
   const differing = { isOnlyFocus: false, hideIdentical: true };
   const both = { isOnlyFocus: true, hideIdentical: true };

@@ -1,7 +1,15 @@
-import { type KeyboardEvent, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
+import {
+  type KeyboardEvent,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { focusables, restoreFocus } from '../../platform/focus';
 import type { Navigator } from '../../platform/navigator';
 import styles from './LevelTitlePanel.module.css';
+import { useComparisonScreen, useComparisonScreenSnapshot } from './screenContext';
 
 /** The focusable element Tab reaches after `el` in the page, outside `skip`. */
 function nextFocusable(el: HTMLElement, skip: Element): HTMLElement | undefined {
@@ -33,7 +41,9 @@ export function buttonForKey(count: number, current: number, key: string): numbe
 
 /**
  * The drop-down under the pinned bar: one button per top-level category, highlighting the
- * category current when it was built. It lies in the pinned bar itself, 44 below its top, so
+ * category current when it was built. While it is open its buttons follow the filters: a
+ * category left with nothing to show is disabled at once, and the highlight moves to the
+ * category current once the rows have changed; scrolling alone moves nothing. It lies in the pinned bar itself, 44 below its top, so
  * it moves with the bar in the same frame as the table scrolls.
  *
  * For the keyboard it comes right after the bar:
@@ -63,6 +73,10 @@ export function LevelTitlePanel({
   onClose: () => void;
 }) {
   const panel = useRef<HTMLDivElement>(null);
+  // Rendered again after every measurement of the categories, for the buttons' states.
+  const { filtered } = useComparisonScreenSnapshot(useComparisonScreen());
+  const [openedWith] = useState(filtered);
+  const highlight = filtered && filtered !== openedWith ? filtered.headerIndex : headerIndex;
   useEffect(() => {
     const layer = navigator.openLayer(onClose);
     return () => layer.close();
@@ -116,8 +130,8 @@ export function LevelTitlePanel({
           // biome-ignore lint/suspicious/noArrayIndexKey: one button per category position
           key={c}
           type="button"
-          className={c === headerIndex ? `${styles.choice} ${styles.selected}` : styles.choice}
-          aria-current={c === headerIndex ? 'true' : undefined}
+          className={c === highlight ? `${styles.choice} ${styles.selected}` : styles.choice}
+          aria-current={c === highlight ? 'true' : undefined}
           // A category that shows nothing under the filters has nowhere to jump to.
           disabled={!canChoose(c)}
           onClick={() => onChoose(c)}

@@ -120,6 +120,8 @@ export function Merge({ params, parentParams }: MergeProps) {
       announce(MERGE_NEEDS_TWO);
       return;
     }
+    // A second activation in the same task (a double tap) finds the comparison on top already.
+    if (!navigator.isCurrent(route)) return;
     void SkipPluginUtil.eventTracking(
       new EventTrackingEntity({
         page: '保险合并查看',

@@ -16,7 +16,7 @@ import type { InsuranceProductContentCategoryList } from '../../models/insurance
 import { keepFocusUncovered } from '../../platform/focusReveal';
 import { afterNextLayout, afterNextPaint } from '../../platform/frame';
 import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
-import { PINNED_BAR_ATTRIBUTE } from '../../state/measureTable';
+import { PINNED_BAR_ATTRIBUTE, TABLE_END_ATTRIBUTE } from '../../state/measureTable';
 import { holdAfter, lastRowOnScreenAfter } from './holdBelow';
 import { blockKeys, LevelDetail, rowCount } from './LevelDetail';
 import { LevelHeader } from './LevelHeader';
@@ -39,6 +39,9 @@ function pinnedBarsHeight(scroller: HTMLElement): number {
     height += bar.getBoundingClientRect().height;
   return Math.max(height, SIZE.productBar + SIZE.categoryBar);
 }
+
+/** Set on the table's scroller while its columns are scrolled sideways. */
+const SCROLLED_X_ATTRIBUTE = 'data-scrolled-x';
 
 /** The pinned category bar, showing the current category. */
 function StickyCategoryBar({
@@ -188,7 +191,12 @@ function LevelList({
       {allShown && (
         // A row of the table's own, across it, as the table's last words.
         <div role="row">
-          <p role="cell" aria-colspan={columnCount} className={styles.disclaimer}>
+          <p
+            role="cell"
+            aria-colspan={columnCount}
+            className={styles.disclaimer}
+            {...{ [TABLE_END_ATTRIBUTE]: '' }}
+          >
             {DISCLAIMER}
           </p>
         </div>
@@ -205,7 +213,6 @@ export function TableBody() {
   const screen = useComparisonScreen();
   const ownDocument = useSyncExternalStore(screen.subscribe, () => screen.getSnapshot().document);
   const state = useInsuranceDetailState();
-  const detail = useInsuranceDetail((s) => s.insuranceProductDetail);
   useInsuranceDetail((s) => s.productIdsLength);
   useViewportWidth();
   const scroller = useRef<HTMLDivElement>(null);
@@ -248,6 +255,22 @@ export function TableBody() {
       }
       return { top, left: box.left + SIZE.titleColumn };
     });
+  }, []);
+
+  // While product columns are scrolled under the title column, the column shows its edge (a
+  // mark on the scroller that the stylesheets read), set only when that changes.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let scrolled = false;
+    const onScroll = () => {
+      if (el.scrollLeft > 0 === scrolled) return;
+      scrolled = !scrolled;
+      el.toggleAttribute(SCROLLED_X_ATTRIBUTE, scrolled);
+    };
+    onScroll();
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
   }, []);
 
   // The filters are the table's classes, set here as the filters change rather than rendered:
@@ -309,9 +332,10 @@ export function TableBody() {
     };
   }, [state, screen]);
 
-  // Once the screen has loaded its own document, its sections stay on it: a comparison opened
-  // above it (from the merge screen) puts another document into the shared state.
-  const rowsDocument = ownDocument ?? detail;
+  // The rows are those of the screen's own document only: a comparison opened above it (from
+  // the merge screen) puts another document into the shared state, and a comparison opened from
+  // there finds the screen beneath's document in it until its own answer is in.
+  const rowsDocument = ownDocument;
   const categories = rowsDocument?.content?.categoryList;
   // The names of the rows' controls tell the product of their column.
   const rowProducts = rowsDocument?.products;
@@ -319,17 +343,33 @@ export function TableBody() {
     () => rowProducts?.map((product) => product.title ?? '-') ?? [],
     [rowProducts],
   );
-  const firstCategory = detail?.content?.categoryList?.[0];
-  const columns = detail?.products?.length ?? 0;
+  const firstCategory = rowsDocument?.content?.categoryList?.[0];
+  const columns = rowsDocument?.products?.length ?? 0;
+  // Product columns that would leave part of the strip beside the title column blank share it
+  // instead, so that the last column does not look wider than the others; wider tables keep
+  // the columns at their width and scroll.
+  const minWidth = state.getExpendedColumnMinWidth();
+  const columnWidth =
+    columns > 0
+      ? `max(${minWidth}px, calc((var(--screen-width) - ${SIZE.titleColumn}px) / ${columns}))`
+      : `${minWidth}px`;
   const tableStyle = {
-    '--column-width': `${state.getExpendedColumnMinWidth()}px`,
+    '--column-width': columnWidth,
     gridTemplateColumns: `${SIZE.titleColumn}px ${columns > 0 ? `repeat(${columns}, var(--column-width)) ` : ''}minmax(0, 1fr)`,
+  } as CSSProperties;
+
+  // Under the disclaimer, room for the floating buttons stacked in the corner: the first
+  // button's room, and a button's height and gap for each further one.
+  const buttons = screen.isComparison ? 2 : 1;
+  const scrollerStyle = {
+    '--table-end-base': `${SIZE.tableEndRoom + (buttons - 1) * (SIZE.floatingButton + SIZE.floatingButtonGap)}px`,
   } as CSSProperties;
 
   return (
     <div
       ref={scroller}
       className={styles.scroller}
+      style={scrollerStyle}
       onClick={() => {
         (document.activeElement as HTMLElement | null)?.blur?.();
         screen.tapBody();

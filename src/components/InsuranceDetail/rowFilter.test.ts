@@ -4,7 +4,13 @@ import {
   InsuranceProductContentCategoryListItems,
 } from '../../models/insurance_product_entity';
 import type { JsonObject } from '../../platform/json';
-import { isIdenticalRow, isRowShown, keepsShownRow, type RowFilters } from './rowFilter';
+import {
+  isHeaderShown,
+  isIdenticalRow,
+  isRowShown,
+  keepsShownRow,
+  type RowFilters,
+} from './rowFilter';
 
 const row = (json: JsonObject) => new InsuranceProductContentCategoryListItems().fromJson(json);
 const category = (json: JsonObject) => new InsuranceProductContentCategoryList().fromJson(json);
@@ -88,5 +94,53 @@ describe('keepsShownRow', () => {
   ] as const)('%s, under no filter, key points, identical, both', (name, expected) => {
     const shown = [none, focus, identical, both].map((f) => keepsShownRow(categories[name], f, 2));
     expect(shown).toEqual(expected);
+  });
+});
+
+describe('isHeaderShown', () => {
+  const differing = cells('A', 'B');
+  const alike = cells('A', 'A');
+  const categories = {
+    // Its one row is alike; a sub-category two levels down differs.
+    'a row alike, a differing row deep below': category({
+      items: [{ isPrimary: true, ...alike }],
+      categoryList: [{ categoryList: [{ items: [differing] }] }],
+    }),
+    // Key rows of its own, all alike; only a plain row beneath differs.
+    'key rows alike, a plain row differing beneath': category({
+      items: [{ isPrimary: true, ...alike }],
+      categoryList: [{ items: [differing] }],
+    }),
+    // No key row of its own: key points hide it whatever lies beneath.
+    'no key row of its own, a differing key row beneath': category({
+      items: [differing],
+      categoryList: [{ items: [{ isPrimary: true, ...differing }] }],
+    }),
+    'every row beneath alike': category({
+      items: [{ isPrimary: true, ...alike }],
+      categoryList: [{ items: [alike] }],
+    }),
+  };
+  it.each([
+    ['a row alike, a differing row deep below', [true, true, true, false]],
+    ['key rows alike, a plain row differing beneath', [true, true, true, false]],
+    ['no key row of its own, a differing key row beneath', [true, false, true, false]],
+    ['every row beneath alike', [true, true, false, false]],
+  ] as const)('%s, under no filter, key points, identical, both', (name, expected) => {
+    const shown = [none, focus, identical, both].map((f) => isHeaderShown(categories[name], f, 2));
+    expect(shown).toEqual(expected);
+  });
+
+  it('with both filters, shows where each alone shows it and a row beneath passes both', () => {
+    const c = category({
+      items: [{ isPrimary: true, ...alike }],
+      categoryList: [{ items: [{ isPrimary: true, ...differing }] }],
+    });
+    expect([none, focus, identical, both].map((f) => isHeaderShown(c, f, 2))).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
   });
 });

@@ -76,14 +76,37 @@ export function shownRowCount(
   return count;
 }
 
-/**
- * Whether a category or any of its sub-categories shows a row under the filters: a category
- * group without one leaves the accessibility tree with its rows.
- */
-export function keepsAnyShownRow(
+/** Whether any row beneath a category, its own or its sub-categories', shows under `filters`. */
+export function keepsShownRowBeneath(
   category: InsuranceProductContentCategoryList,
   filters: RowFilters,
   productCount: number,
 ): boolean {
-  return shownRowCount([category], filters, productCount) > 0;
+  const stack = [category];
+  for (let next = stack.pop(); next; next = stack.pop()) {
+    if (next.items?.some((item) => isRowShown(item, filters, productCount))) return true;
+    if (next.categoryList) stack.push(...next.categoryList);
+  }
+  return false;
+}
+
+const KEY_POINTS: RowFilters = { isOnlyFocus: true, hideIdentical: false };
+const IDENTICAL_HIDDEN: RowFilters = { isOnlyFocus: false, hideIdentical: true };
+
+/**
+ * Whether a category's in-list header shows under `filters`. Under key points alone it needs
+ * a key row of its own; with identical rows hidden it stays while any row beneath it shows,
+ * so that a sub-category's rows never lose the header above them to a row alike in every
+ * product. With both, it shows where each filter alone shows it and something beneath shows.
+ */
+export function isHeaderShown(
+  category: InsuranceProductContentCategoryList,
+  filters: RowFilters,
+  productCount: number,
+): boolean {
+  const { isOnlyFocus, hideIdentical } = filters;
+  if (isOnlyFocus && !keepsShownRow(category, KEY_POINTS, productCount)) return false;
+  if (!hideIdentical) return true;
+  if (!keepsShownRowBeneath(category, IDENTICAL_HIDDEN, productCount)) return false;
+  return !isOnlyFocus || keepsShownRowBeneath(category, filters, productCount);
 }
