@@ -16,7 +16,11 @@ import type { InsuranceProductContentCategoryList } from '../../models/insurance
 import { keepFocusUncovered } from '../../platform/focusReveal';
 import { afterNextLayout, afterNextPaint } from '../../platform/frame';
 import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
-import { PINNED_BAR_ATTRIBUTE, TABLE_END_ATTRIBUTE } from '../../state/measureTable';
+import {
+  PINNED_BAR_ATTRIBUTE,
+  pinnedBarsHeight,
+  TABLE_END_ATTRIBUTE,
+} from '../../state/measureTable';
 import { holdAfter, lastRowOnScreenAfter } from './holdBelow';
 import { blockKeys, LevelDetail, rowCount } from './LevelDetail';
 import { LevelHeader } from './LevelHeader';
@@ -31,14 +35,6 @@ export const DISCLAIMER =
 
 /** The boxes of the pinned bars. */
 const PINNED_BARS = `[${PINNED_BAR_ATTRIBUTE}]`;
-
-/** The pinned bars' height as laid out: their fixed height, or more. */
-function pinnedBarsHeight(scroller: HTMLElement): number {
-  let height = 0;
-  for (const bar of scroller.querySelectorAll(PINNED_BARS))
-    height += bar.getBoundingClientRect().height;
-  return Math.max(height, SIZE.productBar + SIZE.categoryBar);
-}
 
 /** Set on the table's scroller while its columns are scrolled sideways. */
 const SCROLLED_X_ATTRIBUTE = 'data-scrolled-x';
