@@ -105,7 +105,8 @@ for (const [name, ids] of [
         const release = await holdEndpoint(page, 'getProductDetail', heldAnswer);
         await openModule(page, insuranceRoute(ids));
         if (heldAnswer) {
-          await expect(page.locator('header h1')).toBeVisible();
+          // The bars are on screen (sideways, a comparison has no app bar).
+          await expect(page.getByTestId('table-scroller')).toBeVisible();
           await painted(page);
           release();
         }

@@ -135,9 +135,12 @@ test('a comparison opened from the merge screen tracks its categories and jumps'
   const s = top(page);
   await expect(s.root).toHaveAttribute('data-route', '/insurance');
   await measured(s);
-  await s.scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  // At the end of the table the last category is current.
-  await expect(s.stickyText).toHaveText('5.理赔服务');
+  // At the end of the table the last category is current. (The room under the table's end
+  // follows the measurement of the rows, which may still settle: scroll to the end again then.)
+  await expect(async () => {
+    await s.scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(s.stickyText).toHaveText('5.理赔服务', { timeout: 1000 });
+  }).toPass();
   await expectJumpTo(page, s, 1);
   await expectJumpTo(page, s, 4);
   await expectJumpTo(page, s, 2);
