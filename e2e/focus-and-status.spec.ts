@@ -234,12 +234,18 @@ test('a tap on a control half behind the title column leaves the table where it 
 }) => {
   const s = await openTable(page, [4, 1, 2]);
   const consult = s.productCells.first().getByRole('button');
-  // The button's left part behind the pinned corner, its right part showing.
+  // The button's left part behind the pinned corner, its right part showing, as between two
+  // of the columns' snap points in a fling (held there: snapping off).
   const box = (await consult.boundingBox())!;
-  await s.scroller.evaluate((el, x) => el.scrollBy(x, 0), box.x - 100);
+  await s.scroller.evaluate((el, x) => {
+    el.style.scrollSnapType = 'none';
+    el.scrollBy(x, 0);
+  }, box.x - 100);
   await frames(page);
   const before = await s.scroller.evaluate((el) => el.scrollLeft);
-  await consult.tap({ position: { x: box.width - 8, y: box.height / 2 } });
+  expect(before).toBeGreaterThan(0);
+  const moved = (await consult.boundingBox())!;
+  await page.touchscreen.tap(moved.x + moved.width - 8, moved.y + moved.height / 2);
   await expect(consult).toBeFocused();
   await frames(page, 3);
   expect(await s.scroller.evaluate((el) => el.scrollLeft)).toBe(before);
