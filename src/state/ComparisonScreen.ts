@@ -59,6 +59,12 @@ export interface ComparisonScreenSnapshot {
    * open drop-down highlights it (scrolling alone leaves the highlight where it was).
    */
   filtered: { headerIndex: number } | undefined;
+  /**
+   * The start-up steps have run. Before, the shared state still holds the orientation of the
+   * screen beneath (or of the module's last screen), and the screen shows the one it starts in
+   * (`isVerticalShown`): its first frame is painted as it stays.
+   */
+  startedUp: boolean;
 }
 
 export interface ComparisonScreenOptions {
@@ -110,7 +116,6 @@ export class ComparisonScreen {
   private readonly options: ComparisonScreenOptions;
 
   private running = false;
-  private startedUp = false;
   private disposed = false;
   private current = false;
   /** What this screen last asked the host: the status bar hidden; undefined before it asked. */
@@ -147,6 +152,7 @@ export class ComparisonScreen {
       hideIdentical: false,
       geometry: EMPTY_GEOMETRY,
       filtered: undefined,
+      startedUp: false,
     };
   }
 
@@ -187,7 +193,7 @@ export class ComparisonScreen {
   start(): void {
     if (this.running || this.disposed) return;
     this.running = true;
-    if (!this.startedUp) {
+    if (!this.snapshot.startedUp) {
       if (!this.firstRequest) this.firstRequest = this.requestEarly();
       this.cancelStartUp = afterNextLayout(() => this.startUp());
     }
@@ -261,10 +267,15 @@ export class ComparisonScreen {
     return !(this.isComparison && isViewportLandscape());
   }
 
+  /** Whether the screen shows itself upright, given the shared state's `isVertical`. */
+  isVerticalShown(isVertical: boolean): boolean {
+    return this.snapshot.startedUp ? isVertical : this.startsVertical;
+  }
+
   /** The start-up steps, once, after the first frame. */
   private startUp(): void {
     this.cancelStartUp = undefined;
-    this.startedUp = true;
+    this.update({ startedUp: true });
     const state = this.state;
     state.changeHeaderIndex(0);
     state.changeProductIdsLength(0);
@@ -517,7 +528,7 @@ export class ComparisonScreen {
     if (!this.current) return;
     // Before the start-up steps the shared state still holds the screen beneath's orientation:
     // the bars are those of the orientation this screen starts in.
-    const hidden = !(this.startedUp ? this.state.isVertical : this.startsVertical);
+    const hidden = !this.isVerticalShown(this.state.isVertical);
     if (hidden === this.statusBarHidden) return;
     this.statusBarHidden = hidden;
     SystemChrome.setEnabledSystemUIOverlays(hidden ? ['bottom'] : ['top', 'bottom']);

@@ -7,7 +7,11 @@ import { COVERS_ATTRIBUTE } from '../../platform/focusReveal';
 import { usePage } from '../../platform/NavigatorView';
 import { useInsuranceDetail } from '../../state/InsuranceDetailScope';
 import styles from './FloatingButtons.module.css';
-import { useComparisonScreen, useComparisonScreenSnapshot } from './screenContext';
+import {
+  useComparisonScreen,
+  useComparisonScreenSnapshot,
+  useIsVerticalShown,
+} from './screenContext';
 
 /** The buttons lie over the table: focus under them has it scrolled clear. */
 const COVERS = { [COVERS_ATTRIBUTE]: '' };
@@ -15,7 +19,7 @@ const COVERS = { [COVERS_ATTRIBUTE]: '' };
 /** Turns a comparison between portrait and landscape; the label names where a tap turns to. */
 function ScreenButton() {
   const screen = useComparisonScreen();
-  const isVertical = useInsuranceDetail((s) => s.isVertical);
+  const isVertical = useIsVerticalShown(screen);
   return (
     <button
       type="button"

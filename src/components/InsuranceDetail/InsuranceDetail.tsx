@@ -9,7 +9,7 @@ import { useInsuranceDetail, useInsuranceDetailState } from '../../state/Insuran
 import { ExplanationSheetHost } from './ExplanationSheet';
 import { FloatingButtons } from './FloatingButtons';
 import styles from './InsuranceDetail.module.css';
-import { ComparisonScreenContext } from './screenContext';
+import { ComparisonScreenContext, useIsVerticalShown } from './screenContext';
 import { TableBody } from './TableBody';
 
 /**
@@ -28,7 +28,7 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
     (listener) => navigator.subscribe(listener),
     () => navigator.isCurrent(route),
   );
-  const isVertical = useInsuranceDetail((s) => s.isVertical);
+  const isVertical = useIsVerticalShown(screen);
   const productIdsLength = useInsuranceDetail((s) => s.productIdsLength);
   const title = productIdsLength < 2 ? '保险详情' : '保险对比';
   usePageTitle(title);
