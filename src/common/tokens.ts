@@ -95,3 +95,9 @@ export const STATUS_TEXT = {
   landscape: '已切换为横屏',
   portrait: '已切换为竖屏',
 } as const;
+
+/** What an absent cell value, product title or company shows. */
+export const ABSENT_TEXT = '-';
+
+/** What an absent category title reads as after its number ("3.null"). */
+export const ABSENT_TITLE = 'null';

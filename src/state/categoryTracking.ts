@@ -32,6 +32,12 @@ export interface TableGeometry {
    * (a forced minimum font size makes them taller).
    */
   barsHeight?: number;
+  /**
+   * The top edges of the shown top-level category headers as they lie on the screen with the
+   * table at its top (viewport coordinates, ascending): the pinned category bar's place, then
+   * the in-list header of every later category that shows one.
+   */
+  titleTops?: number[];
 }
 
 const barsHeight = (geometry: TableGeometry) => geometry.barsHeight ?? PINNED_BARS_HEIGHT;

@@ -5,13 +5,9 @@ import showIdenticalIcon from '../../images/icon_xianshixiangtong_black_16.png';
 import hideIdenticalIcon from '../../images/icon_yincangxiangtong_black_16.png';
 import { COVERS_ATTRIBUTE } from '../../platform/focusReveal';
 import { usePage } from '../../platform/NavigatorView';
-import { useInsuranceDetail } from '../../state/InsuranceDetailScope';
+import { isComparison } from '../../state/comparisonRules';
 import styles from './FloatingButtons.module.css';
-import {
-  useComparisonScreen,
-  useComparisonScreenSnapshot,
-  useIsVerticalShown,
-} from './screenContext';
+import { useComparisonScreen, useScreen } from './screenContext';
 
 /** The buttons lie over the table: focus under them has it scrolled clear. */
 const COVERS = { [COVERS_ATTRIBUTE]: '' };
@@ -19,7 +15,7 @@ const COVERS = { [COVERS_ATTRIBUTE]: '' };
 /** Turns a comparison between portrait and landscape; the label names where a tap turns to. */
 function ScreenButton() {
   const screen = useComparisonScreen();
-  const isVertical = useIsVerticalShown(screen);
+  const isVertical = useScreen((s) => s.isVertical);
   return (
     <button
       type="button"
@@ -42,7 +38,7 @@ function ScreenButton() {
  */
 function IdenticalButton() {
   const screen = useComparisonScreen();
-  const { hideIdentical } = useComparisonScreenSnapshot(screen);
+  const hideIdentical = useScreen((s) => s.hideIdentical);
   return (
     <button
       type="button"
@@ -72,7 +68,7 @@ function IdenticalButton() {
 function MergeButton() {
   const screen = useComparisonScreen();
   const { navigator, route } = usePage();
-  const hasTemplate = useInsuranceDetail((s) => s.insuranceProductDetail?.templateId !== undefined);
+  const hasTemplate = useScreen((s) => s.document?.templateId !== undefined);
   if (!hasTemplate) return null;
   return (
     <button
@@ -97,10 +93,13 @@ function MergeButton() {
  * loaded document.
  */
 export function FloatingButtons() {
-  const screen = useComparisonScreen();
+  const comparison = useScreen((s) => isComparison(s.productIdsLength));
+  // The buttons act on the table: none before the screen has a document of its own.
+  const hasDocument = useScreen((s) => s.document !== undefined);
+  if (!hasDocument) return null;
   return (
     <div className={styles.floating}>
-      {screen.isComparison ? (
+      {comparison ? (
         <>
           <IdenticalButton />
           <ScreenButton />

@@ -1,16 +1,17 @@
-import { memo, type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useRef, useState } from 'react';
+import { useStore } from '../../common/useStore';
 import arrowDown from '../../images/arrow.png';
 import arrowUp from '../../images/icon_arrow_up_solid_black_8.png';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
 import { usePage } from '../../platform/NavigatorView';
 import { OverlayEntry, OverlayLayer } from '../../platform/overlay';
-import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
+import { levelTitles, numberedTitle } from '../../state/comparisonRules';
 import { CATEGORY_HEADING_ATTRIBUTE } from '../../state/measureTable';
+import { type HeaderMarks, isHeaderShown, keepsShownRowBeneath } from '../../state/rowFilter';
 import { SCREEN_READER_ONLY_ATTRIBUTE } from './holdBelow';
 import styles from './LevelHeader.module.css';
 import { ENABLED, LevelTitlePanel, PANEL_CLASS } from './LevelTitlePanel';
-import { isHeaderShown, keepsShownRowBeneath, type RowFilters } from './rowFilter';
-import { useComparisonScreen } from './screenContext';
+import { useComparisonScreen, useScreen } from './screenContext';
 import { useColumnCount } from './tableColumns';
 
 export type OverlayEntryChange = (entry: OverlayEntry | undefined) => void;
@@ -26,41 +27,26 @@ export function _isShowHeader(
 }
 
 /**
- * Whether a category's in-list header shows under each filter that can hide it, as attribute
- * values: the table's classes then hide the header (and drop its body's
- * top line) without rendering either again.
+ * Whether any row beneath a category shows under each filter, as attribute values: a header
+ * hidden with rows beneath it stays a heading for screen readers, so that the headings below
+ * it keep their place in the outline, and a category group without one leaves the tree.
  */
-export interface HeaderKeeps {
-  primary: string;
-  differing: string;
-  primaryDiffering: string;
-  /**
-   * Whether any row beneath it shows under each filter: a header hidden with rows beneath it
-   * stays a heading for screen readers, so that the headings below it keep their place in
-   * the outline.
-   */
-  anyPrimary: string;
-  anyDiffering: string;
-  anyPrimaryDiffering: string;
+export interface BeneathMarks {
+  anyPrimary: 'true' | 'false';
+  anyDiffering: 'true' | 'false';
+  anyPrimaryDiffering: 'true' | 'false';
 }
 
-export function headerKeeps(
+export function beneathMarks(
   category: InsuranceProductContentCategoryList,
   productCount: number,
-): HeaderKeeps {
-  const mark = (keeps: boolean) => (keeps ? 'true' : 'false');
-  const own = (filters: RowFilters) => mark(isHeaderShown(category, filters, productCount));
-  const any = (filters: RowFilters) => mark(keepsShownRowBeneath(category, filters, productCount));
-  const primary = { isOnlyFocus: true, hideIdentical: false };
-  const differing = { isOnlyFocus: false, hideIdentical: true };
-  const both = { isOnlyFocus: true, hideIdentical: true };
+): BeneathMarks {
+  const any = (isOnlyFocus: boolean, hideIdentical: boolean) =>
+    keepsShownRowBeneath(category, { isOnlyFocus, hideIdentical }, productCount) ? 'true' : 'false';
   return {
-    primary: mark(_isShowHeader(category, true, false)),
-    differing: own(differing),
-    primaryDiffering: own(both),
-    anyPrimary: any(primary),
-    anyDiffering: any(differing),
-    anyPrimaryDiffering: any(both),
+    anyPrimary: any(true, false),
+    anyDiffering: any(false, true),
+    anyPrimaryDiffering: any(true, true),
   };
 }
 
@@ -74,8 +60,10 @@ interface LevelHeaderProps {
   level: number;
   prefix: string;
   onOverlayEntryChange?: OverlayEntryChange | undefined;
-  /** An in-list header's marks (`headerKeeps`), worked out once by its category's block. */
-  keeps?: HeaderKeeps | undefined;
+  /** An in-list header's marks (`headerMarks`), worked out once by its category's block. */
+  keeps?: HeaderMarks | undefined;
+  /** Whether rows beneath it show under each filter (`beneathMarks`). */
+  beneath?: BeneathMarks | undefined;
   /**
    * Read by screen readers only: the first section's categories, which the table shows
    * without headers, still have their headings, and a jump there has them to land on.
@@ -95,20 +83,19 @@ const InListHeader = memo(function InListHeader({
   level,
   prefix,
   keeps,
+  beneath,
   visuallyHidden,
 }: LevelHeaderProps) {
   const columns = useColumnCount();
-  const text = `${prefix}${category.title ?? 'null'}`;
+  const text = numberedTitle(prefix, category);
   return (
     <div
       className={visuallyHidden ? `${styles.header} ${styles.hiddenHeader}` : styles.header}
       role="row"
-      data-has-primary={keeps?.primary}
-      data-has-differing={keeps?.differing}
-      data-has-primary-differing={keeps?.primaryDiffering}
-      data-any-primary={keeps?.anyPrimary}
-      data-any-differing={keeps?.anyDiffering}
-      data-any-primary-differing={keeps?.anyPrimaryDiffering}
+      {...keeps?.header}
+      data-any-primary={beneath?.anyPrimary}
+      data-any-differing={beneath?.anyDiffering}
+      data-any-primary-differing={beneath?.anyPrimaryDiffering}
       data-level={level}
       {...(visuallyHidden ? { [SCREEN_READER_ONLY_ATTRIBUTE]: '' } : {})}
     >
@@ -130,35 +117,34 @@ const InListHeader = memo(function InListHeader({
 
 /** The pinned category bar: the current category, and the drop-down to jump to another. */
 function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderProps) {
-  const state = useInsuranceDetailState();
   const screen = useComparisonScreen();
   const { navigator } = usePage();
   // The drop-down's layer: inside the bar, so that it is pinned with it.
   const [layer] = useState(() => new OverlayLayer());
-  const entries = useSyncExternalStore(layer.subscribe, () => layer.entries);
+  const entries = useStore(layer.store, (list) => list);
   const barButton = useRef<HTMLButtonElement>(null);
-  const headerIndex = useInsuranceDetail((s) => s.headerIndex);
-  const isHeaderExpanded = useInsuranceDetail((s) => s.isHeaderExpanded);
-  const categories = useInsuranceDetail((s) => s.insuranceProductDetail?.content?.categoryList);
+  const headerIndex = useScreen((s) => s.headerIndex);
+  const isHeaderExpanded = useScreen((s) => s.isHeaderExpanded);
+  const categories = useScreen((s) => s.document?.content?.categoryList);
   const columns = useColumnCount();
 
   // The index can still point into a longer document shown before this one; the bar then
   // shows the last category.
   const shown = categories?.[Math.min(headerIndex, categories.length - 1)] ?? category;
-  const text = `${prefix}${shown.title ?? 'null'}`;
+  const text = numberedTitle(prefix, shown);
 
   const choose = (c: number) => {
     if (!screen.jumpToCategory(c)) return;
-    if (state.isHeaderExpanded) {
-      state.changeIsHeaderExpanded(false);
+    if (screen.getSnapshot().isHeaderExpanded) {
+      screen.changeIsHeaderExpanded(false);
       onOverlayEntryChange?.(undefined);
     }
   };
 
   const _createOverlayEntry = (): OverlayEntry => {
     // The panel shows the titles and highlight of this moment.
-    const index = state.headerIndex;
-    const titles = state.getLevelTitles();
+    const { headerIndex: index, document } = screen.getSnapshot();
+    const titles = levelTitles(document);
     const content = (
       <LevelTitlePanel
         bar={barButton}
@@ -176,17 +162,17 @@ function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderPro
   // Closed as a tap on the bar closes it: by Escape, or by the system back.
   const close = () => {
     onOverlayEntryChange?.(undefined);
-    state.changeIsHeaderExpanded(false);
+    screen.changeIsHeaderExpanded(false);
   };
 
   const onTap = () => {
-    if (state.isHeaderExpanded) {
+    if (screen.getSnapshot().isHeaderExpanded) {
       close();
     } else {
       const entry = _createOverlayEntry();
       onOverlayEntryChange?.(entry);
       layer.insert(entry);
-      state.changeIsHeaderExpanded(true);
+      screen.changeIsHeaderExpanded(true);
     }
   };
 

@@ -1,9 +1,9 @@
 import { type MouseEvent, memo, useCallback, useContext, useMemo } from 'react';
 import type { InsuranceProductContentCategoryListItems } from '../../models/insurance_product_entity';
+import { rowMarks } from '../../state/rowFilter';
 import { DEFAULT_SHEET_TITLE, useExplanationSheet } from './ExplanationSheet';
 import styles from './LevelItem.module.css';
 import { explanationAt, rowCells } from './rowCells';
-import { isIdenticalRow, isPrimaryRow } from './rowFilter';
 import { ProductTitlesContext } from './tableColumns';
 
 /**
@@ -41,8 +41,7 @@ export const LevelItem = memo(function LevelItem({
       ref={attach}
       className={styles.row}
       role="row"
-      data-primary={isPrimaryRow(item) ? 'true' : 'false'}
-      data-identical={isIdenticalRow(item, products.length) ? 'true' : 'false'}
+      {...rowMarks(item, products.length)}
       onClick={onClick}
     />
   );
