@@ -174,8 +174,10 @@ test('a megabyte of code gives a toast of three lines at most, within the screen
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(375);
     expect(width).toBeLessThanOrEqual(box.width);
-    // What a screen reader hears is bounded too.
-    expect((await page.getByRole('status').textContent())!.length).toBeLessThan(300);
+    // What a screen reader hears is bounded too (the toast's live region, not the status
+    // region beside it).
+    const region = page.getByRole('status').filter({ has: page.locator('[data-toast]') });
+    expect((await region.textContent())!.length).toBeLessThan(300);
     await page.screenshot({ path: test.info().outputPath('long-code-toast.png') });
     expect(errors).toEqual([]);
   } finally {
