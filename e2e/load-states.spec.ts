@@ -101,6 +101,8 @@ test('a slow comparison load shows 加载中 below the bars, then the rows in it
   release();
   await expect(s.rows.first()).toBeVisible();
   await expect(loading).toHaveCount(0);
+  // Said once to screen readers, as the rows take the place of 加载中.
+  await expect(page.getByTestId('status')).toHaveText('加载完成');
   await expect(s.productCells).toHaveCount(2);
   await expect(page.getByRole('button', { name: '横屏' })).toBeVisible();
   expect(errors).toEqual([]);

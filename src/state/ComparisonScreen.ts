@@ -25,6 +25,7 @@ import { initialDocumentIfIn } from './initialProductDetail';
 import { measureTable } from './measureTable';
 import { ProductLoads } from './productLoads';
 import { SharedPositions } from './sharedPositions';
+import { announceLoaded } from './statusMessages';
 import { SystemBars } from './systemBars';
 import { announceFilter, announceJump, announceTurn, TableTracking } from './tableTracking';
 
@@ -211,9 +212,8 @@ export class ComparisonScreen {
       stored = await this._getListData(ids, seq);
     } catch (error) {
       if (this.isLive(seq)) {
-        // A failed reload after the merge flow: a comparison opened there has put its own
-        // document into the shared state; this screen keeps showing the one it loaded
-        // itself, writes it back, and its current category follows the new controller.
+        // A failed reload after the merge flow: this screen keeps showing its own document,
+        // writes it back over the comparison's, and tracks on the new controller.
         const own = this.snapshot.document;
         if (own) {
           if (this.state.insuranceProductDetail !== own) {
@@ -241,6 +241,7 @@ export class ComparisonScreen {
   private async _getListData(ids: Int64[], seq: number): Promise<boolean> {
     const entity = await this.loads.fetch(ids);
     if (!this.isLive(seq)) return false;
+    announceLoaded(this.snapshot.loadStatus, this.current);
     this.update({ document: entity, loadStatus: 'loaded' });
     this.state.changeInsuranceProductDetail(entity);
     return true;

@@ -1,9 +1,11 @@
 // What a comparison screen says in the status region: once for each change a sighted user
-// sees, a filter turned on or off (with the rows left), a jump and a turn.
+// sees, a filter turned on or off (with the rows left), a jump, a turn and the rows of a load
+// replacing its 加载中.
 import { STATUS_TEXT } from '../common/tokens';
 import type { InsuranceProductEntity } from '../models/insurance_product_entity';
 import { announce } from '../platform/announce';
 import { levelTitles } from './comparisonRules';
+import type { LoadStatus } from './comparisonScreenTypes';
 import { type RowFilters, shownRowCount } from './rowFilter';
 
 /**
@@ -43,4 +45,12 @@ export function announceJump(document: InsuranceProductEntity | undefined, index
 export function announceTurn(vertical: boolean, bars: { show(): void }): void {
   bars.show();
   announce(vertical ? STATUS_TEXT.portrait : STATUS_TEXT.landscape);
+}
+
+/**
+ * A load's answer is about to be shown. When the screen on top was showing 加载中 (its load
+ * status `before`), the rows replacing it are said; a reload under a shown table says nothing.
+ */
+export function announceLoaded(before: LoadStatus, current: boolean): void {
+  if (before === 'loading' && current) announce(STATUS_TEXT.loaded);
 }
