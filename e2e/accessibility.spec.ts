@@ -1,6 +1,6 @@
 // axe-core on every screen and state of the module: the launcher, the detail table, the
-// comparison (key points off and on, the drop-down open, the sheet open, sideways) and the
-// merge screen. Any violation fails, apart from the contrast of the colours the design fixes
+// comparison (key points off and on, the drop-down open, the sheet open, sideways, loading and
+// failed) and the merge screen. Any violation fails, apart from the contrast of the colours the design fixes
 // (`FIXED_COLOUR_PAIRS`, listed in the README).
 import { expect, type Page, test } from '@playwright/test';
 import { type AxeViolation, axeViolations } from './axe.ts';
@@ -80,6 +80,23 @@ const cases: { name: string; open: (page: Page) => Promise<void> }[] = [
       await expect(page.locator('button[aria-pressed="true"]')).toHaveCount(selected);
     },
   })),
+  {
+    name: 'comparison, loading',
+    open: async (page) => {
+      // The answer never comes while axe looks.
+      await page.route('**/insurance/getProductDetail', () => {});
+      await openModule(page, insuranceRoute([4, 1, 2]));
+      await expect(screen(page).scroller.getByRole('status')).toHaveText('加载中');
+    },
+  },
+  {
+    name: 'comparison, failed',
+    open: async (page) => {
+      await page.route('**/insurance/getProductDetail', (route) => route.abort('connectionreset'));
+      await openModule(page, insuranceRoute([4, 1, 2]));
+      await expect(screen(page).scroller.getByRole('button', { name: '重新加载' })).toBeVisible();
+    },
+  },
   {
     name: 'unknown route',
     open: async (page) => {
