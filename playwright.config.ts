@@ -30,8 +30,8 @@ export default defineConfig({
   projects: [
     { name: 'production' },
     {
-      // The flows once more on the development build, where StrictMode mounts every view and
-      // runs every effect twice.
+      // The flows once more on the development build, where Preact's debug checks run and every
+      // screen, sheet and root view is mounted, unmounted and mounted again.
       name: 'development',
       testMatch: [
         'flows.spec.ts',

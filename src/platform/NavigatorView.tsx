@@ -7,6 +7,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
+import { MountTwice } from '../common/MountTwice';
 import { restoreFocus } from './focus';
 import styles from './NavigatorView.module.css';
 import { type Navigator, PageRoute, type RouteSettings } from './navigator';
@@ -72,7 +73,7 @@ function Page({
         aria-hidden={covered ? true : undefined}
         inert={covered}
       >
-        {route.page as ReactNode}
+        <MountTwice>{route.page as ReactNode}</MountTwice>
       </main>
     </PageContext.Provider>
   );
@@ -85,7 +86,7 @@ function OverlayView({ layer }: { layer: OverlayLayer }) {
       {entries.map((entry, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: entries are few and only appended
         <div key={i} className={styles.overlayEntry}>
-          {entry.build() as ReactNode}
+          <MountTwice>{entry.build() as ReactNode}</MountTwice>
         </div>
       ))}
     </div>
