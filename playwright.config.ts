@@ -44,6 +44,7 @@ export default defineConfig({
         'keyboard.spec.ts',
         // Pages opened once per activation, and the history over reloads and fragment changes.
         'history-edges.spec.ts',
+        'mount-twice.spec.ts',
       ],
       use: { baseURL: `http://127.0.0.1:${E2E_DEV_MODULE_PORT}` },
     },
