@@ -31,7 +31,7 @@ export default defineConfig({
     { name: 'production' },
     {
       // The flows once more on the development build, where Preact's debug checks run and every
-      // screen, sheet and root view is mounted, unmounted and mounted again.
+      // screen and root view is mounted, unmounted and mounted again.
       name: 'development',
       testMatch: [
         'flows.spec.ts',

@@ -9,6 +9,7 @@ import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { generatedProductIds, startBackend } from '../dev/backend.ts';
+import { chromiumPath } from '../dev/chromium.ts';
 import { buildModule, serveStatic } from '../dev/static.ts';
 import {
   type ClassChange,
@@ -20,8 +21,6 @@ import {
   type LongFrame,
   type ProbeOptions,
 } from './probe.ts';
-
-export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 export interface BenchDocument {
   name: string;
@@ -761,7 +760,7 @@ export async function runBench(options: BenchOptions): Promise<BenchRaw> {
     const shipped = shippedSizes(dist);
     server = await serveStatic({ root: outDir, port: 0, host: '127.0.0.1' });
     const base = origin(server);
-    browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: LAUNCH_ARGS });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS });
 
     const docs: DocResult[] = [];
     for (const doc of options.docs) {

@@ -1,8 +1,10 @@
-// `npm run bench`: measures the comparison screen beside its floor page and writes
-// bench/results.json. Options (after `--`): --runs N (default 5), --docs typical,large or
-// name:PRODUCTSxROWS, --out DIR (default bench/out), --results FILE, --cpu-rate N (default 4).
+// `npm run bench`: measures the comparison screen beside its floor page and writes the results
+// to bench/out/results.json (untracked). Options (after `--`): --runs N (default 5), --docs
+// typical,large or name:PRODUCTSxROWS, --out DIR (default bench/out), --results FILE, --update
+// (write the tracked bench/results.json instead), --cpu-rate N (default 4).
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { type BenchDocument, LARGE, runBench, TYPICAL } from './harness.ts';
 import { formatTable, summarise } from './report.ts';
@@ -40,7 +42,8 @@ const { values } = parseArgs({
     runs: { type: 'string', default: '5' },
     docs: { type: 'string', default: 'typical,large' },
     out: { type: 'string', default: 'bench/out' },
-    results: { type: 'string', default: 'bench/results.json' },
+    results: { type: 'string' },
+    update: { type: 'boolean', default: false },
     'cpu-rate': { type: 'string', default: '4' },
   },
 });
@@ -65,7 +68,12 @@ const raw = await runBench({
   log: (line) => console.error(`bench: ${line}`),
 });
 const results = summarise(raw, runs);
-writeFileSync(values.results, `${JSON.stringify({ ...results, source }, null, 2)}\n`);
+// The tracked results change only when asked: a run to compare must not leave them changed.
+const resultsFile =
+  values.results ?? (values.update ? 'bench/results.json' : join(values.out, 'results.json'));
+mkdirSync(dirname(resultsFile), { recursive: true });
+writeFileSync(resultsFile, `${JSON.stringify({ ...results, source }, null, 2)}\n`);
+console.error(`bench: results written to ${resultsFile}`);
 
 console.log(
   `\nComparison screen at ${cpuRate}x CPU slowdown, median of ${runs} runs; ${results.machine.chromium}\n`,
@@ -73,5 +81,5 @@ console.log(
 console.log(formatTable(results));
 const missed = results.figures.filter((f) => f.met === false);
 console.log(
-  `\n${missed.length === 0 ? 'Every goal met.' : `${missed.length} goal(s) not met.`} Written to ${values.results}.`,
+  `\n${missed.length === 0 ? 'Every goal met.' : `${missed.length} goal(s) not met.`} Written to ${resultsFile}.`,
 );

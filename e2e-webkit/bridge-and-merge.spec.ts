@@ -60,10 +60,15 @@ test("the iOS start-up calls arrive in order at WebKit's own message handler", a
   await wk.waitForHost((host) => host.calls('canRotate').length >= 2, 'two canRotate calls');
   // Not an object of the page's own making: WebKit's handler, as in a WKWebView.
   expect(
-    await wk.eval(() => [
-      Object.prototype.toString.call(window.webkit.messageHandlers.tallyvane),
-      Object.keys(window.webkit.messageHandlers.tallyvane),
-    ]),
+    await wk.eval(() => {
+      const { webkit } = window as unknown as {
+        webkit: { messageHandlers: { tallyvane: object } };
+      };
+      return [
+        Object.prototype.toString.call(webkit.messageHandlers.tallyvane),
+        Object.keys(webkit.messageHandlers.tallyvane),
+      ];
+    }),
   ).toEqual(['[object UserMessageHandler]', []]);
 
   expect(callsOn(wk.host)).toEqual([

@@ -40,7 +40,13 @@ function documentOf(ids: number[]) {
 
 const countOf = (selector: string) => document.querySelectorAll(selector).length;
 
-async function round(wk: WebKitPage, requests: () => number): Promise<void> {
+/** The product-detail requests that arrived, and those answered in full. */
+interface Traffic {
+  requested: number;
+  answered: number;
+}
+
+async function round(wk: WebKitPage, traffic: Traffic): Promise<void> {
   await wk.click(byText, 'button', '合并查看');
   await wk.waitFor(countOf, ['[data-route="/insurance_merge"] button[aria-pressed]'], 'the cards');
   await wk.click(
@@ -56,18 +62,37 @@ async function round(wk: WebKitPage, requests: () => number): Promise<void> {
   );
   await wk.click(byText, '[data-route="/insurance"] button', '返回');
   await wk.waitFor(() => !document.querySelector('[data-route="/insurance"]'), [], 'back');
-  const before = requests();
+  const before = traffic.requested;
   await wk.click(byText, '[data-route="/insurance_merge"] button', '返回');
   await wk.waitFor(() => !document.querySelector('[data-route="/insurance_merge"]'), [], 'back');
-  await expect.poll(requests).toBe(before + 1);
+  // The first screen's reload, answered.
+  await expect.poll(() => traffic.answered).toBe(before + 1);
   await wk.frames(3);
+}
+
+/**
+ * Waits until the page's element count has stayed the same over three looks 250 ms apart: on a
+ * busy machine the reload's rows may still be rendering, and what they hold meanwhile is not
+ * what the session leaves behind.
+ */
+async function atRest(wk: WebKitPage): Promise<number> {
+  let last = -1;
+  let same = 0;
+  for (let look = 0; look < 40 && same < 3; look++) {
+    await wk.frames(2);
+    const now = await wk.eval(countOf, '*');
+    same = now === last ? same + 1 : 0;
+    last = now;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  return last;
 }
 
 test('rounds of detail, merge, comparison and back leave the web process as it was', async ({
   wk,
 }) => {
   test.setTimeout(300_000);
-  let details = 0;
+  const traffic: Traffic = { requested: 0, answered: 0 };
   const backend = await startLocalBackend((request, res) => {
     if (request.endpoint === 'subRanking') {
       return sendJsonText(
@@ -77,7 +102,8 @@ test('rounds of detail, merge, comparison and back leave the web process as it w
         ),
       );
     }
-    details++;
+    traffic.requested++;
+    res.on('finish', () => traffic.answered++);
     const ids = (JSON.parse(request.body) as { productIds: number[] }).productIds;
     sendJsonText(res, detailEnvelope(JSON.stringify(documentOf(ids))));
   });
@@ -89,13 +115,14 @@ test('rounds of detail, merge, comparison and back leave the web process as it w
     await wk.waitFor(countOf, ['[data-route="/"] [data-primary]'], 'the table');
     const samples: { round: number; elements: number; heap: number; resident: number }[] = [];
     for (let n = 1; n <= ROUNDS; n++) {
-      await round(wk, () => details);
+      await round(wk, traffic);
       if (n < FIRST_MEASURED || n % 5 !== 0) continue;
+      const elements = await atRest(wk);
       const heap = await liveHeapAfterFullCollection(wk);
       const resident = [...(await settledMemory(() => webProcessMemory(wk.host))).values()];
       samples.push({
         round: n,
-        elements: await wk.eval(countOf, '*'),
+        elements,
         heap,
         resident: Math.max(...resident),
       });

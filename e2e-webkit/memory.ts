@@ -31,14 +31,14 @@ export function fullCollections(host: HostProcess, from = 0): number[] {
 /**
  * What the page's JavaScript heap holds once everything dead is collected, in bytes. Nothing
  * in a page can ask for a collection: it allocates short-lived objects until the engine has
- * run two collections (every one is full under `heapLogged`), and
- * takes the smaller result, which the few objects alive at that moment barely touch.
+ * run three collections (every one is full under `heapLogged`), and takes the smallest result,
+ * which the few objects alive at that moment barely touch.
  */
 export async function liveHeapAfterFullCollection(wk: WebKitPage): Promise<number> {
   const from = wk.host.log.length;
   for (let attempt = 0; attempt < 40; attempt++) {
     const sizes = fullCollections(wk.host, from);
-    if (sizes.length >= 2) return Math.min(...sizes) * 1024;
+    if (sizes.length >= 3) return Math.min(...sizes) * 1024;
     await wk.eval(async () => {
       for (let i = 0; i < 10; i++) {
         Array.from({ length: 100_000 }, (_, k) => ({ k }));

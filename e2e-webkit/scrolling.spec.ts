@@ -171,7 +171,7 @@ test('a sideways scroll rests on a column start; the title column shows its edge
     await scrollTo(wk, to!, 0);
     await wk.waitFor(
       (s: string, rest: number) => Math.abs(document.querySelector(s)!.scrollLeft - rest) < 1,
-      [SCROLLER, rest],
+      [SCROLLER, rest!],
       `a rest at ${rest} after a scroll to ${to}`,
     );
   }

@@ -4,14 +4,8 @@
 // nothing reaches the server (which listens there and would answer).
 import type { ServerResponse } from 'node:http';
 import { expect, type Page, test } from '@playwright/test';
-import {
-  detailEnvelope,
-  openModule,
-  pageErrors,
-  sendJsonText,
-  startLocalBackend,
-  toast,
-} from './reliability-helpers.ts';
+import { openModule, pageErrors } from './helpers.ts';
+import { detailEnvelope, sendJsonText, startLocalBackend, toast } from './reliability-helpers.ts';
 
 const DOCUMENT = JSON.stringify({
   products: [{ productId: 4, title: '甲产品', company: '甲公司' }],
@@ -26,7 +20,7 @@ const rows = (page: Page) => page.locator('[data-primary]');
 async function openWithBackendAt(page: Page, host: string, originHost: string) {
   const respond = (_: unknown, res: ServerResponse) => sendJsonText(res, detailEnvelope(DOCUMENT));
   const backend = await startLocalBackend(respond, { host, originHost });
-  await openModule(page, '/insurance?{"productIds":[4],"subRankingId":1}', {
+  await openModule(page, '/insurance?{"productIds":[4],"subRankingId":1}', 'android', {
     backendOrigin: backend.origin,
   });
   return backend;
@@ -37,7 +31,7 @@ for (const [name, host, originHost] of [
   ['localhost', '127.0.0.1', 'localhost'],
 ] as const) {
   test(`http on ${name} is accepted: the document loads from it`, async ({ page }) => {
-    const errors = pageErrors(page);
+    const errors = pageErrors(page, { failedLoads: false });
     const backend = await openWithBackendAt(page, host, originHost);
     try {
       await expect(rows(page)).toHaveText(['行值']);

@@ -749,18 +749,24 @@ test.describe('bad routes and failed loads', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a failed load shows the toast and an empty table', async ({ page }) => {
+  test('a failed load shows the toast and the failure, no rows and no table buttons', async ({
+    page,
+  }) => {
     const errors = pageErrors(page);
     await openModule(page, insuranceRoute([1, Fault.status500]), 'android');
-    await expect(page.getByText('服务器异常，请稍后重试！')).toBeVisible();
+    await expect(page.locator('[data-toast]')).toHaveText('服务器异常，请稍后重试！');
     const s = screen(page);
     await expect(s.appBarTitle).toHaveText('保险对比');
+    await expect(s.scroller.getByRole('alert')).toHaveText('服务器异常，请稍后重试！');
+    await expect(s.scroller.getByRole('button', { name: '重新加载' })).toBeVisible();
     await expect(s.rows).toHaveCount(0);
     await expect(s.stickyBar).toHaveCount(0);
-    await expect(page.getByRole('button', { name: '横屏' })).toBeVisible();
-    // Turned sideways, the little that is there can scroll; nothing tracks or breaks.
-    await page.getByRole('button', { name: '横屏' }).click();
+    await expect(page.getByRole('button', { name: '横屏' })).toHaveCount(0);
+    await expect(page.getByTestId('identical-button')).toHaveCount(0);
+    // Turned sideways by the host, the little that is there can scroll; nothing tracks or breaks.
     await page.setViewportSize({ width: 812, height: 375 });
+    await sendToModule(page, changeDirection(700, 'horizontal'));
+    await expect(s.appBarTitle).toHaveCount(0);
     await s.scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await frames(page, 4);
     await expect(s.stickyBar).toHaveCount(0);
@@ -773,7 +779,7 @@ test.describe('bad routes and failed loads', () => {
 
   test('a failed load of a single product: no merge button', async ({ page }) => {
     await openModule(page, insuranceRoute([Fault.status500]), 'android');
-    await expect(page.getByText('服务器异常，请稍后重试！')).toBeVisible();
+    await expect(page.locator('[data-toast]')).toHaveText('服务器异常，请稍后重试！');
     await expect(screen(page).rows).toHaveCount(0);
     await expect(page.getByRole('button', { name: '合并查看' })).toHaveCount(0);
   });

@@ -112,10 +112,24 @@ export async function frames(page: Page, count = 2): Promise<void> {
   );
 }
 
-/** The headers record their positions one frame after their first layout. */
+/**
+ * Waits until the top page's table has measured its categories with every section rendered
+ * (the disclaimer, the table's last row, is there) and no measurement is waiting for a paint.
+ */
 export async function headersRecorded(page: Page): Promise<void> {
-  await frames(page, 3);
+  await expect(topScroller(page).getByText(/^\*以上信息来源于公开网络平台/)).toBeVisible();
+  await measurementSettled(page);
 }
+
+/** Waits until the top page's table has been measured and no measurement waits for a paint. */
+export async function measurementSettled(page: Page): Promise<void> {
+  const scroller = topScroller(page);
+  await expect(scroller).toHaveAttribute('data-measured', /^[1-9]/);
+  await expect(scroller).not.toHaveAttribute('data-measure-pending');
+}
+
+const topScroller = (page: Page) =>
+  page.locator('main[data-route]:not([data-covered]) [data-testid="table-scroller"]');
 
 /** The module's calls on `channel`, time stamps checked and replaced by "T". */
 export async function callsOn(

@@ -5,15 +5,11 @@
 import { expect, type Page, test } from '@playwright/test';
 import { detailDocument, SAMPLE_PRODUCTS } from '../dev/sample-data.ts';
 import {
-  isHeaderShown,
-  isRowShown,
-  type RowFilters,
-} from '../src/components/InsuranceDetail/rowFilter.ts';
-import {
   type InsuranceProductContentCategoryList,
   type InsuranceProductContentCategoryListItems,
   InsuranceProductEntity,
 } from '../src/models/insurance_product_entity.ts';
+import { isHeaderShown, isRowShown, type RowFilters } from '../src/state/rowFilter.ts';
 import {
   boxOf,
   callsOn,

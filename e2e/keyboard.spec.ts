@@ -7,8 +7,8 @@ import { SAMPLE_SUB_RANKINGS } from '../dev/sample-data.ts';
 import { hostCalls } from './fakeHost.ts';
 import {
   callsOn,
-  frames,
   insuranceRoute,
+  measurementSettled,
   openModule,
   openTable,
   PLATFORM,
@@ -209,9 +209,8 @@ test('every flow by keyboard: detail, explanation, filter, jump, merge, comparis
   await expect(top.locator('[role="row"][data-primary="false"]').first()).toBeHidden();
   await page.keyboard.press('Space');
   await expect(filter).toHaveAttribute('aria-checked', 'false');
-  // The categories are measured again once the unfiltered table has been painted; a jump
-  // chosen before that would use the filtered positions.
-  await frames(page, 3);
+  // The categories are measured again once the unfiltered table has been painted.
+  await measurementSettled(page);
 
   // A jump to the third category through the drop-down.
   const bar = top.getByRole('button', { name: /，选择分类$/ });

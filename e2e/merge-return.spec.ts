@@ -3,7 +3,7 @@
 // its own afterwards.
 import { expect, type Page, test } from '@playwright/test';
 import { MARKUP_PRODUCT_ID } from '../dev/sample-data.ts';
-import { frames, insuranceRoute, openModule, pageErrors, screen } from './helpers.ts';
+import { headersRecorded, insuranceRoute, openModule, pageErrors, screen } from './helpers.ts';
 
 /** Scrolls the top page's table so that the in-list header `text` sits under the pinned bars. */
 async function scrollToHeader(page: Page, text: string): Promise<void> {
@@ -16,7 +16,6 @@ async function scrollToHeader(page: Page, text: string): Promise<void> {
     },
     (await header.boundingBox())!.y,
   );
-  await frames(page, 3);
 }
 
 test('the detail table tracks its own categories after a comparison of other categories', async ({
@@ -26,8 +25,7 @@ test('the detail table tracks its own categories after a comparison of other cat
   // Sub-ranking 9666 lists the markup product, whose categories have other titles, and product 4.
   await openModule(page, insuranceRoute([4], MARKUP_PRODUCT_ID));
   const detail = page.locator('[data-route="/"]');
-  await expect(detail.getByText(/^\*以上信息来源于公开网络平台/)).toBeVisible();
-  await frames(page, 3);
+  await headersRecorded(page);
   await scrollToHeader(page, '3.投保规则');
   await expect(screen(page).stickyText).toHaveText('3.投保规则');
 
@@ -43,17 +41,15 @@ test('the detail table tracks its own categories after a comparison of other cat
   await merge.getByRole('button', { name: '开始合并' }).click();
   const comparison = page.locator('[data-route="/insurance"]');
   await expect(comparison.locator('[role="row"][data-primary]').first()).toBeVisible();
-  await expect(comparison.getByText(/^\*以上信息来源于公开网络平台/)).toBeVisible();
-  await frames(page, 3);
+  await headersRecorded(page);
   await comparison.getByRole('button', { name: '返回' }).click();
   await merge.getByRole('button', { name: '返回' }).click();
   await expect(merge).toHaveCount(0);
-  await frames(page, 3);
+  await headersRecorded(page);
 
   await detail.getByTestId('table-scroller').evaluate((el) => {
     el.scrollTop = 0;
   });
-  await frames(page, 3);
   await expect(screen(page).stickyText).toHaveText('1.基本信息');
   await scrollToHeader(page, '3.投保规则');
   await expect(screen(page).stickyText).toHaveText('3.投保规则');

@@ -4,6 +4,7 @@
 // times the limit. An answer of exactly the limit still loads. And the toast stays readable
 // whatever the backend's "code" is.
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { openModule, pageErrors } from './helpers.ts';
 import {
   type AnswerServer,
   CHUNK_BYTES,
@@ -20,13 +21,7 @@ import {
   residentMemory,
   settledMemory,
 } from './processMemory.ts';
-import {
-  openModule,
-  pageErrors,
-  sendJsonText,
-  startLocalBackend,
-  toast,
-} from './reliability-helpers.ts';
+import { sendJsonText, startLocalBackend, toast } from './reliability-helpers.ts';
 
 const ROUTE = '/insurance?{"productIds":[4],"subRankingId":1}';
 const rows = (page: Page) => page.locator('[data-route="/"] [data-primary]');
@@ -49,7 +44,7 @@ async function scriptMemory(cdp: CDPSession): Promise<number> {
 
 /** Opens the module on `server` and lets its answer go once the page is at rest. */
 async function openOn(page: Page, server: AnswerServer): Promise<void> {
-  await openModule(page, ROUTE, { backendOrigin: server.origin });
+  await openModule(page, ROUTE, 'android', { backendOrigin: server.origin });
   await server.requested;
   await expect(page.getByRole('switch')).toBeVisible();
 }
@@ -58,7 +53,7 @@ for (const shape of ['endless', 'one byte over, chunked', 'one byte over, declar
   test(`an answer ${shape}: refused at the limit with the network toast, memory bounded`, async ({
     page,
   }) => {
-    const errors = pageErrors(page);
+    const errors = pageErrors(page, { failedLoads: false });
     const server = await startAnswerServer(shape);
     try {
       await openOn(page, server);
@@ -101,7 +96,7 @@ for (const shape of ['endless', 'one byte over, chunked', 'one byte over, declar
 }
 
 test('an answer of exactly the size limit loads', async ({ page }) => {
-  const errors = pageErrors(page);
+  const errors = pageErrors(page, { failedLoads: false });
   const server = await startAnswerServer('exactly the limit');
   try {
     await openOn(page, server);
@@ -119,7 +114,7 @@ test('a body that drips forever fails at the deadline with the time-out toast', 
   page,
 }) => {
   test.setTimeout(90_000);
-  const errors = pageErrors(page);
+  const errors = pageErrors(page, { failedLoads: false });
   const server = await startAnswerServer('dripping');
   try {
     await openOn(page, server);
@@ -145,7 +140,7 @@ async function failWithCode(page: Page, code: string): Promise<() => Promise<voi
   const backend = await startLocalBackend((_, res) =>
     sendJsonText(res, `{"code":${code},"message":"m"}`),
   );
-  await openModule(page, ROUTE, { backendOrigin: backend.origin });
+  await openModule(page, ROUTE, 'android', { backendOrigin: backend.origin });
   return backend.close;
 }
 
@@ -161,7 +156,7 @@ test('a 64-bit code shows digit for digit', async ({ page }) => {
 test('a megabyte of code gives a toast of three lines at most, within the screen', async ({
   page,
 }) => {
-  const errors = pageErrors(page);
+  const errors = pageErrors(page, { failedLoads: false });
   const close = await failWithCode(page, `"${'码'.repeat(1 << 20)}"`);
   try {
     await expect(toast(page)).toContainText('服务器错误，状态码为：码码码');

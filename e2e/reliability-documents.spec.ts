@@ -5,21 +5,19 @@
 
 import { expect, type Page, test } from '@playwright/test';
 import fc from 'fast-check';
-import { formatRuns } from '../src/components/InsuranceDetail/formatValue.ts';
 import { JsonConvertError } from '../src/generated/json/base/json_convert.ts';
 import {
   type InsuranceProductContentCategoryList,
   InsuranceProductEntity,
 } from '../src/models/insurance_product_entity.ts';
 import { type JsonObject, jsonDecode } from '../src/platform/json.ts';
+import { formatRuns } from '../src/state/formatValue.ts';
 import { hostCalls } from './fakeHost.ts';
-import { frames } from './helpers.ts';
+import { frames, openModule, pageErrors } from './helpers.ts';
 import {
   closeSheetByTapOutside,
   detailEnvelope,
   type LocalBackend,
-  openModule,
-  pageErrors,
   sendJsonText,
   startLocalBackend,
   toast,
@@ -39,7 +37,7 @@ async function serve(envelope: string): Promise<LocalBackend> {
 /** Opens the screen on `route` against `backend` and waits for the document's answer. */
 async function load(page: Page, backend: LocalBackend, route = DETAIL_ROUTE): Promise<void> {
   const answered = page.waitForResponse((r) => r.url().endsWith('/insurance/getProductDetail'));
-  await openModule(page, route, { backendOrigin: backend.origin });
+  await openModule(page, route, 'android', { backendOrigin: backend.origin });
   await answered;
 }
 
@@ -136,7 +134,7 @@ test.describe('a document the screen cannot take', () => {
     ...NOT_A_DOCUMENT,
   ]) {
     test(`${name}: no toast, an empty table, the screen still usable`, async ({ page }) => {
-      const errors = pageErrors(page);
+      const errors = pageErrors(page, { failedLoads: false });
       const backend = await serve(envelope);
       try {
         await load(page, backend);
@@ -163,7 +161,7 @@ test.describe('a document the screen cannot take', () => {
   test('10,000 levels of nesting: the text does not decode, the network toast', async ({
     page,
   }) => {
-    const errors = pageErrors(page);
+    const errors = pageErrors(page, { failedLoads: false });
     const deep = `{"content":{"categoryList":[${'{"categoryList":['.repeat(10_000)}${']}'.repeat(10_000)}]}}`;
     const backend = await serve(detailEnvelope(deep));
     try {
@@ -241,7 +239,7 @@ test.describe('a valid document', () => {
     test(`generated document ${n + 1} shows every product, row and cell as it stands`, async ({
       page,
     }) => {
-      const errors = pageErrors(page);
+      const errors = pageErrors(page, { failedLoads: false });
       const parsed = new InsuranceProductEntity().fromJson(jsonDecode(documentText) as JsonObject);
       const backend = await serve(detailEnvelope(documentText));
       try {
@@ -268,7 +266,7 @@ test.describe('a valid document', () => {
   });
 
   test('1 MB texts in every field render; the long value opens in the sheet', async ({ page }) => {
-    const errors = pageErrors(page);
+    const errors = pageErrors(page, { failedLoads: false });
     const big = (label: string) => `${label}${'长'.repeat(1 << 20)}`;
     const doc = {
       templateId: 1,
@@ -310,7 +308,7 @@ test.describe('a valid document', () => {
   });
 
   test('the deepest nesting the reader takes renders down to its last row', async ({ page }) => {
-    const errors = pageErrors(page);
+    const errors = pageErrors(page, { failedLoads: false });
     // 250 levels of categories below the second top-level one: about 505 levels of JSON.
     let deepest: JsonObject = {
       title: '最深',
@@ -334,7 +332,7 @@ test.describe('a valid document', () => {
 
   test('10,000 rows render and the key-points switch answers while they do', async ({ page }) => {
     test.setTimeout(90_000);
-    const errors = pageErrors(page);
+    const errors = pageErrors(page, { failedLoads: false });
     const categories = Array.from({ length: 10 }, (_, c) => ({
       title: `分类${c + 1}`,
       items: Array.from({ length: 1_000 }, (_, r) => ({
@@ -367,7 +365,7 @@ test.describe('a valid document', () => {
           observer.observe(document.body, { childList: true, subtree: true }),
         );
       });
-      await openModule(page, '/insurance?{"productIds":[4,5],"subRankingId":1}', {
+      await openModule(page, '/insurance?{"productIds":[4,5],"subRankingId":1}', 'android', {
         backendOrigin: backend.origin,
       });
       await page.waitForFunction(

@@ -5,8 +5,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { FakeHostPlatform } from './fakeHost.ts';
-import { openModule as sharedOpenModule, pageErrors as sharedPageErrors } from './helpers.ts';
 
 export type Endpoint = 'detail' | 'subRanking';
 
@@ -124,26 +122,10 @@ export async function startLocalBackend(
 // ---------------------------------------------------------------------------------------------
 // Page helpers shared by the reliability tests.
 
-/** Page errors, not counting the browser's line for a request the test made fail. */
-export const pageErrors = (page: Page): string[] => sharedPageErrors(page, { failedLoads: false });
-
 /** The toast on screen, if any. */
 export function toast(page: Page): Locator {
   return page.locator('[data-toast]');
 }
-
-/** Starts the module under a fake host that answers null, on Android unless told. */
-export const openModule = (
-  page: Page,
-  initialRoute: string,
-  options: { backendOrigin?: string; platform?: FakeHostPlatform } = {},
-): Promise<void> =>
-  sharedOpenModule(
-    page,
-    initialRoute,
-    options.platform,
-    options.backendOrigin ? { backendOrigin: options.backendOrigin } : {},
-  );
 
 /**
  * Closes the explanation sheet with a tap outside it. A tap in the sheet's first frames, before

@@ -6,8 +6,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import fc from 'fast-check';
 import { hostCalls, hostMessages, installFakeHost, sendToModule } from './fakeHost.ts';
-import { frames } from './helpers.ts';
-import { pageErrors } from './reliability-helpers.ts';
+import { frames, pageErrors } from './helpers.ts';
 
 const PREFIX = 'com.tallyvane.insurance';
 const FROM_NATIVE = `${PREFIX}/fromNative_method`;
@@ -109,7 +108,7 @@ for (const mode of ['throws', 'throwingLookup', 'never', 'twice', 'garbage'] as 
   test(`a host whose transport ${mode === 'throws' ? 'throws' : mode === 'throwingLookup' ? 'cannot be looked up' : `answers ${mode}`}: the whole road works`, async ({
     page,
   }) => {
-    const errors = pageErrors(page);
+    const errors = pageErrors(page, { failedLoads: false });
     await page.addInitScript(hostileHost, { mode, initialRoute: DETAIL_ROUTE });
     await page.goto('/index.html');
     await tour(page);
@@ -123,7 +122,7 @@ for (const mode of ['throws', 'throwingLookup', 'never', 'twice', 'garbage'] as 
 }
 
 test('a host that never answers thousands of calls: the module keeps going', async ({ page }) => {
-  const errors = pageErrors(page);
+  const errors = pageErrors(page, { failedLoads: false });
   await installFakeHost(page, {
     platform: 'ios',
     answer: 'never',
@@ -159,7 +158,7 @@ async function answersByCall(page: Page): Promise<Map<number, unknown[]>> {
 
 test('receive with junk, generated texts and 5,000 orientation calls', async ({ page }) => {
   test.setTimeout(90_000);
-  const errors = pageErrors(page);
+  const errors = pageErrors(page, { failedLoads: false });
   await installFakeHost(page, {
     platform: 'android',
     answer: 'null',
@@ -269,7 +268,7 @@ test('receive with junk, generated texts and 5,000 orientation calls', async ({ 
 test('changeDirection after the comparison closed: answered null, nothing changes', async ({
   page,
 }) => {
-  const errors = pageErrors(page);
+  const errors = pageErrors(page, { failedLoads: false });
   await installFakeHost(page, {
     platform: 'android',
     answer: 'null',

@@ -6,11 +6,10 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { Fault } from '../dev/faults.ts';
 import { MARKUP_IMG, MARKUP_PRODUCT_ID, MARKUP_SCRIPT } from '../dev/sample-data.ts';
-import { frames } from './helpers.ts';
+import { frames, openModule } from './helpers.ts';
 import {
   closeSheetByTapOutside,
   detailEnvelope,
-  openModule,
   sendJsonText,
   startLocalBackend,
   toast,
@@ -152,7 +151,7 @@ test('a markup "code" of the backend shows in the toast as text', async ({ page 
     sendJsonText(res, JSON.stringify({ code, message: markup('message'), data: null })),
   );
   try {
-    await openModule(page, '/insurance?{"productIds":[4],"subRankingId":1}', {
+    await openModule(page, '/insurance?{"productIds":[4],"subRankingId":1}', 'android', {
       backendOrigin: backend.origin,
     });
     await expect(toast(page)).toHaveText(`服务器错误，状态码为：${code}`);
@@ -243,7 +242,7 @@ test('connections and loads go to the configured backend only', async ({ page })
   const other = await startLocalBackend((_request, res) => sendJsonText(res, '{}'));
   try {
     await recordViolations(page);
-    await openModule(page, '/insurance?{"productIds":[4],"subRankingId":1}', {
+    await openModule(page, '/insurance?{"productIds":[4],"subRankingId":1}', 'android', {
       backendOrigin: backend.origin,
     });
     // The backend works.

@@ -7,12 +7,10 @@ import type { ServerResponse } from 'node:http';
 import { expect, type Page, test } from '@playwright/test';
 import { Fault } from '../dev/faults.ts';
 import { hostCalls } from './fakeHost.ts';
-import { frames } from './helpers.ts';
+import { frames, openModule, pageErrors } from './helpers.ts';
 import {
   detailEnvelope,
   type LocalRequest,
-  openModule,
-  pageErrors,
   sendJsonText,
   startLocalBackend,
   subRankingEnvelope,
@@ -34,7 +32,7 @@ async function expectClosesModule(page: Page, name = '/'): Promise<void> {
 }
 
 test('a failed detail load: the toast, an empty table, and back still closes', async ({ page }) => {
-  const errors = pageErrors(page);
+  const errors = pageErrors(page, { failedLoads: false });
   await openModule(page, `/insurance?{"productIds":[${Fault.status500}],"subRankingId":1}`);
   await expect(toast(page)).toHaveText(SERVER_ERROR);
   await expect(rowsOf(page, '/')).toHaveCount(0);
@@ -45,7 +43,7 @@ test('a failed detail load: the toast, an empty table, and back still closes', a
 });
 
 test('a comparison whose load fails pops back to the unchanged merge screen', async ({ page }) => {
-  const errors = pageErrors(page);
+  const errors = pageErrors(page, { failedLoads: false });
   // The pre-selected product is the fault; the list itself loads normally.
   await openModule(page, `/insurance_merge?{"productId":${Fault.status500},"subRankingId":1}`);
   const merge = screenOf(page, '/');
@@ -65,7 +63,7 @@ test('a comparison whose load fails pops back to the unchanged merge screen', as
 test('a failed merge list: the toast, no cards, and back returns to the detail', async ({
   page,
 }) => {
-  const errors = pageErrors(page);
+  const errors = pageErrors(page, { failedLoads: false });
   // The detail loads product 4; the merge screen asks for the faulty sub-ranking.
   await openModule(page, `/insurance?{"productIds":[4],"subRankingId":${Fault.connectionReset}}`);
   // The whole table: the later sections render after the first ones, then the disclaimer.
@@ -194,10 +192,10 @@ for (const [failureName, fail, message] of [
     test(`back from ${road}, the reload fails (${failureName}): the first screen keeps its document`, async ({
       page,
     }) => {
-      const errors = pageErrors(page);
+      const errors = pageErrors(page, { failedLoads: false });
       const backend = await sessionBackend(fail, withComparison);
       try {
-        await openModule(page, '/insurance?{"productIds":[4],"subRankingId":1}', {
+        await openModule(page, '/insurance?{"productIds":[4],"subRankingId":1}', 'android', {
           backendOrigin: backend.origin,
         });
         await expect(rowsOf(page, '/')).toHaveCount(45);
@@ -245,7 +243,7 @@ for (const [name, fault, message, after] of [
   ['a body that stops half-way for 4 s', Fault.bodyStall, SERVER_ERROR, 3_000],
 ] as const) {
   test(`${name}: the time-out toast on time, the module usable meanwhile`, async ({ page }) => {
-    const errors = pageErrors(page);
+    const errors = pageErrors(page, { failedLoads: false });
     const sent = page.waitForRequest((r) => r.url().endsWith('/insurance/getProductDetail'));
     await openModule(page, `/insurance?{"productIds":[${fault}],"subRankingId":1}`);
     await sent;

@@ -3,8 +3,8 @@
 
 import { expect, type Page, test } from '@playwright/test';
 import { hostCalls, installFakeHost } from './fakeHost.ts';
-import { frames } from './helpers.ts';
-import { pageErrors, toast } from './reliability-helpers.ts';
+import { frames, pageErrors } from './helpers.ts';
+import { toast } from './reliability-helpers.ts';
 
 const ROUTE_ERROR = '页面参数有误，无法打开';
 const BAD_IDS = '产品参数有误，无法加载产品信息';
@@ -97,7 +97,7 @@ async function expectOutcome(page: Page, route: string, outcome: Outcome): Promi
 
 for (const [name, route, outcome] of ROUTES) {
   test(`${name}: ${outcome}`, async ({ page }) => {
-    const errors = pageErrors(page);
+    const errors = pageErrors(page, { failedLoads: false });
     await installFakeHost(page, {
       platform: 'android',
       answer: 'null',
@@ -121,7 +121,7 @@ for (const [name, route, outcome] of ROUTES) {
 }
 
 test('an empty route name shows the (empty) fallback and nothing else', async ({ page }) => {
-  const errors = pageErrors(page);
+  const errors = pageErrors(page, { failedLoads: false });
   await installFakeHost(page, {
     platform: 'android',
     answer: 'null',
@@ -138,7 +138,7 @@ test('an empty route name shows the (empty) fallback and nothing else', async ({
 test('without a boot route, a fragment with broken escapes is the route as it stands', async ({
   page,
 }) => {
-  const errors = pageErrors(page);
+  const errors = pageErrors(page, { failedLoads: false });
   await installFakeHost(page, {
     platform: 'android',
     answer: 'null',

@@ -4,8 +4,8 @@
 // alive, and a JS heap flat within noise.
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { installFakeHost } from './fakeHost.ts';
-import { frames } from './helpers.ts';
-import { closeSheetByTapOutside, pageErrors } from './reliability-helpers.ts';
+import { frames, pageErrors } from './helpers.ts';
+import { closeSheetByTapOutside } from './reliability-helpers.ts';
 
 const ROUNDS = 50;
 const FIRST_MEASURED = 10;
@@ -93,7 +93,7 @@ test('fifty rounds of detail, merge, comparison and back leave nothing behind', 
   page,
 }) => {
   test.setTimeout(240_000);
-  const errors = pageErrors(page);
+  const errors = pageErrors(page, { failedLoads: false });
   await installFakeHost(page, {
     platform: 'android',
     answer: 'null',

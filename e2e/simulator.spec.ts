@@ -274,7 +274,7 @@ test("a backend fault chosen in the simulator shows the module's toast", async (
     // Enter in the route field opens the module again, as Reload does.
     await page.fill('#route', COMPARISON);
     await page.press('#route', 'Enter');
-    await expect(moduleFrame(page).getByText('服务器异常，请稍后重试！')).toBeVisible({
+    await expect(moduleFrame(page).locator('[data-toast]')).toHaveText('服务器异常，请稍后重试！', {
       timeout: 30_000,
     });
     await page.fill('#delay', '400');

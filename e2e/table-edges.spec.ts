@@ -306,9 +306,31 @@ test.describe('opened sideways', () => {
       page,
     }) => {
       await page.setViewportSize({ width: 812, height: 375 });
+      // What every frame shows of the orientation, from the first one on.
+      await page.addInitScript(() => {
+        const w = window as unknown as { __orientations: string[] };
+        w.__orientations = [];
+        const note = () => {
+          const bar = document.querySelector('header h1') ? 'app bar' : 'no app bar';
+          const turn = [...document.querySelectorAll('button')]
+            .map((b) => b.textContent)
+            .filter((t) => t === '横屏' || t === '竖屏');
+          w.__orientations.push([bar, ...turn].join(' '));
+          requestAnimationFrame(note);
+        };
+        requestAnimationFrame(note);
+      });
       const s = await openTable(page, [1, 3, 7], platform);
       await expect(page.getByRole('button', { name: '竖屏' })).toBeVisible();
       await expect(s.appBarTitle).toHaveCount(0);
+      // Never upright on the way: no frame with the app bar or 横屏.
+      const seen = await page.evaluate(
+        () => (window as unknown as { __orientations: string[] }).__orientations,
+      );
+      expect(seen.filter((frame) => frame.startsWith('app bar') || frame.includes('横屏'))).toEqual(
+        [],
+      );
+      expect(seen).toContain('no app bar 竖屏');
       // The bars of landscape, and no rotation asked for: the screen is sideways already.
       await expect
         .poll(() => callsOn(page, PLATFORM))

@@ -1,20 +1,18 @@
 import type { ReactNode } from 'react';
 import styles from './App.module.css';
+import { goBack } from './common/goBack';
 import { RouteParamsError, RouterGetter } from './common/RouterGetter';
-import { SkipPluginUtil } from './common/SkipPluginUtil';
-import { readInteger, readProductIds } from './models/insurance_route_params_entity';
-import { excerpt } from './platform/boot';
-import { hasHostTransport } from './platform/channel';
-import type { JsonObject } from './platform/json';
-import { NavigatorView } from './platform/NavigatorView';
 import {
   COMPARISON_ROUTE,
-  createShell,
-  HOME_ROUTE,
   MERGE_ROUTE,
-  pageFor,
-  type Shell,
-} from './routes';
+  ROUTE_NAMES,
+  readInteger,
+  readProductIds,
+} from './models/route_names';
+import { excerpt } from './platform/boot';
+import type { JsonObject } from './platform/json';
+import { NavigatorView } from './platform/NavigatorView';
+import { createShell, pageFor, type Shell } from './routes';
 import { RoutesContext } from './routesContext';
 import { InsuranceDetailScope } from './state/InsuranceDetailScope';
 
@@ -34,10 +32,7 @@ function FallbackView({ text }: { text: string }) {
  * browser), goes back in the history.
  */
 function RouteErrorView() {
-  const back = () => {
-    if (hasHostTransport()) void SkipPluginUtil.disposeModule();
-    else window.history.back();
-  };
+  const back = () => goBack(undefined);
   return (
     <div className={styles.fallback}>
       <p className={styles.fallbackText} role="alert">
@@ -53,13 +48,10 @@ function RouteErrorView() {
 /** What the user reads when the route's arguments cannot be read. */
 export const ROUTE_ERROR_MESSAGE = '页面参数有误，无法打开';
 
-/** The route names and their screens. */
-const ROUTE_NAMES = [HOME_ROUTE, COMPARISON_ROUTE, MERGE_ROUTE];
-
 /** The integer arguments each screen reads, and what it does without them. */
 const INTEGER_ARGUMENTS: Readonly<Record<string, readonly [string, string][]>> = {
-  '/insurance': [['subRankingId', 'the merge screen cannot be opened from it']],
-  '/insurance_merge': [
+  [COMPARISON_ROUTE]: [['subRankingId', 'the merge screen cannot be opened from it']],
+  [MERGE_ROUTE]: [
     ['productId', 'the screen loads and selects nothing'],
     ['subRankingId', 'the screen loads and selects nothing'],
   ],
@@ -100,7 +92,7 @@ export function routeProblems(route: InitialRoute): string[] {
     ];
   }
   const problems: string[] = [];
-  if (name === '/insurance' && readProductIds(params) === undefined) {
+  if (name === COMPARISON_ROUTE && readProductIds(params) === undefined) {
     problems.push(
       'initial route /insurance: "productIds" is not a list of integers; nothing is loaded',
     );
@@ -130,7 +122,7 @@ export function App({ root }: { root: Root }) {
     <InsuranceDetailScope>
       {'shell' in root ? (
         <RoutesContext.Provider value={root.shell.routes}>
-          <NavigatorView navigator={root.shell.navigator} overlay={root.shell.overlay} />
+          <NavigatorView navigator={root.shell.navigator} />
         </RoutesContext.Provider>
       ) : (
         root.message

@@ -4,15 +4,13 @@ import { SkipPluginUtil } from './common/SkipPluginUtil';
 import { Home } from './components/Home';
 import { InsuranceDetail } from './components/InsuranceDetail/InsuranceDetail';
 import { Merge } from './components/InsuranceDetail/Merge';
+import { COMPARISON_ROUTE, HOME_ROUTE, MERGE_ROUTE } from './models/route_names';
 import type { JsonObject } from './platform/json';
 import { pageRoute } from './platform/NavigatorView';
 import { browserHistory, Navigator, PageRoute } from './platform/navigator';
-import { OverlayLayer } from './platform/overlay';
 import type { Routes } from './routesContext';
 
-export const HOME_ROUTE = '/';
-export const COMPARISON_ROUTE = '/insurance';
-export const MERGE_ROUTE = '/insurance_merge';
+export { COMPARISON_ROUTE, HOME_ROUTE, MERGE_ROUTE };
 
 /** The page of a known route name, or undefined for any other name. */
 export function pageFor(
@@ -35,7 +33,6 @@ export function pageFor(
 /** The navigation shell of one module start: made once, before anything renders. */
 export interface Shell {
   navigator: Navigator;
-  overlay: OverlayLayer;
   routes: Routes;
 }
 
@@ -51,7 +48,6 @@ export function createShell(root: ReactNode): Shell {
     navigator.push(pageRoute({ name, arguments: map }, pageFor(name, map, parentParams)));
   return {
     navigator,
-    overlay: new OverlayLayer(),
     routes: {
       openComparison: (map) => push(COMPARISON_ROUTE, map),
       openMerge: (map, parentParams) => push(MERGE_ROUTE, map, parentParams),

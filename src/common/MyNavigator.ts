@@ -1,8 +1,10 @@
-import { readProductIds } from '../models/insurance_route_params_entity';
 import { ReadTrackingEntity } from '../models/read_tracking_entity';
+import { COMPARISON_ROUTE, MERGE_ROUTE, readProductIds } from '../models/route_names';
+import { TRACKING_PAGE } from '../models/tracking_catalogue';
 import { isIOS } from '../platform/boot';
 import { isJsonObject } from '../platform/json';
 import type { Navigator, NavigatorObserver, PageRoute } from '../platform/navigator';
+import { isComparison } from '../state/comparisonRules';
 import { SkipPluginUtil } from './SkipPluginUtil';
 
 /** What the report says about the page on top: its page-view name and whether it may rotate. */
@@ -18,18 +20,18 @@ class MalformedRouteArguments extends Error {
 
 function reportFor(route: PageRoute | undefined): PageReport {
   switch (route?.settings.name) {
-    case '/insurance': {
+    case COMPARISON_ROUTE: {
       const args = route.settings.arguments;
       if (args === undefined) return { page: undefined, canRotate: false };
       if (!isJsonObject(args)) throw new MalformedRouteArguments('arguments are not a map');
       const productIds = readProductIds(args);
       if (!productIds) throw new MalformedRouteArguments('"productIds" is not a list of integers');
-      return productIds.length <= 1
-        ? { page: '保险详情表', canRotate: false }
-        : { page: '保险对比页', canRotate: true };
+      return isComparison(productIds.length)
+        ? { page: TRACKING_PAGE.comparison, canRotate: true }
+        : { page: TRACKING_PAGE.detail, canRotate: false };
     }
-    case '/insurance_merge':
-      return { page: '保险合并查看', canRotate: false };
+    case MERGE_ROUTE:
+      return { page: TRACKING_PAGE.merge, canRotate: false };
     default:
       return { page: undefined, canRotate: false };
   }

@@ -5,13 +5,19 @@
  * failure (no host, no such method, an error answer) rejects it without ever being reported
  * as unhandled.
  */
+
+import type { Channels } from '../../host-interface/index';
 import type { EventTrackingEntity } from '../models/event_tracking_entity';
 import type { ReadTrackingEntity } from '../models/read_tracking_entity';
 import { goToNativeChannel } from '../platform/channel';
 import { sendHostCall } from '../platform/hostCall';
-import type { Int64, JsonObject } from '../platform/json';
+import type { JsonObject } from '../platform/json';
 
-function send(method: string, args: () => JsonObject | null): Promise<void> {
+type ToHost = Channels['goToNative_method'];
+/** The argument map of a module-to-host method, as the host interface gives it. */
+type Args<M extends keyof ToHost> = ToHost[M]['args'];
+
+function send(method: keyof ToHost, args: () => JsonObject | null): Promise<void> {
   return sendHostCall(goToNativeChannel, method, args);
 }
 
@@ -26,7 +32,7 @@ export class SkipPluginUtil {
   }
 
   /** On iOS: asks the host to turn to portrait (true) or landscape (false). */
-  static changeDirection(map: { isVertical: boolean }): Promise<void> {
+  static changeDirection(map: Args<'changeDirection'>): Promise<void> {
     return send('changeDirection', () => map);
   }
 
@@ -44,21 +50,17 @@ export class SkipPluginUtil {
   }
 
   /** On iOS: whether the page now showing may rotate. */
-  static canRotate(map: { canRotate: boolean }): Promise<void> {
+  static canRotate(map: Args<'canRotate'>): Promise<void> {
     return send('canRotate', () => map);
   }
 
   /** On iOS: true when the module's first page is showing, so the host may pop the module. */
-  static canPop(map: { canPop: boolean | null }): Promise<void> {
+  static canPop(map: Args<'canPop'>): Promise<void> {
     return send('canPop', () => map);
   }
 
   /** Opens the host's consultation for one product. */
-  static goToConsult(map: {
-    productId: Int64 | null;
-    isVip: boolean;
-    title: string | null;
-  }): Promise<void> {
+  static goToConsult(map: Args<'goToConsult'>): Promise<void> {
     return send('goToConsult', () => map);
   }
 }

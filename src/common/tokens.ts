@@ -73,3 +73,9 @@ export const Z_INDEX = {
   sheet: 1000,
   toast: 2000,
 } as const;
+
+/** What an absent cell value, product title or company shows. */
+export const ABSENT_TEXT = '-';
+
+/** What an absent category title reads as after its number ("3.null"). */
+export const ABSENT_TITLE = 'null';

@@ -1,7 +1,7 @@
-import { useSyncExternalStore } from 'react';
-import { subscribeViewportWidth, viewportWidth } from '../platform/viewport';
+import { viewportWidthStore } from '../platform/viewport';
+import { useStore } from './useStore';
 
 /** The viewport width; views using it re-render when it changes (rotation). */
 export function useViewportWidth(): number {
-  return useSyncExternalStore(subscribeViewportWidth, viewportWidth, viewportWidth);
+  return useStore(viewportWidthStore, (width) => width);
 }

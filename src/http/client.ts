@@ -23,10 +23,11 @@ export interface RequestOptions {
   readonly baseUrl: string | undefined;
   /** Milliseconds until the answer must have begun (status and headers received). */
   readonly connectTimeout: number;
-  /** Milliseconds the body may go without new data while it arrives. */
+  /**
+   * Milliseconds the body may go without new data while it arrives. (Sending has no time
+   * limit: a body of any size may take as long as it needs to go out.)
+   */
   readonly receiveTimeout: number;
-  /** There is none: a body of any size may take as long as it needs to go out. */
-  readonly sendTimeout: undefined;
   /** Bytes an answer's body may have; one more and the answer is refused. */
   readonly maxAnswerBytes: number;
   /** Milliseconds from the headers until the whole body must have arrived. */

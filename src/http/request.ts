@@ -117,7 +117,6 @@ export class Request {
         baseUrl: origin === undefined ? undefined : origin + API_BASE_PATH,
         connectTimeout: 5000,
         receiveTimeout: 3000,
-        sendTimeout: undefined,
         maxAnswerBytes: MAX_ANSWER_BYTES,
         answerDeadline: ANSWER_DEADLINE_MS,
       };

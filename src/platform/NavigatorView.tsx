@@ -5,13 +5,12 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
-  useSyncExternalStore,
 } from 'react';
 import { MountTwice } from '../common/MountTwice';
+import { useStore } from '../common/useStore';
 import { restoreFocus } from './focus';
 import styles from './NavigatorView.module.css';
 import { type Navigator, PageRoute, type RouteSettings } from './navigator';
-import type { OverlayLayer } from './overlay';
 
 interface PageContextValue {
   navigator: Navigator;
@@ -19,17 +18,12 @@ interface PageContextValue {
 }
 
 const PageContext = createContext<PageContextValue | null>(null);
-const OverlayContext = createContext<OverlayLayer | null>(null);
 
 /** The navigator and the route of the page this view is on. */
 export function usePage(): PageContextValue {
   const value = useContext(PageContext);
   if (!value) throw new Error('usePage outside a navigator page');
   return value;
-}
-
-export function useOverlay(): OverlayLayer | null {
-  return useContext(OverlayContext);
 }
 
 /** Builds a full-screen page route whose page is `content`. */
@@ -79,53 +73,24 @@ function Page({
   );
 }
 
-function OverlayView({ layer }: { layer: OverlayLayer }) {
-  const entries = useSyncExternalStore(layer.subscribe, () => layer.entries);
-  return (
-    <div className={styles.overlay}>
-      {entries.map((entry, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: entries are few and only appended
-        <div key={i} className={styles.overlayEntry}>
-          <MountTwice>{entry.build() as ReactNode}</MountTwice>
-        </div>
-      ))}
-    </div>
-  );
-}
-
-/**
- * Renders every page of the stack, the covered ones kept alive but hidden and inert, and the
- * overlay layer above them.
- */
-export function NavigatorView({
-  navigator,
-  overlay,
-}: {
-  navigator: Navigator;
-  overlay: OverlayLayer;
-}) {
-  const routes = useSyncExternalStore(
-    (listener) => navigator.subscribe(listener),
-    () => navigator.routes,
-  );
+/** Renders every page of the stack, the covered ones kept alive but hidden and inert. */
+export function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const routes = useStore(navigator.pages, (pages) => pages);
   useEffect(() => {
     navigator.start();
     return () => navigator.stop();
   }, [navigator]);
   return (
-    <OverlayContext.Provider value={overlay}>
-      <div className={styles.navigator}>
-        {routes.map((route, i) => (
-          <Page
-            key={route.key}
-            navigator={navigator}
-            route={route}
-            covered={i < routes.length - 1}
-            first={i === 0}
-          />
-        ))}
-      </div>
-      <OverlayView layer={overlay} />
-    </OverlayContext.Provider>
+    <div className={styles.navigator}>
+      {routes.map((route, i) => (
+        <Page
+          key={route.key}
+          navigator={navigator}
+          route={route}
+          covered={i < routes.length - 1}
+          first={i === 0}
+        />
+      ))}
+    </div>
   );
 }

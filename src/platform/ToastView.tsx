@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useStore } from '../common/useStore';
 import lines from './messageLines.module.css';
 import styles from './ToastView.module.css';
 import type { ToastKind, ToastLayer } from './toast';
@@ -35,7 +35,7 @@ function ToastIcon({ kind }: { kind: ToastKind }) {
  * screen reader hears each toast.
  */
 export function ToastView({ layer }: { layer: ToastLayer }) {
-  const entry = useSyncExternalStore(layer.subscribe, layer.getSnapshot);
+  const entry = useStore(layer.store, (current) => current);
   return (
     <div className={styles.layer} role="status" aria-live="polite">
       {entry && (

@@ -1,4 +1,13 @@
+import { browserHistory, type HistoryEntry, type HistoryPort } from './browserHistory';
 import type { JsonObject } from './json';
+import { Store } from './store';
+
+export {
+  browserHistory,
+  type HistoryEntry,
+  type HistoryEntryKind,
+  type HistoryPort,
+} from './browserHistory';
 
 export interface RouteSettings {
   name: string;
@@ -38,110 +47,6 @@ export interface NavigatorObserver {
 }
 
 /**
- * What a history entry of this document is to the module: one of this load's (`own`), one an
- * earlier load of the module left behind (the page was reloaded: those all lie below this
- * load's first page), or one the module did not make (`other`: an entry from before the
- * module started, or one a fragment change added).
- */
-export type HistoryEntryKind = 'own' | 'earlier' | 'other';
-
-/** The entry a traversal landed on. */
-export interface HistoryEntry {
-  /** The depth the entry keeps; 0 for an entry the module did not make. */
-  depth: number;
-  kind: HistoryEntryKind;
-  /**
-   * An entry a fragment change added above the module's top entry, which the module then took
-   * at that entry's depth: the next back passes over it.
-   */
-  passOver: boolean;
-  /**
-   * For an earlier load's entry: whether the history holds entries before that load's first
-   * page (undefined when the load did not record it).
-   */
-  hasEntriesBefore?: boolean | undefined;
-}
-
-/** The part of `window.history` the navigator uses; a fake stands in for tests. */
-export interface HistoryPort {
-  pushState(depth: number): void;
-  /** Rewrites the current entry with `depth`; marked as one to pass over when asked. */
-  replaceState(depth: number, passOver?: boolean): void;
-  /** A traversal by `delta` entries (negative: back); its popstate comes later. */
-  go(delta: number): void;
-  /** Listens to popstate; the listener gets the entry landed on. */
-  onPop(listener: (entry: HistoryEntry) => void): () => void;
-}
-
-interface EntryState {
-  tallyvaneDepth?: unknown;
-  tallyvaneLoad?: unknown;
-  tallyvanePassOver?: unknown;
-  /** How many entries, at least, lie before the load's first page. */
-  tallyvaneFirst?: unknown;
-}
-
-const isCount = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isInteger(value) && value >= 0;
-
-function entryOf(state: unknown, load: string): HistoryEntry {
-  const {
-    tallyvaneDepth: depth,
-    tallyvaneLoad,
-    tallyvanePassOver,
-    tallyvaneFirst,
-  } = (state ?? {}) as EntryState;
-  // An entry of this document without our state: below the module's first page, or added by
-  // a fragment change.
-  if (!isCount(depth)) return { depth: 0, kind: 'other', passOver: false };
-  if (tallyvaneLoad !== load) {
-    const hasEntriesBefore = isCount(tallyvaneFirst) ? tallyvaneFirst > 0 : undefined;
-    return { depth, kind: 'earlier', passOver: false, hasEntriesBefore };
-  }
-  return { depth, kind: 'own', passOver: tallyvanePassOver === true };
-}
-
-/**
- * How many entries, at least, lie before this load's first page: those before the current
- * entry, as the page starts. On a reload the current entry is the earlier load's, at its
- * depth above that load's first page, so count from there (entries a fragment change added in
- * between only make the count low, never zero when it is not).
- */
-function entriesBeforeFirstPage(history: History): number {
-  const { tallyvaneDepth: depth, tallyvaneFirst: first } = (history.state ?? {}) as EntryState;
-  if (isCount(depth) && isCount(first)) return first + depth;
-  return Math.max(0, history.length - 1);
-}
-
-export function browserHistory(): HistoryPort | undefined {
-  if (typeof window === 'undefined' || !window.history) return undefined;
-  const history = window.history;
-  // Tells this load's entries from those a load before a reload left.
-  const load = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-  // Read before the first entry of this load is written.
-  let first: number | undefined;
-  const state = (depth: number, passOver = false) => {
-    first ??= entriesBeforeFirstPage(history);
-    return {
-      tallyvaneDepth: depth,
-      tallyvaneLoad: load,
-      tallyvaneFirst: first,
-      ...(passOver && { tallyvanePassOver: true }),
-    };
-  };
-  return {
-    pushState: (depth) => history.pushState(state(depth), ''),
-    replaceState: (depth, passOver) => history.replaceState(state(depth, passOver), ''),
-    go: (delta) => history.go(delta),
-    onPop(listener) {
-      const onPopState = (event: PopStateEvent) => listener(entryOf(event.state, load));
-      window.addEventListener('popstate', onPopState);
-      return () => window.removeEventListener('popstate', onPopState);
-    },
-  };
-}
-
-/**
  * Something open above the top page (the explanation sheet, the category drop-down) that has
  * a history entry of its own while it is open, so that the system back closes it first.
  */
@@ -167,9 +72,9 @@ interface OpenLayer {
  * once, and a close followed by an open reuses the entry instead of racing a traversal.
  */
 export class Navigator {
-  private stack: PageRoute[];
+  /** The stack of pages, bottom first; replaced (never changed) by every push and pop. */
+  readonly pages: Store<readonly PageRoute[]>;
   private layers: OpenLayer[] = [];
-  private listeners: (() => void)[] = [];
   /** The depth of the history entry shown once every traversal asked for has happened. */
   private historyDepth = 0;
   /** The depth our own traversal will land on; its popstate must not close anything. */
@@ -192,12 +97,16 @@ export class Navigator {
      */
     private readonly onLeave?: () => void,
   ) {
-    this.stack = [root];
+    this.pages = new Store<readonly PageRoute[]>([root]);
     for (const observer of observers) observer.navigator = this;
   }
 
   get routes(): readonly PageRoute[] {
-    return this.stack;
+    return this.pages.getSnapshot();
+  }
+
+  private get stack(): readonly PageRoute[] {
+    return this.pages.getSnapshot();
   }
 
   get current(): PageRoute {
@@ -238,9 +147,8 @@ export class Navigator {
     const previous = this.current;
     // Layers belong to the page they were opened on: a page pushed over them closes them.
     this.dropLayersOf(previous);
-    this.stack = [...this.stack, route as PageRoute];
+    this.pages.set([...this.stack, route as PageRoute]);
     this.syncHistory();
-    this.changed();
     this.notifyObservers('didPush', route as PageRoute, previous);
     return route.popped;
   }
@@ -274,11 +182,9 @@ export class Navigator {
     };
   }
 
+  /** Calls `listener` after every push and pop; returns the unsubscribe. */
   subscribe(listener: () => void): () => void {
-    this.listeners.push(listener);
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== listener);
-    };
+    return this.pages.subscribe(listener);
   }
 
   /** The depth the history should show: one entry per page above the first, one per layer. */
@@ -384,15 +290,10 @@ export class Navigator {
     if (!this.canPop()) return false;
     const route = this.current;
     this.dropLayersOf(route);
-    this.stack = this.stack.slice(0, -1);
-    this.changed();
+    this.pages.set(this.stack.slice(0, -1));
     route.complete(result);
     this.notifyObservers('didPop', route, this.current);
     return true;
-  }
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 
   private notifyObservers(

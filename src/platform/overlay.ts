@@ -1,3 +1,5 @@
+import { Store } from './store';
+
 /**
  * A layer above every page that holds floating entries (the category drop-down). An entry is
  * shown from its insertion until it is removed; the layer's view renders `build()`.
@@ -13,35 +15,24 @@ export class OverlayEntry {
 }
 
 export class OverlayLayer {
-  private list: OverlayEntry[] = [];
-  private listeners: (() => void)[] = [];
+  /** The entries shown, oldest first; replaced on every insertion and removal. */
+  readonly store = new Store<readonly OverlayEntry[]>([]);
 
   get entries(): readonly OverlayEntry[] {
-    return this.list;
+    return this.store.getSnapshot();
   }
 
   insert(entry: OverlayEntry): void {
     if (entry.layer) entry.layer.remove(entry);
     entry.layer = this;
-    this.list = [...this.list, entry];
-    this.changed();
+    this.store.set([...this.entries, entry]);
   }
 
   remove(entry: OverlayEntry): void {
     if (entry.layer !== this) return;
     entry.layer = undefined;
-    this.list = this.list.filter((e) => e !== entry);
-    this.changed();
+    this.store.set(this.entries.filter((e) => e !== entry));
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.push(listener);
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== listener);
-    };
-  };
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
+  readonly subscribe = this.store.subscribe;
 }

@@ -1,4 +1,5 @@
 import { ease } from './curves';
+import { Store } from './store';
 
 type Listener = () => void;
 
@@ -9,7 +10,8 @@ type Listener = () => void;
  */
 export class ScrollController {
   private element: HTMLElement | null = null;
-  private listeners: Listener[] = [];
+  /** Notified after every change of the offset. */
+  private readonly changes = new Store<null>(null);
   private lastOffset = 0;
   private animation = 0;
   private disposed = false;
@@ -18,7 +20,7 @@ export class ScrollController {
     const offset = this.element?.scrollTop ?? 0;
     if (offset === this.lastOffset) return;
     this.lastOffset = offset;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   };
 
   get offset(): number {
@@ -27,7 +29,7 @@ export class ScrollController {
   }
 
   get listenerCount(): number {
-    return this.listeners.length;
+    return this.changes.listenerCount;
   }
 
   attach(element: HTMLElement): void {
@@ -48,11 +50,11 @@ export class ScrollController {
   }
 
   addListener(listener: Listener): void {
-    if (!this.disposed) this.listeners.push(listener);
+    if (!this.disposed) this.changes.subscribe(listener);
   }
 
   removeListener(listener: Listener): void {
-    this.listeners = this.listeners.filter((l) => l !== listener);
+    this.changes.unsubscribe(listener);
   }
 
   jumpTo(offset: number): void {
@@ -96,7 +98,7 @@ export class ScrollController {
   /** Releases the element and every listener; a disposed controller does nothing. */
   dispose(): void {
     this.detach();
-    this.listeners = [];
+    this.changes.clear();
     this.disposed = true;
   }
 }

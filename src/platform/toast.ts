@@ -4,6 +4,7 @@
  * (`installToaster`); in Node tests a recorder stands in.
  */
 import { boundedMessage } from './messageText';
+import { Store } from './store';
 
 export type ToastKind = 'info' | 'error';
 
@@ -37,41 +38,29 @@ export interface ToastEntry {
  * 2 s after it was shown. Views subscribe and render `current`; nothing here waits.
  */
 export class ToastLayer implements Toaster {
-  private entry: ToastEntry | null = null;
+  /** The toast on screen, or null. */
+  readonly store = new Store<ToastEntry | null>(null);
   private serial = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private listeners = new Set<() => void>();
 
   get current(): ToastEntry | null {
-    return this.entry;
+    return this.store.getSnapshot();
   }
 
   show(kind: ToastKind, text: string): void {
     clearTimeout(this.timer);
     this.serial += 1;
-    this.entry = { kind, text: boundedMessage(text), serial: this.serial };
     this.timer = setTimeout(() => this.clear(), TOAST_DURATION_MS);
-    this.changed();
+    this.store.set({ kind, text: boundedMessage(text), serial: this.serial });
   }
 
   clear(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    if (this.entry === null) return;
-    this.entry = null;
-    this.changed();
+    if (this.current !== null) this.store.set(null);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.store.subscribe;
 
-  getSnapshot = (): ToastEntry | null => this.entry;
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
+  readonly getSnapshot = this.store.getSnapshot;
 }

@@ -3,7 +3,6 @@
 // errors, quickly, whatever its shape, size, depth or characters.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { formatRuns } from '../components/InsuranceDetail/formatValue';
 import { JsonConvertError } from '../generated/json/base/json_convert';
 import { InsuranceProductEntity } from '../models/insurance_product_entity';
 import {
@@ -14,6 +13,7 @@ import {
   jsonDecode,
   jsonEncode,
 } from '../platform/json';
+import { formatRuns } from '../state/formatValue';
 
 type Outcome = { document: InsuranceProductEntity } | { error: JsonConvertError | JsonDecodeError };
 

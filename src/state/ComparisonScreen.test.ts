@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RequestError } from '../http/request';
 import { type Platform, setBootConfigForTesting } from '../platform/boot';
 import { receive } from '../platform/channel';
 import type { JsonObject } from '../platform/json';
@@ -37,6 +38,7 @@ function fakeScroller() {
   const element = {
     scrollTop: 0,
     setAttribute() {},
+    removeAttribute() {},
     addEventListener: (_: string, l: () => void) => listeners.add(l),
     removeEventListener: (_: string, l: () => void) => listeners.delete(l),
     scrollTo(y: number) {
@@ -133,7 +135,7 @@ describe('load sequence', () => {
 
   it('start and stop twice, and a start right after a stop, start up once', async () => {
     const { state, backend, screen } = make({ productIds: [4] });
-    const resets = vi.spyOn(state, 'changeHeaderKeys');
+    const resets = vi.spyOn(state, 'changeIsHeaderExpanded');
     screen.start();
     screen.start();
     screen.stop();
@@ -237,7 +239,7 @@ describe('category tracking', () => {
   });
 
   it.each([
-    ['the key-points switch', (screen: ComparisonScreen) => screen.state.toggleIsOnlyFocus()],
+    ['the key-points switch', (screen: ComparisonScreen) => screen.toggleIsOnlyFocus()],
     ['the identical-rows button', (screen: ComparisonScreen) => screen.toggleHideIdentical()],
   ])('%s measures again; the table stays where it is', async (_, toggle) => {
     let measured = geometry;
@@ -259,7 +261,7 @@ describe('category tracking', () => {
 
 describe('drop-down jumps', () => {
   it.each([
-    ['the key-points switch', (screen: ComparisonScreen) => screen.state.toggleIsOnlyFocus()],
+    ['the key-points switch', (screen: ComparisonScreen) => screen.toggleIsOnlyFocus()],
     ['the identical-rows button', (screen: ComparisonScreen) => screen.toggleHideIdentical()],
     ['a turn', (screen: ComparisonScreen) => screen.toggleOrientation()],
   ])('a choice right after %s goes by the positions measured after it', async (_, change) => {
@@ -311,7 +313,7 @@ describe('the current category after a filter change', () => {
 
     // Key points on: category 1 shows nothing now, and the table stays at 900.
     positions = { ...geometry, positions: [geometry.positions[0]!, geometry.positions[2]!] };
-    state.toggleIsOnlyFocus(true);
+    screen.toggleIsOnlyFocus();
     await frame();
     await frame();
     expect(screen.getSnapshot().filtered).toEqual({ headerIndex: 0 });
@@ -430,5 +432,176 @@ describe('host calls and orientation', () => {
     expect(state.isVertical).toBe(false);
     expect(posted.map((m) => [m.method, m.args])).toEqual([expected]);
     delete host.webkit;
+  });
+});
+
+describe('two screens on one shared state', () => {
+  /** Screen A of product 4 loaded; B, a comparison of 4 and 7 opened above it, not yet started. */
+  async function stacked() {
+    const state = new InsuranceDetailState({ screenWidth: () => 375 });
+    const backend = new Backend();
+    const screenOf = (params: JsonObject) =>
+      new ComparisonScreen({
+        state,
+        params,
+        getProductDetail: backend.request,
+        measure: () => geometry,
+      });
+    const a = screenOf({ productIds: [4], subRankingId: 1 });
+    a.start();
+    a.setCurrent(true);
+    await frame();
+    backend.calls[0]!.settle(documentOf('four'));
+    await answers();
+    a.toggleIsOnlyFocus();
+    a.setCurrent(false);
+    const b = screenOf({ productIds: [4, 7], subRankingId: 1 });
+    return { state, backend, a, b };
+  }
+
+  const titles = (screen: ComparisonScreen) =>
+    screen.getSnapshot().document?.products?.map((p) => p.title);
+
+  it('a new screen draws nothing of the one beneath until its own load answers', async () => {
+    const { state, backend, a, b } = await stacked();
+    // The title and the switch are right from the first frame; the document is its own only.
+    expect(b.getSnapshot()).toMatchObject({
+      productIdsLength: 2,
+      document: undefined,
+      loadStatus: 'loading',
+      isOnlyFocus: true,
+    });
+    b.start();
+    b.setCurrent(true);
+    await frame();
+    expect(b.getSnapshot().document).toBeUndefined();
+    backend.calls[1]!.fail(new Error('status 500'));
+    await answers();
+    expect(b.getSnapshot()).toMatchObject({ document: undefined, loadStatus: 'failed' });
+    // The shared layer still holds A's document, as a failed load leaves it; A keeps its own.
+    expect(state.insuranceProductDetail).toBe(a.getSnapshot().document);
+    expect(titles(a)).toEqual(['four']);
+  });
+
+  it('the switch and the orientation are each screen’s own after the start', async () => {
+    const { state, a, b } = await stacked();
+    b.start();
+    b.setCurrent(true);
+    await frame();
+    b.toggleIsOnlyFocus();
+    b.toggleOrientation();
+    expect(a.getSnapshot()).toMatchObject({ isOnlyFocus: true, isVertical: true });
+    expect(state).toMatchObject({ isOnlyFocus: false, isVertical: false });
+    b.setCurrent(false);
+    b.stop();
+    await answers();
+    a.setCurrent(true);
+    // Uncovered: the shared layer follows the screen on top again.
+    expect(state).toMatchObject({ isOnlyFocus: true, isVertical: true });
+    expect(a.getSnapshot().isOnlyFocus).toBe(true);
+  });
+
+  it('a late answer lands only on the screen that asked', async () => {
+    let pop!: () => void;
+    const state = new InsuranceDetailState({ screenWidth: () => 375 });
+    const backend = new Backend();
+    const a = new ComparisonScreen({
+      state,
+      params: { productIds: [4], subRankingId: 1 },
+      getProductDetail: backend.request,
+      openMerge: () => new Promise<void>((resolve) => (pop = resolve)),
+    });
+    a.start();
+    await frame();
+    backend.calls[0]!.settle(documentOf('four'));
+    await answers();
+    // Back from the merge screen: A reloads, slowly; meanwhile B opens above it and loads.
+    a.openMerge();
+    pop();
+    await answers();
+    const b = new ComparisonScreen({
+      state,
+      params: { productIds: [4, 7] },
+      getProductDetail: backend.request,
+    });
+    b.start();
+    await frame();
+    backend.calls[2]!.settle(documentOf('both'));
+    await answers();
+    backend.calls[1]!.settle(documentOf('four again'));
+    await answers();
+    expect(titles(b)).toEqual(['both']);
+    expect(b.getSnapshot().productIdsLength).toBe(2);
+    expect(titles(a)).toEqual(['four again']);
+  });
+});
+
+describe('header positions in the shared state', () => {
+  it('hold the screen positions measured, the first ones kept and restored after the merge flow', async () => {
+    let pop!: () => void;
+    let measured: TableGeometry = { ...geometry, titleTops: [150, 700, 1300] };
+    const { state, backend, screen, scroller } = make(
+      { productIds: [4], subRankingId: 1 },
+      { measure: () => measured, openMerge: () => new Promise<void>((done) => (pop = done)) },
+    );
+    screen.start();
+    screen.attachScroller(scroller as unknown as HTMLElement);
+    await frame();
+    backend.calls[0]!.settle(documentOf('four'));
+    await answers();
+    await frame();
+    const first = state.levelTitleTopList;
+    expect(first).toEqual([150, 700, 1300]);
+    expect(state.levelInitTops).toBe(first);
+
+    // A filter moves the headers: the list follows, the first positions stay.
+    measured = { ...geometry, titleTops: [150, 500] };
+    screen.toggleIsOnlyFocus();
+    await frame();
+    expect(state.levelTitleTopList).toEqual([150, 500]);
+    expect(state.levelInitTops).toBe(first);
+
+    // A comparison opened from the merge screen stores its own; coming back restores these.
+    screen.openMerge();
+    state.changeLevelInitTops([1, 2]);
+    state.changeLevelTitleTopList([1, 2]);
+    pop();
+    await answers();
+    expect(state.levelTitleTopList).toBe(first);
+    expect(state.levelInitTops).toBe(first);
+  });
+});
+
+describe('load status', () => {
+  it.each([
+    [
+      "the request layer's message",
+      new RequestError('服务器异常，请稍后重试！'),
+      '服务器异常，请稍后重试！',
+    ],
+    ['an answer that does not convert', new Error('not a document'), '解析响应数据异常'],
+  ])('a failed first load keeps %s; the retry loads again', async (_, error, message) => {
+    const { backend, screen } = make({ productIds: [4] });
+    screen.start();
+    expect(screen.getSnapshot().loadStatus).toBe('loading');
+    await frame();
+    backend.calls[0]!.fail(error);
+    await answers();
+    expect(screen.getSnapshot()).toMatchObject({ loadStatus: 'failed', loadError: message });
+    screen.reload();
+    expect(screen.getSnapshot()).toMatchObject({ loadStatus: 'loading', loadError: undefined });
+    expect(backend.calls).toHaveLength(2);
+    backend.calls[1]!.settle(documentOf('four'));
+    await answers();
+    expect(screen.getSnapshot()).toMatchObject({ loadStatus: 'loaded', loadError: undefined });
+  });
+
+  it('a route without ids has nothing to retry', async () => {
+    const { backend, screen } = make({ productIds: 'x' });
+    screen.start();
+    await frame();
+    expect(screen.getSnapshot()).toMatchObject({ loadStatus: 'failed', loadError: undefined });
+    screen.reload();
+    expect(backend.calls).toEqual([]);
   });
 });

@@ -1,94 +1,44 @@
 import { SkipPluginUtil } from '../common/SkipPluginUtil';
-import { InsuranceApi } from '../http/insuranceApi';
-import { EventTrackingEntity } from '../models/event_tracking_entity';
+import { failureMessage } from '../http/request';
 import { InsuranceMergeRouteParamsEntity } from '../models/insurance_merge_route_params_entity';
-import type { InsuranceProductEntity } from '../models/insurance_product_entity';
 import { readInteger, readProductIds } from '../models/insurance_route_params_entity';
+import { clickRecord, TRACKING_PAGE, TRACKING_VIEW_ID } from '../models/tracking_catalogue';
 import { isIOS } from '../platform/boot';
-import { fromNativeChannel, type MethodCall } from '../platform/channel';
-import { afterNextLayout, afterNextPaint } from '../platform/frame';
+import { afterNextLayout } from '../platform/frame';
 import type { Int64, JsonObject } from '../platform/json';
 import type { OverlayEntry } from '../platform/overlay';
-import { ScrollController } from '../platform/scrollController';
+import type { ScrollController } from '../platform/scrollController';
+import { RecordStore, type Store } from '../platform/store';
 import { SystemChrome } from '../platform/system';
 import { showToast } from '../platform/toast';
 import { isViewportLandscape, subscribeViewportWidth } from '../platform/viewport';
+import type { TableGeometry } from './categoryTracking';
+import { isComparison } from './comparisonRules';
 import {
-  currentCategory,
-  EMPTY_GEOMETRY,
-  jumpOffset,
-  type TableGeometry,
-} from './categoryTracking';
+  type ComparisonScreenOptions,
+  type ComparisonScreenSnapshot,
+  initialSnapshot,
+} from './comparisonScreenTypes';
+import { setHostScreen } from './hostToModule';
 import type { InsuranceDetailState } from './InsuranceDetailState';
-import { takeInitialProductDetail } from './initialProductDetail';
+import { initialDocumentIfIn } from './initialProductDetail';
 import { measureTable } from './measureTable';
-import { productDocument } from './productDocument';
-
-/** Set on the table's scroller after every measurement of the category positions. */
-export const MEASURED_ATTRIBUTE = 'data-measured';
+import { ProductLoads } from './productLoads';
+import { SharedPositions } from './sharedPositions';
+import { SystemBars } from './systemBars';
+import { TableTracking } from './tableTracking';
 
 /** Shown when "/insurance" arrives without a usable list of product ids. */
 export const BAD_PRODUCT_IDS_MESSAGE = '产品参数有误，无法加载产品信息';
 
-/** What the screen's view renders from, replaced (never changed) on every change. */
-export interface ComparisonScreenSnapshot {
-  /** The table's vertical scroll controller, replaced by every load. */
-  controller: ScrollController;
-  /** `productIds`: the ids of this screen's last successful load; empty before it. */
-  productIds: Int64[];
-  /** The document this screen's own last successful load stored. */
-  document: InsuranceProductEntity | undefined;
-  /**
-   * Rows alike in every product are hidden. The screen's own: it starts shown, and stays as
-   * the user left it through turns, reloads and the comparisons the merge flow opens.
-   */
-  hideIdentical: boolean;
-  /** The categories' positions, from the last measurement. */
-  geometry: TableGeometry;
-  /**
-   * The current category found by the first measurement after each change of a filter: an
-   * open drop-down highlights it (scrolling alone leaves the highlight where it was).
-   */
-  filtered: { headerIndex: number } | undefined;
-  /**
-   * The start-up steps have run. Before, the shared state still holds the orientation of the
-   * screen beneath (or of the module's last screen), and the screen shows the one it starts in
-   * (`isVerticalShown`): its first frame is painted as it stays.
-   */
-  startedUp: boolean;
-}
+export type {
+  ComparisonScreenOptions,
+  ComparisonScreenSnapshot,
+  LoadStatus,
+} from './comparisonScreenTypes';
 
-export interface ComparisonScreenOptions {
-  state: InsuranceDetailState;
-  /** The route argument map the screen was opened with. */
-  params: JsonObject;
-  /** Opens the merge screen with its argument map; settles when that page is popped. */
-  openMerge?: ((map: JsonObject) => Promise<unknown>) | undefined;
-  /** The product-detail request; the backend's by default. */
-  getProductDetail?: ((body: JsonObject) => Promise<JsonObject>) | undefined;
-  /** Reads the category positions from the table's scroller; the rendered table's by default. */
-  measure?: ((scroller: HTMLElement) => TableGeometry) | undefined;
-}
-
-/** The comparison screen whose page is showing: the host's orientation calls go to it. */
-let hostScreen: ComparisonScreen | undefined;
-
-/**
- * The handler of the host's calls: "changeDirection" turns the comparison screen now showing
- * ("vertical" to portrait, anything else to landscape); every call is answered with null, also
- * while no comparison screen shows.
- */
-export function _addNativeMethod(call: MethodCall): null {
-  if (call.method === 'changeDirection' && hostScreen) {
-    hostScreen.state.changeIsVertical(call.arguments === 'vertical');
-  }
-  return null;
-}
-
-/** Installs `_addNativeMethod` once, for the module's life. */
-export function installHostToModuleHandler(): void {
-  fromNativeChannel().setMethodCallHandler(_addNativeMethod);
-}
+// The host's calls, served by the screen whose page shows.
+export { _addNativeMethod, installHostToModuleHandler } from './hostToModule';
 
 /**
  * The lifecycle of one comparison screen ("/insurance"), without any view: the load and the
@@ -102,49 +52,54 @@ export class ComparisonScreen {
   readonly params: JsonObject;
   /** The open category drop-down. */
   private _overlayEntry: OverlayEntry | undefined;
-  private snapshot: ComparisonScreenSnapshot;
-  private readonly listeners = new Set<() => void>();
+  private readonly store: RecordStore<ComparisonScreenSnapshot>;
   private readonly options: ComparisonScreenOptions;
-
   private running = false;
+  private startedUp = false;
   private disposed = false;
   private current = false;
-  /** What this screen last asked the host: the status bar hidden; undefined before it asked. */
-  private statusBarHidden: boolean | undefined;
-  private cancelBars: (() => void) | undefined;
-  private barsPending = false;
-  private scroller: HTMLElement | null = null;
-  private geometry: TableGeometry = EMPTY_GEOMETRY;
+  /** The page has been covered by another since it last showed. */
+  private covered = false;
+  private readonly bars: SystemBars;
+  private readonly table: TableTracking;
+  private readonly positions: SharedPositions;
+  private readonly loads: ProductLoads;
   /** A filter changed since the last measurement. */
   private filtersChanged = false;
-  private measurements = 0;
-  /** The drop-down's last choice and the offset it took the table to. */
-  private chosen: { index: number; offset: number } | undefined;
-  /** A drop-down choice made while a measurement was pending: taken once it has run. */
-  private pendingJump: number | undefined;
-  /** Only the newest load of this screen may store its document. */
-  private loadSeq = 0;
-  /** Category tracking follows this controller once a load has succeeded on it. */
-  private tracked: ScrollController | undefined;
-  private firstRequest: { ids: Int64[]; answer: Promise<JsonObject> } | undefined;
   private cancelStartUp: (() => void) | undefined;
-  private cancelMeasure: (() => void) | undefined;
   private stopWatching: (() => void) | undefined;
-  private seen = { isOnlyFocus: false, isVertical: true };
 
   constructor(options: ComparisonScreenOptions) {
     this.options = options;
     this.state = options.state;
     this.params = options.params;
-    this.snapshot = {
-      controller: new ScrollController(),
-      productIds: [],
-      document: undefined,
-      hideIdentical: false,
-      geometry: EMPTY_GEOMETRY,
-      filtered: undefined,
-      startedUp: false,
-    };
+    this.loads = new ProductLoads(options.getProductDetail);
+    this.positions = new SharedPositions(options.state);
+    this.bars = new SystemBars(
+      () => this.current,
+      () => this.snapshot.isVertical,
+    );
+    this.table = new TableTracking({
+      measure: options.measure ?? measureTable,
+      onCategory: (index) => this.changeHeaderIndex(index),
+      onMeasured: (geometry) => this.storePositions(geometry),
+    });
+    const ids = this.routeProductIds;
+    // The initial route's answer may be in before the first frame: then no loading state.
+    const ready = ids && initialDocumentIfIn(ids);
+    const vertical = !(isComparison(ids?.length ?? 0) && isViewportLandscape());
+    this.store = new RecordStore(
+      initialSnapshot(this.table.controller, ids, ready, options.state.isOnlyFocus, vertical),
+    );
+  }
+
+  /**
+   * The orientation the screen starts in: a comparison opened sideways (a phone held so, or
+   * turned by the host on the screen beneath) starts in landscape, as if turned there; a
+   * single product's table always starts upright.
+   */
+  private get startsVertical(): boolean {
+    return !(isComparison(this.snapshot.productIdsLength) && isViewportLandscape());
   }
 
   /** The product ids of the route, or undefined when "productIds" is not a list of integers. */
@@ -152,30 +107,26 @@ export class ComparisonScreen {
     return readProductIds(this.params);
   }
 
-  /** A comparison of several products turns; a single product offers the merge screen. */
-  get isComparison(): boolean {
-    return (this.routeProductIds?.length ?? 0) > 1;
-  }
-
   get controller(): ScrollController {
-    return this.snapshot.controller;
+    return this.table.controller;
   }
 
-  // The view's subscription.
+  /** The screen's own store: every view of the screen renders from it alone. */
+  get snapshots(): Store<ComparisonScreenSnapshot> {
+    return this.store;
+  }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  readonly getSnapshot = (): ComparisonScreenSnapshot => this.snapshot;
+  readonly getSnapshot = (): ComparisonScreenSnapshot => this.store.getSnapshot();
+
+  private get snapshot(): ComparisonScreenSnapshot {
+    return this.store.getSnapshot();
+  }
 
   private update(change: Partial<ComparisonScreenSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.store.update(change);
   }
-
-  // Lifecycle.
 
   /**
    * Starts the screen: the product request leaves now, the start-up steps run after the first
@@ -184,18 +135,13 @@ export class ComparisonScreen {
   start(): void {
     if (this.running || this.disposed) return;
     this.running = true;
-    if (!this.snapshot.startedUp) {
-      if (!this.firstRequest) this.firstRequest = this.requestEarly();
+    if (!this.startedUp) {
+      const ids = this.routeProductIds;
+      if (ids) this.loads.sendEarly(ids);
       this.cancelStartUp = afterNextLayout(() => this.startUp());
     }
-    this.seen = { isOnlyFocus: this.state.isOnlyFocus, isVertical: this.state.isVertical };
-    const unwatchState = this.state.subscribe(() => this.onStateChange());
-    const unwatchWidth = subscribeViewportWidth(() => this.remeasureAfterRowsChanged());
-    this.stopWatching = () => {
-      unwatchState();
-      unwatchWidth();
-    };
-    this.track(this.tracked);
+    this.stopWatching = subscribeViewportWidth(() => this.remeasureAfterRowsChanged());
+    this.table.start();
   }
 
   /**
@@ -207,12 +153,9 @@ export class ComparisonScreen {
     this.running = false;
     this.cancelStartUp?.();
     this.cancelStartUp = undefined;
-    this.cancelMeasure?.();
-    this.cancelMeasure = undefined;
-    this.pendingJump = undefined;
+    this.table.stop();
     this.stopWatching?.();
     this.stopWatching = undefined;
-    this.tracked?.removeListener(this.onScroll);
     queueMicrotask(() => {
       if (!this.running) this.dispose();
     });
@@ -222,58 +165,24 @@ export class ComparisonScreen {
     if (this.disposed) return;
     this.disposed = true;
     this.setCurrent(false);
-    this.cancelBars?.();
     this._changeOverlayEntry(undefined);
     this.controller.dispose();
     SystemChrome.setPreferredOrientations(['portraitUp']);
-    // Every page beneath is upright, with both bars.
-    if (this.statusBarHidden) SystemChrome.setEnabledSystemUIOverlays(['top', 'bottom']);
-    // Upright again: so is the screen beneath, which gets its app bar and status bar back (it
-    // shares `isVertical`, and without its app bar it has no way back).
+    this.bars.dispose();
     if (!this.state.isVertical) this.state.changeIsVertical(true);
-  }
-
-  /**
-   * Sends the product-detail request early, or takes the one the entry sent for the initial
-   * route before the views had loaded; its failure is handled where it is awaited.
-   */
-  private requestEarly(): ComparisonScreen['firstRequest'] {
-    const ids = this.routeProductIds;
-    if (!ids) return undefined;
-    const answer = takeInitialProductDetail(ids) ?? this.getProductDetail({ productIds: ids });
-    answer.catch(() => {});
-    return { ids, answer };
-  }
-
-  private getProductDetail(body: JsonObject): Promise<JsonObject> {
-    return (this.options.getProductDetail ?? InsuranceApi.getProductDetail)(body);
-  }
-
-  /**
-   * The orientation the screen starts in: a comparison opened sideways (a phone held so, or
-   * turned by the host on the screen beneath) starts in landscape, as if turned there; a
-   * single product's table always starts upright.
-   */
-  private get startsVertical(): boolean {
-    return !(this.isComparison && isViewportLandscape());
-  }
-
-  /** Whether the screen shows itself upright, given the shared state's `isVertical`. */
-  isVerticalShown(isVertical: boolean): boolean {
-    return this.snapshot.startedUp ? isVertical : this.startsVertical;
   }
 
   /** The start-up steps, once, after the first frame. */
   private startUp(): void {
     this.cancelStartUp = undefined;
-    this.update({ startedUp: true });
+    this.startedUp = true;
     const state = this.state;
+    this.update({ headerIndex: 0, isVertical: this.startsVertical, isHeaderExpanded: false });
     state.changeHeaderIndex(0);
     state.changeProductIdsLength(0);
     state.changeIsVertical(this.startsVertical);
     state.changeLevelTitleTopList([]);
     state.changeIsHeaderExpanded(false);
-    state.changeHeaderKeys([]);
     const ids = this.routeProductIds;
     if (ids) {
       this._initData(ids).catch(() => {
@@ -282,7 +191,7 @@ export class ComparisonScreen {
     } else {
       showToast('info', BAD_PRODUCT_IDS_MESSAGE);
     }
-    if (isIOS()) SkipPluginUtil.canRotate({ canRotate: (ids?.length ?? 0) > 1 });
+    if (isIOS()) SkipPluginUtil.canRotate({ canRotate: isComparison(ids?.length ?? 0) });
   }
 
   /**
@@ -290,160 +199,93 @@ export class ComparisonScreen {
    * tracking on it. Only the newest load of a running screen stores its answer.
    */
   async _initData(ids: Int64[]): Promise<void> {
-    const replaced = this.controller;
-    const controller = new ScrollController();
-    replaced.dispose();
-    if (this.tracked === replaced) this.tracked = undefined;
-    if (this.scroller) controller.attach(this.scroller);
+    const controller = this.table.replaceController();
     this.update({ controller });
     this.state.changeScrollController(controller);
     this.state.changeProductIdsLength(ids.length);
-    const seq = ++this.loadSeq;
+    const seq = this.loads.begin();
+    // A reload keeps the document on screen while it waits.
+    if (!this.snapshot.document) this.update({ loadStatus: 'loading', loadError: undefined });
     let stored: boolean;
     try {
       stored = await this._getListData(ids, seq);
     } catch (error) {
-      // A failed reload after the merge flow: a comparison opened there has put its own
-      // document into the shared state; this screen shows the one it had loaded itself, and
-      // its current category follows the scrolling on the new controller as before.
-      const own = this.snapshot.document;
-      if (this.isLive(seq) && own) {
-        if (this.state.insuranceProductDetail !== own) this.state.changeInsuranceProductDetail(own);
-        this.track(controller);
+      if (this.isLive(seq)) {
+        // A failed reload after the merge flow: a comparison opened there has put its own
+        // document into the shared state; this screen keeps showing the one it loaded
+        // itself, writes it back, and its current category follows the new controller.
+        const own = this.snapshot.document;
+        if (own) {
+          if (this.state.insuranceProductDetail !== own) {
+            this.state.changeInsuranceProductDetail(own);
+          }
+          this.table.track(controller);
+        } else {
+          this.update({ loadStatus: 'failed', loadError: failureMessage(error) });
+        }
       }
       throw error;
     }
     if (!stored) return;
     this.update({ productIds: ids });
-    this.track(controller);
+    this.table.track(controller);
+  }
+
+  /** The failure panel's retry: the screen's load once more, with a new request. */
+  reload(): void {
+    const ids = this.routeProductIds;
+    if (ids && !this.disposed) this._initData(ids).catch(() => {});
   }
 
   /** Requests the document and stores it; false when a newer load or the screen's end won. */
   private async _getListData(ids: Int64[], seq: number): Promise<boolean> {
-    const early = this.firstRequest;
-    this.firstRequest = undefined;
-    const envelope = await (early?.ids === ids
-      ? early.answer
-      : this.getProductDetail({ productIds: ids }));
-    const entity = productDocument(envelope);
+    const entity = await this.loads.fetch(ids);
     if (!this.isLive(seq)) return false;
-    this.update({ document: entity });
+    this.update({ document: entity, loadStatus: 'loaded' });
     this.state.changeInsuranceProductDetail(entity);
     return true;
   }
 
   private isLive(seq: number): boolean {
-    return !this.disposed && seq === this.loadSeq;
+    return !this.disposed && this.loads.isNewest(seq);
   }
 
-  // Category tracking.
+  // Category tracking and the table's scroller.
 
-  private track(controller: ScrollController | undefined): void {
-    if (!controller) return;
-    if (this.tracked && this.tracked !== controller) this.tracked.removeListener(this.onScroll);
-    this.tracked = controller;
-    if (!this.running) return;
-    controller.removeListener(this.onScroll);
-    controller.addListener(this.onScroll);
-    // The table may already be scrolled (a reload after the merge flow finds it where the user
-    // left it): find the current category once the frame is laid out.
-    this.remeasureAfterRowsChanged();
+  private changeHeaderIndex(index: number): void {
+    if (index !== this.snapshot.headerIndex) this.update({ headerIndex: index });
+    this.state.changeHeaderIndex(index);
   }
 
-  private readonly onScroll = () => {
-    if (this.tracked) this.state.changeHeaderIndex(this.categoryAt(this.tracked.offset));
-  };
-
-  /**
-   * The category current at a vertical offset, from the last measurement. Where the drop-down
-   * took the table, its choice is current, also where the table ends before the category can
-   * reach the bars.
-   */
-  categoryAt(offset: number): number {
-    const chosen = this.chosen;
-    if (chosen && Math.abs(offset - chosen.offset) < 1) return chosen.index;
-    return currentCategory(this.geometry, offset);
-  }
-
-  /**
-   * Measures the categories' positions again once the next frame has been painted: to be
-   * called whenever the shown rows may have moved (a new document, more sections rendered, a
-   * filter turned on or off, a new width). The table does not move; the current category
-   * follows. After the paint, not before it: the measurement lays out the whole table, also
-   * the parts off screen that the frame itself skips, so the rows on screen show first.
-   */
-  remeasureAfterRowsChanged(): void {
-    if (!this.running) return;
-    // A later change wins: the measurement follows the paint of the last one.
-    this.cancelMeasure?.();
-    this.cancelMeasure = afterNextPaint(() => {
-      this.cancelMeasure = undefined;
-      this.measureNow();
-    });
-  }
-
-  private measureNow(): void {
-    const scroller = this.scroller;
-    if (!scroller || !this.running) return;
-    this.geometry = (this.options.measure ?? measureTable)(scroller);
-    const pending = this.pendingJump;
-    this.pendingJump = undefined;
-    if (pending !== undefined) this.startJump(pending);
-    // The drop-down's choice holds while the table is still where a jump to it goes.
-    const chosen = this.chosen;
-    const target = chosen && jumpOffset(this.geometry, chosen.index);
-    if (chosen && (target === undefined || Math.abs(target - chosen.offset) >= 1)) {
-      this.chosen = undefined;
-    }
-    this.state.changeLevelTitleTopList(this.geometry.positions.map((p) => p.contentTop));
-    if (this.tracked) this.onScroll();
-    const filtered = this.filtersChanged ? { headerIndex: this.state.headerIndex } : undefined;
+  /** After every measurement: the shared layer's header positions, the filters' category. */
+  private storePositions(geometry: TableGeometry): void {
+    const filtered = this.filtersChanged ? { headerIndex: this.snapshot.headerIndex } : undefined;
     this.filtersChanged = false;
-    this.update({ geometry: this.geometry, ...(filtered && { filtered }) });
-    // A settled mark for whoever waits for the positions (the browser tests): how many times
-    // they have been measured.
-    scroller.setAttribute(MEASURED_ATTRIBUTE, String(++this.measurements));
+    this.update({ geometry, ...(filtered && { filtered }) });
+    this.positions.store(this.snapshot.document, geometry.titleTops ?? []);
+  }
+
+  /** To be called whenever the shown rows may have moved (see `TableTracking`). */
+  remeasureAfterRowsChanged(): void {
+    this.table.remeasureAfterRowsChanged();
   }
 
   /** Whether the drop-down's choice `index` leads anywhere (its category shows something). */
   canJumpTo(index: number): boolean {
-    return jumpOffset(this.geometry, index) !== undefined;
+    return this.table.canJumpTo(index);
   }
 
-  /**
-   * The drop-down's choice: animates the table so that category `index` starts under the bars.
-   * Between a change of the shown rows and their measurement the stored positions are those
-   * from before the change: the jump then waits for that measurement, and goes by its positions.
-   */
+  /** The drop-down's choice: the table to category `index`, under the bars. */
   jumpToCategory(index: number): boolean {
-    if (this.cancelMeasure && this.scroller) {
-      this.pendingJump = index;
-      return true;
-    }
-    return this.startJump(index);
+    return this.table.jumpToCategory(index);
   }
-
-  private startJump(index: number): boolean {
-    const target = jumpOffset(this.geometry, index);
-    if (target === undefined) return false;
-    this.chosen = { index, offset: target };
-    // Also when the table is there already and does not move.
-    void this.state.scrollController.animateTo(target, 300).then(() => this.onScroll());
-    return true;
-  }
-
-  // The table's scroller, from the view.
 
   attachScroller(element: HTMLElement): void {
-    this.scroller = element;
-    this.controller.attach(element);
-    this.remeasureAfterRowsChanged();
+    this.table.attachScroller(element);
   }
 
   detachScroller(element: HTMLElement): void {
-    if (this.scroller !== element) return;
-    this.scroller = null;
-    this.controller.detach(element);
+    this.table.detachScroller(element);
   }
 
   // The page on top, its orientation and system bars.
@@ -452,66 +294,56 @@ export class ComparisonScreen {
   setCurrent(current: boolean): void {
     if (current === this.current || (current && this.disposed)) return;
     this.current = current;
+    setHostScreen(this, current);
     if (current) {
-      hostScreen = this;
-      this.seen.isVertical = this.state.isVertical;
-      this.statusBarHidden = undefined;
-      this.showSystemBars();
-    } else if (hostScreen === this) {
-      hostScreen = undefined;
+      if (this.covered) this.uncovered();
+      this.bars.forget();
+      this.bars.show();
+    } else if (!this.disposed) {
+      this.covered = true;
     }
   }
 
   /**
-   * Both bars in portrait, only the navigation bar in landscape, asked of the host at once;
-   * changes within the same frame after that are sent as one, at its end. Nothing is sent
-   * that would not change what this screen asked for last.
+   * Back on top: the shared state gets this screen's switch again (a screen opened from here
+   * starts with it), and the screen is upright, as every page above it left the device.
    */
-  private showSystemBars(): void {
-    if (this.cancelBars) {
-      this.barsPending = true;
-      return;
-    }
-    this.sendSystemBars();
-    this.cancelBars = afterNextLayout(() => {
-      this.cancelBars = undefined;
-      if (!this.barsPending) return;
-      this.barsPending = false;
-      this.sendSystemBars();
-    });
+  private uncovered(): void {
+    this.covered = false;
+    if (this.state.isOnlyFocus !== this.snapshot.isOnlyFocus) this.state.toggleIsOnlyFocus();
+    if (!this.snapshot.isVertical) this.changeIsVertical(true);
   }
 
-  private sendSystemBars(): void {
-    if (!this.current) return;
-    // Before the start-up steps the shared state still holds the screen beneath's orientation:
-    // the bars are those of the orientation this screen starts in.
-    const hidden = !this.isVerticalShown(this.state.isVertical);
-    if (hidden === this.statusBarHidden) return;
-    this.statusBarHidden = hidden;
-    SystemChrome.setEnabledSystemUIOverlays(hidden ? ['bottom'] : ['top', 'bottom']);
-  }
-
-  private onStateChange(): void {
-    const { isOnlyFocus, isVertical } = this.state;
-    if (isOnlyFocus !== this.seen.isOnlyFocus) {
-      this.seen.isOnlyFocus = isOnlyFocus;
-      this.filtersChanged = true;
-      this.remeasureAfterRowsChanged();
-    }
-    if (isVertical !== this.seen.isVertical) {
-      this.seen.isVertical = isVertical;
-      if (this.current) this.showSystemBars();
-    }
+  /** The orientation of this screen's presentation (the host's call, the button). */
+  changeIsVertical(vertical: boolean): void {
+    const changed = vertical !== this.snapshot.isVertical;
+    if (changed) this.update({ isVertical: vertical });
+    this.state.changeIsVertical(vertical);
+    if (changed && this.current) this.bars.show();
   }
 
   /** The orientation button's tap: the table to its top, then the other orientation. */
   toggleOrientation(): void {
     this.controller.jumpTo(0);
-    const vertical = !this.state.isVertical;
+    const vertical = !this.snapshot.isVertical;
     if (isIOS()) SkipPluginUtil.changeDirection({ isVertical: vertical });
     else SystemChrome.setPreferredOrientations([vertical ? 'portraitUp' : 'landscapeLeft']);
-    this.state.changeIsVertical(vertical);
+    this.changeIsVertical(vertical);
     this.remeasureAfterRowsChanged();
+  }
+
+  /** The key-points switch: this screen's rows, written through to the shared state. */
+  toggleIsOnlyFocus(): void {
+    this.update({ isOnlyFocus: !this.snapshot.isOnlyFocus });
+    this.filtersChanged = true;
+    this.state.toggleIsOnlyFocus();
+    this.remeasureAfterRowsChanged();
+  }
+
+  /** The category drop-down opened or closed. */
+  changeIsHeaderExpanded(expanded: boolean): void {
+    if (expanded !== this.snapshot.isHeaderExpanded) this.update({ isHeaderExpanded: expanded });
+    this.state.changeIsHeaderExpanded(expanded);
   }
 
   /**
@@ -521,12 +353,11 @@ export class ComparisonScreen {
   toggleHideIdentical(): void {
     const hide = !this.snapshot.hideIdentical;
     SkipPluginUtil.eventTracking(
-      new EventTrackingEntity({
-        page: '保险对比页',
-        eventType: '保险详情',
-        viewId: hide ? '保险对比页_隐藏相同' : '保险对比页_显示相同',
-        nextPage: '保险对比页',
-      }),
+      clickRecord(
+        TRACKING_PAGE.comparison,
+        hide ? TRACKING_VIEW_ID.hideIdentical : TRACKING_VIEW_ID.showIdentical,
+        TRACKING_PAGE.comparison,
+      ),
     );
     this.update({ hideIdentical: hide });
     this.filtersChanged = true;
@@ -544,19 +375,14 @@ export class ComparisonScreen {
   /** A tap on the table that no control took closes the drop-down. */
   tapBody(): void {
     this._changeOverlayEntry(undefined);
-    this.state.changeIsHeaderExpanded(false);
+    this.changeIsHeaderExpanded(false);
   }
 
   /** The merge button's tap: opens the merge selection, and reloads when the user comes back. */
   openMerge(): void {
     this._changeOverlayEntry(undefined);
     SkipPluginUtil.eventTracking(
-      new EventTrackingEntity({
-        page: '保险详情表',
-        eventType: '保险详情',
-        viewId: '保险详情表_查看合并按钮',
-        nextPage: '保险合并查看',
-      }),
+      clickRecord(TRACKING_PAGE.detail, TRACKING_VIEW_ID.mergeButton, TRACKING_PAGE.merge),
     );
     const ids = this.routeProductIds ?? [];
     const productId = ids[0];
@@ -566,7 +392,7 @@ export class ComparisonScreen {
     const map = new InsuranceMergeRouteParamsEntity(productId, subRankingId).toMap();
     void open(map).then(() => {
       if (this.disposed) return;
-      this.state.changeLevelTitleTopList(this.state.levelInitTops);
+      this.positions.restore();
       this._initData(ids).catch(() => {});
     });
   }

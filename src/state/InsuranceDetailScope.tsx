@@ -1,11 +1,4 @@
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useRef,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
 import { InsuranceDetailState } from './InsuranceDetailState';
 
 interface Scope {
@@ -26,7 +19,7 @@ export function InsuranceDetailScope({ children }: { children: ReactNode }) {
       return instance.current;
     },
   });
-  // Torn down for good only when not mounted again at once (StrictMode mounts twice).
+  // Torn down for good only when not mounted again at once (development builds mount twice).
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -47,17 +40,4 @@ export function useInsuranceDetailState(): InsuranceDetailState {
   const scope = useContext(ScopeContext);
   if (!scope) throw new Error('useInsuranceDetailState outside InsuranceDetailScope');
   return scope.get();
-}
-
-/**
- * Subscribes to the shared state through `selector`: the view re-renders after a
- * notification only when the selected value changed (by `Object.is`).
- */
-export function useInsuranceDetail<T>(selector: (state: InsuranceDetailState) => T): T {
-  const state = useInsuranceDetailState();
-  return useSyncExternalStore(
-    state.subscribe,
-    () => selector(state),
-    () => selector(state),
-  );
 }

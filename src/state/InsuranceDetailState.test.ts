@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { InsuranceProductEntity } from '../models/insurance_product_entity';
-import { ComponentHandle } from '../platform/handle';
 import type { JsonObject } from '../platform/json';
 import { ScrollController } from '../platform/scrollController';
 import { InsuranceDetailState } from './InsuranceDetailState';
@@ -24,7 +23,6 @@ describe('InsuranceDetailState setters', () => {
     unknown,
   ];
   const list = [1, 2];
-  const keys = [new ComponentHandle()];
   const controller = new ScrollController();
   const entity = doc({ templateId: 1 });
 
@@ -54,7 +52,6 @@ describe('InsuranceDetailState setters', () => {
       list,
     ],
     ['changeLevelInitTops', (s) => s.changeLevelInitTops(list), (s) => s.levelInitTops, list],
-    ['changeHeaderKeys', (s) => s.changeHeaderKeys(keys), (s) => s.headerKeys, keys],
     [
       'changeScrollController',
       (s) => s.changeScrollController(controller),
@@ -110,7 +107,6 @@ describe('InsuranceDetailState setters', () => {
       isHeaderExpanded: state.isHeaderExpanded,
       headerIndex: state.headerIndex,
       isVertical: state.isVertical,
-      headerKeys: state.headerKeys,
     }).toEqual({
       isOnlyFocus: false,
       productIdsLength: 0,
@@ -120,7 +116,6 @@ describe('InsuranceDetailState setters', () => {
       isHeaderExpanded: false,
       headerIndex: 0,
       isVertical: true,
-      headerKeys: [],
     });
     expect(() => state.scrollController).toThrow();
   });

@@ -1,8 +1,8 @@
-import { SIZE } from '../common/tokens';
 import type { InsuranceProductEntity } from '../models/insurance_product_entity';
-import type { ComponentHandle } from '../platform/handle';
 import type { ScrollController } from '../platform/scrollController';
+import { Store } from '../platform/store';
 import { viewportWidth } from '../platform/viewport';
+import { columnWidth, levelTitles } from './comparisonRules';
 
 type Listener = () => void;
 
@@ -20,10 +20,9 @@ export class InsuranceDetailState {
   isHeaderExpanded = false;
   headerIndex = 0;
   isVertical = true;
-  headerKeys: ComponentHandle[] = [];
   private _scrollController: ScrollController | undefined = undefined;
 
-  private listeners: Listener[] = [];
+  private readonly listeners = new Store<InsuranceDetailState>(this);
   private disposed = false;
   private readonly screenWidth: () => number;
 
@@ -40,16 +39,15 @@ export class InsuranceDetailState {
 
   addListener(listener: Listener): void {
     if (this.disposed) throw new Error('InsuranceDetailState used after dispose');
-    this.listeners.push(listener);
+    this.listeners.subscribe(listener);
   }
 
   removeListener(listener: Listener): void {
-    const i = this.listeners.indexOf(listener);
-    if (i >= 0) this.listeners.splice(i, 1);
+    this.listeners.unsubscribe(listener);
   }
 
   get listenerCount(): number {
-    return this.listeners.length;
+    return this.listeners.listenerCount;
   }
 
   /** Subscribe in the form `useSyncExternalStore` takes; returns the unsubscribe. */
@@ -59,13 +57,11 @@ export class InsuranceDetailState {
   };
 
   notifyListeners(): void {
-    if (this.disposed) return;
-    // A copy: a listener that unsubscribes during the round must not make another one skip.
-    for (const listener of [...this.listeners]) listener();
+    if (!this.disposed) this.listeners.notify();
   }
 
   dispose(): void {
-    this.listeners = [];
+    this.listeners.clear();
     this.disposed = true;
   }
 
@@ -109,10 +105,6 @@ export class InsuranceDetailState {
     this.notifyListeners();
   }
 
-  changeHeaderKeys(value: ComponentHandle[]): void {
-    this.headerKeys = value;
-  }
-
   changeScrollController(value: ScrollController): void {
     this._scrollController = value;
   }
@@ -121,15 +113,12 @@ export class InsuranceDetailState {
 
   /** Width of one product column: 158 in a comparison, else the rest of the screen. */
   getExpendedColumnMinWidth(): number {
-    if (this.productIdsLength > 1) return SIZE.comparisonColumn;
-    return this.screenWidth() - SIZE.titleColumn;
+    return columnWidth(this.productIdsLength, this.screenWidth());
   }
 
   /** "1.Title", "2.Title", ... for the top-level categories; an absent title reads null. */
   getLevelTitles(): string[] {
-    const categories = this.insuranceProductDetail?.content?.categoryList;
-    if (!categories) return [];
-    return categories.map((category, i) => `${i + 1}.${category.title ?? 'null'}`);
+    return levelTitles(this.insuranceProductDetail);
   }
 
   /** Completes in a later turn with the list held at the moment of the call. */

@@ -27,6 +27,12 @@ export interface TableGeometry {
   positions: CategoryPosition[];
   /** The largest vertical offset the table can scroll to. */
   endOffset: number;
+  /**
+   * The top edges of the shown top-level category headers as they lie on the screen with the
+   * table at its top (viewport coordinates, ascending): the pinned category bar's place, then
+   * the in-list header of every later category that shows one.
+   */
+  titleTops?: number[];
 }
 
 export const EMPTY_GEOMETRY: TableGeometry = { positions: [], endOffset: 0 };

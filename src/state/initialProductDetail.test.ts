@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InsuranceApi } from '../http/insuranceApi';
 import { InsuranceProductEntity } from '../models/insurance_product_entity';
-import { requestInitialProductDetail, takeInitialProductDetail } from './initialProductDetail';
+import { ComparisonScreen } from './ComparisonScreen';
+import { InsuranceDetailState } from './InsuranceDetailState';
+import {
+  initialDocumentIfIn,
+  requestInitialProductDetail,
+  takeInitialProductDetail,
+} from './initialProductDetail';
 import { productDocument } from './productDocument';
 
 describe('the initial product-detail request', () => {
@@ -48,6 +54,21 @@ describe('the initial product-detail request', () => {
     expect(entity.products?.[0]?.title).toBe('甲');
     expect(productDocument(envelope)).toBe(entity);
     expect(convert).toHaveBeenCalledTimes(1);
+  });
+
+  it('a screen started once the answer is in has its document from the first frame', async () => {
+    const envelope = { code: 1, data: { detail: { products: [{ title: '乙' }] } } };
+    vi.spyOn(InsuranceApi, 'getProductDetail').mockResolvedValue(envelope);
+    requestInitialProductDetail('/insurance?{"productIds":[7,8],"subRankingId":1}');
+    expect(initialDocumentIfIn([7, 8])).toBeUndefined();
+    await new Promise((done) => setTimeout(done, 0));
+    const state = new InsuranceDetailState({ screenWidth: () => 375 });
+    const screen = new ComparisonScreen({ state, params: { productIds: [7, 8] } });
+    expect(screen.getSnapshot()).toMatchObject({ loadStatus: 'loaded' });
+    expect(screen.getSnapshot().document).toBe(productDocument(envelope));
+    // Another list of ids starts loading.
+    expect(initialDocumentIfIn([7])).toBeUndefined();
+    takeInitialProductDetail([7, 8]);
   });
 
   it('refuses an answer without a document every time it is asked', () => {

@@ -1,3 +1,4 @@
+import { SIZE } from '../common/tokens';
 import { withFullLayout } from '../platform/fullLayout';
 import { type CategoryPosition, PINNED_BARS_HEIGHT, type TableGeometry } from './categoryTracking';
 
@@ -63,11 +64,21 @@ export function measureTable(scroller: HTMLElement): TableGeometry {
     )) {
       sized.push({ element: part, height: part.getBoundingClientRect().height });
     }
-    const origin = scroller.getBoundingClientRect().top - scroller.scrollTop;
+    const screenTop = scroller.getBoundingClientRect().top;
+    const origin = screenTop - scroller.scrollTop;
     const positions: CategoryPosition[] = [];
+    const titleTops: number[] = [];
     for (const section of scroller.querySelectorAll(`[${SECTION_ATTRIBUTE}]`)) {
       const index = Number(section.getAttribute(SECTION_ATTRIBUTE));
       if (!Number.isInteger(index)) continue;
+      // The first category's header is the pinned bar, right above its section at the top.
+      const header =
+        index === 0 ? undefined : section.querySelector('[role="row"][data-level="1"]');
+      if (index === 0) {
+        titleTops.push(screenTop + section.getBoundingClientRect().top - origin - SIZE.categoryBar);
+      } else if (header && isShown(header)) {
+        titleTops.push(screenTop + header.getBoundingClientRect().top - origin);
+      }
       // Every row and sub-header below the section's own header, in document order.
       for (const row of section.querySelectorAll('[role="row"]:not([data-level="1"])')) {
         if (!isShown(row)) continue;
@@ -77,7 +88,7 @@ export function measureTable(scroller: HTMLElement): TableGeometry {
     }
     fillTableEnd(scroller, origin, positions);
     const endOffset = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
-    return { positions, endOffset };
+    return { positions, endOffset, titleTops };
   });
   for (const { element, height } of sized) {
     const size = `0px ${height}px`;

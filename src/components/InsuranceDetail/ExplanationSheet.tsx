@@ -13,8 +13,8 @@ import { createPortal } from 'react-dom';
 import hidden from '../../common/visuallyHidden.module.css';
 import { keepTabInside, restoreFocus } from '../../platform/focus';
 import { usePage } from '../../platform/NavigatorView';
-import { useInsuranceDetail } from '../../state/InsuranceDetailScope';
 import styles from './ExplanationSheet.module.css';
+import { useScreen } from './screenContext';
 import { ValueText } from './ValueText';
 
 export const DEFAULT_SHEET_TITLE = '保险解释';
@@ -62,7 +62,7 @@ function Sheet({
   explanation: Explanation | undefined;
   onClose: () => void;
 }) {
-  const isVertical = useInsuranceDetail((s) => s.isVertical);
+  const isVertical = useScreen((s) => s.isVertical);
   const titleId = useId();
   // Effects that need the panel run once the element itself is there.
   const [panel, setPanel] = useState<HTMLDivElement | null>(null);

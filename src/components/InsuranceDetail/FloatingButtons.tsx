@@ -4,18 +4,14 @@ import portraitIcon from '../../images/icon_shuping_black_16.png';
 import showIdenticalIcon from '../../images/icon_xianshixiangtong_black_16.png';
 import hideIdenticalIcon from '../../images/icon_yincangxiangtong_black_16.png';
 import { usePage } from '../../platform/NavigatorView';
-import { useInsuranceDetail } from '../../state/InsuranceDetailScope';
+import { isComparison } from '../../state/comparisonRules';
 import styles from './FloatingButtons.module.css';
-import {
-  useComparisonScreen,
-  useComparisonScreenSnapshot,
-  useIsVerticalShown,
-} from './screenContext';
+import { useComparisonScreen, useScreen } from './screenContext';
 
 /** Turns a comparison between portrait and landscape; the label names where a tap turns to. */
 function ScreenButton() {
   const screen = useComparisonScreen();
-  const isVertical = useIsVerticalShown(screen);
+  const isVertical = useScreen((s) => s.isVertical);
   return (
     <button
       type="button"
@@ -37,7 +33,7 @@ function ScreenButton() {
  */
 function IdenticalButton() {
   const screen = useComparisonScreen();
-  const { hideIdentical } = useComparisonScreenSnapshot(screen);
+  const hideIdentical = useScreen((s) => s.hideIdentical);
   return (
     <button
       type="button"
@@ -65,7 +61,7 @@ function IdenticalButton() {
 function MergeButton() {
   const screen = useComparisonScreen();
   const { navigator, route } = usePage();
-  const hasTemplate = useInsuranceDetail((s) => s.insuranceProductDetail?.templateId !== undefined);
+  const hasTemplate = useScreen((s) => s.document?.templateId !== undefined);
   if (!hasTemplate) return null;
   return (
     <button
@@ -89,10 +85,13 @@ function MergeButton() {
  * loaded document.
  */
 export function FloatingButtons() {
-  const screen = useComparisonScreen();
+  const comparison = useScreen((s) => isComparison(s.productIdsLength));
+  // The buttons act on the table: none before the screen has a document of its own.
+  const hasDocument = useScreen((s) => s.document !== undefined);
+  if (!hasDocument) return null;
   return (
     <div className={styles.floating}>
-      {screen.isComparison ? (
+      {comparison ? (
         <>
           <IdenticalButton />
           <ScreenButton />

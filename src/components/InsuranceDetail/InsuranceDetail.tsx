@@ -1,15 +1,17 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { AppBar } from '../../common/AppBar';
-import { SkipPluginUtil } from '../../common/SkipPluginUtil';
+import { goBack } from '../../common/goBack';
+import { useStore } from '../../common/useStore';
 import type { JsonObject } from '../../platform/json';
 import { usePage } from '../../platform/NavigatorView';
 import { useRoutes } from '../../routesContext';
 import { ComparisonScreen } from '../../state/ComparisonScreen';
-import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
+import { isComparison } from '../../state/comparisonRules';
+import { useInsuranceDetailState } from '../../state/InsuranceDetailScope';
 import { ExplanationSheetHost } from './ExplanationSheet';
 import { FloatingButtons } from './FloatingButtons';
 import styles from './InsuranceDetail.module.css';
-import { ComparisonScreenContext, useIsVerticalShown } from './screenContext';
+import { ComparisonScreenContext } from './screenContext';
 import { TableBody } from './TableBody';
 
 /**
@@ -24,12 +26,9 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
     () =>
       new ComparisonScreen({ state, params, openMerge: (map) => routes.openMerge(map, params) }),
   );
-  const isCurrent = useSyncExternalStore(
-    (listener) => navigator.subscribe(listener),
-    () => navigator.isCurrent(route),
-  );
-  const isVertical = useIsVerticalShown(screen);
-  const productIdsLength = useInsuranceDetail((s) => s.productIdsLength);
+  const isCurrent = useStore(navigator.pages, (pages) => pages[pages.length - 1] === route);
+  const isVertical = useStore(screen.snapshots, (s) => s.isVertical);
+  const comparison = useStore(screen.snapshots, (s) => isComparison(s.productIdsLength));
 
   useEffect(() => {
     screen.start();
@@ -39,19 +38,14 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
     screen.setCurrent(isCurrent);
   }, [screen, isCurrent]);
 
-  const onBack = () => {
-    screen._changeOverlayEntry(undefined);
-    if (navigator.canPop()) navigator.popRoute(route);
-    else SkipPluginUtil.disposeModule();
-  };
+  const onBack = () =>
+    goBack({ navigator, route }, { closeOpen: () => screen._changeOverlayEntry(undefined) });
 
   return (
     <ComparisonScreenContext.Provider value={screen}>
       <ExplanationSheetHost>
         <div className={styles.page}>
-          {isVertical && (
-            <AppBar title={productIdsLength < 2 ? '保险详情' : '保险对比'} onBack={onBack} />
-          )}
+          {isVertical && <AppBar title={comparison ? '保险对比' : '保险详情'} onBack={onBack} />}
           <TableBody />
           <FloatingButtons />
         </div>

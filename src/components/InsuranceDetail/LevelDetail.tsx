@@ -1,7 +1,10 @@
 import { memo, useContext, useMemo } from 'react';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
+import { numberedTitle } from '../../state/comparisonRules';
+import { CHUNK_ATTRIBUTE, SECTION_ATTRIBUTE } from '../../state/measureTable';
+import { type HeaderMarks, headerMarks } from '../../state/rowFilter';
 import styles from './LevelDetail.module.css';
-import { type HeaderKeeps, headerKeeps, LevelHeader } from './LevelHeader';
+import { LevelHeader } from './LevelHeader';
 import { LevelItem } from './LevelItem';
 import { ProductTitlesContext } from './tableColumns';
 
@@ -48,8 +51,8 @@ interface BlockProps {
    * sub-categories'); all when undefined. A sub-category left without rows is not rendered.
    */
   rows?: number | undefined;
-  /** The marks of the block's in-list header, when it has one (`headerKeeps`). */
-  keeps?: HeaderKeeps | undefined;
+  /** The marks of the block's in-list header, when it has one (`headerMarks`). */
+  keeps?: HeaderMarks | undefined;
 }
 
 /**
@@ -80,15 +83,10 @@ function List({ depth, category, prefix, withHeaders, section, rows, keeps }: Bl
   return (
     // Its header's marks, for the stylesheet's rule that drops the body's top line where the
     // header collapses.
-    <div
-      className={styles.body}
-      data-header-primary={keeps?.primary}
-      data-header-differing={keeps?.differing}
-      data-header-primary-differing={keeps?.primaryDiffering}
-    >
+    <div className={styles.body} {...keeps?.body}>
       {chunks(own).map((run, c) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: runs of rows keep document order
-        <div key={c} data-chunk="">
+        <div key={c} {...{ [CHUNK_ATTRIBUTE]: '' }}>
           {run.map((item, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: rows keep document order
             <LevelItem key={i} item={item} />
@@ -121,20 +119,20 @@ function Level(props: BlockProps) {
   const productCount = useContext(ProductTitlesContext).length;
   // Worked out once for the header and its body: it reads every row of the category.
   const keeps = useMemo(
-    () => (withHeaders ? headerKeeps(category, productCount) : undefined),
+    () => (withHeaders ? headerMarks(category, productCount) : undefined),
     [category, withHeaders, productCount],
   );
   // A top-level category is a group of rows, named by its number and title; groups do not
   // nest, so sub-categories are told by their header rows (headings of their level).
   const group =
     props.depth === 1
-      ? { role: 'rowgroup', 'aria-label': `${props.prefix}${props.category.title ?? 'null'}` }
+      ? { role: 'rowgroup', 'aria-label': numberedTitle(props.prefix, props.category) }
       : {};
   return (
     <div
       className={styles.level}
       {...group}
-      data-section={props.depth === 1 ? props.section : undefined}
+      {...{ [SECTION_ATTRIBUTE]: props.depth === 1 ? props.section : undefined }}
     >
       {props.withHeaders && (
         <LevelHeader

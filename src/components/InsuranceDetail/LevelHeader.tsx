@@ -1,14 +1,15 @@
-import { memo, type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useRef, useState } from 'react';
+import { useStore } from '../../common/useStore';
 import arrowDown from '../../images/arrow.png';
 import arrowUp from '../../images/icon_arrow_up_solid_black_8.png';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
 import { usePage } from '../../platform/NavigatorView';
 import { OverlayEntry, OverlayLayer } from '../../platform/overlay';
-import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
+import { levelTitles, numberedTitle } from '../../state/comparisonRules';
+import { type HeaderMarks, isHeaderShown } from '../../state/rowFilter';
 import styles from './LevelHeader.module.css';
 import { ENABLED, LevelTitlePanel, PANEL_CLASS } from './LevelTitlePanel';
-import { isHeaderShown, type RowFilters } from './rowFilter';
-import { useComparisonScreen } from './screenContext';
+import { useComparisonScreen, useScreen } from './screenContext';
 import { useColumnCount } from './tableColumns';
 
 export type OverlayEntryChange = (entry: OverlayEntry | undefined) => void;
@@ -23,30 +24,6 @@ export function _isShowHeader(
   return isHeaderShown(category, { isOnlyFocus, hideIdentical: false }, 0);
 }
 
-/**
- * Whether a category's in-list header shows under each filter that can hide it, as attribute
- * values: the table's classes then hide the header (and drop its body's
- * top line) without rendering either again.
- */
-export interface HeaderKeeps {
-  primary: string;
-  differing: string;
-  primaryDiffering: string;
-}
-
-export function headerKeeps(
-  category: InsuranceProductContentCategoryList,
-  productCount: number,
-): HeaderKeeps {
-  const keeps = (filters: RowFilters) =>
-    isHeaderShown(category, filters, productCount) ? 'true' : 'false';
-  return {
-    primary: _isShowHeader(category, true, false) ? 'true' : 'false',
-    differing: keeps({ isOnlyFocus: false, hideIdentical: true }),
-    primaryDiffering: keeps({ isOnlyFocus: true, hideIdentical: true }),
-  };
-}
-
 function levelClass(level: number): string | undefined {
   return level === 1 ? styles.level1 : level === 2 ? styles.level2 : styles.levelDeep;
 }
@@ -57,8 +34,8 @@ interface LevelHeaderProps {
   level: number;
   prefix: string;
   onOverlayEntryChange?: OverlayEntryChange | undefined;
-  /** An in-list header's marks (`headerKeeps`), worked out once by its category's block. */
-  keeps?: HeaderKeeps | undefined;
+  /** An in-list header's marks (`headerMarks`), worked out once by its category's block. */
+  keeps?: HeaderMarks | undefined;
 }
 
 /**
@@ -72,16 +49,9 @@ const InListHeader = memo(function InListHeader({
   keeps,
 }: LevelHeaderProps) {
   const columns = useColumnCount();
-  const text = `${prefix}${category.title ?? 'null'}`;
+  const text = numberedTitle(prefix, category);
   return (
-    <div
-      className={styles.header}
-      role="row"
-      data-has-primary={keeps?.primary}
-      data-has-differing={keeps?.differing}
-      data-has-primary-differing={keeps?.primaryDiffering}
-      data-level={level}
-    >
+    <div className={styles.header} role="row" {...keeps?.header} data-level={level}>
       <div role="cell" aria-colspan={columns} className={`${styles.text} ${levelClass(level)}`}>
         {/* Below the app bar's title, every category heading has the same level: the number
             tells the depth, and the key-points filter may hide any header between two. */}
@@ -95,35 +65,34 @@ const InListHeader = memo(function InListHeader({
 
 /** The pinned category bar: the current category, and the drop-down to jump to another. */
 function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderProps) {
-  const state = useInsuranceDetailState();
   const screen = useComparisonScreen();
   const { navigator } = usePage();
   // The drop-down's layer: inside the bar, so that it is pinned with it.
   const [layer] = useState(() => new OverlayLayer());
-  const entries = useSyncExternalStore(layer.subscribe, () => layer.entries);
+  const entries = useStore(layer.store, (list) => list);
   const barButton = useRef<HTMLButtonElement>(null);
-  const headerIndex = useInsuranceDetail((s) => s.headerIndex);
-  const isHeaderExpanded = useInsuranceDetail((s) => s.isHeaderExpanded);
-  const categories = useInsuranceDetail((s) => s.insuranceProductDetail?.content?.categoryList);
+  const headerIndex = useScreen((s) => s.headerIndex);
+  const isHeaderExpanded = useScreen((s) => s.isHeaderExpanded);
+  const categories = useScreen((s) => s.document?.content?.categoryList);
   const columns = useColumnCount();
 
   // The index can still point into a longer document shown before this one; the bar then
   // shows the last category.
   const shown = categories?.[Math.min(headerIndex, categories.length - 1)] ?? category;
-  const text = `${prefix}${shown.title ?? 'null'}`;
+  const text = numberedTitle(prefix, shown);
 
   const choose = (c: number) => {
     if (!screen.jumpToCategory(c)) return;
-    if (state.isHeaderExpanded) {
-      state.changeIsHeaderExpanded(false);
+    if (screen.getSnapshot().isHeaderExpanded) {
+      screen.changeIsHeaderExpanded(false);
       onOverlayEntryChange?.(undefined);
     }
   };
 
   const _createOverlayEntry = (): OverlayEntry => {
     // The panel shows the titles and highlight of this moment.
-    const index = state.headerIndex;
-    const titles = state.getLevelTitles();
+    const { headerIndex: index, document } = screen.getSnapshot();
+    const titles = levelTitles(document);
     const content = (
       <LevelTitlePanel
         bar={barButton}
@@ -141,17 +110,17 @@ function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHeaderPro
   // Closed as a tap on the bar closes it: by Escape, or by the system back.
   const close = () => {
     onOverlayEntryChange?.(undefined);
-    state.changeIsHeaderExpanded(false);
+    screen.changeIsHeaderExpanded(false);
   };
 
   const onTap = () => {
-    if (state.isHeaderExpanded) {
+    if (screen.getSnapshot().isHeaderExpanded) {
       close();
     } else {
       const entry = _createOverlayEntry();
       onOverlayEntryChange?.(entry);
       layer.insert(entry);
-      state.changeIsHeaderExpanded(true);
+      screen.changeIsHeaderExpanded(true);
     }
   };
 

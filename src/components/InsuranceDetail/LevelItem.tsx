@@ -1,9 +1,9 @@
 import { type MouseEvent, memo, useCallback, useContext, useMemo } from 'react';
 import type { InsuranceProductContentCategoryListItems } from '../../models/insurance_product_entity';
+import { rowMarks } from '../../state/rowFilter';
 import { DEFAULT_SHEET_TITLE, useExplanationSheet } from './ExplanationSheet';
 import styles from './LevelItem.module.css';
 import { explanationAt, rowCells } from './rowCells';
-import { isIdenticalRow, isPrimaryRow } from './rowFilter';
 import { ProductTitlesContext } from './tableColumns';
 
 /**
@@ -20,7 +20,7 @@ export const LevelItem = memo(function LevelItem({
   const open = useExplanationSheet();
   const products = useContext(ProductTitlesContext);
   // Built while rendering, which a large table does in slices between frames, and attached
-  // at commit, replacing what the row held (also when attached twice, as in StrictMode).
+  // at commit, replacing what the row held (also when attached twice, as a development build does).
   // Building them touches nothing outside: they are new elements until they are attached.
   const cells = useMemo(() => rowCells(item, products), [item, products]);
   const attach = useCallback(
@@ -41,8 +41,7 @@ export const LevelItem = memo(function LevelItem({
       ref={attach}
       className={styles.row}
       role="row"
-      data-primary={isPrimaryRow(item) ? 'true' : 'false'}
-      data-identical={isIdenticalRow(item, products.length) ? 'true' : 'false'}
+      {...rowMarks(item, products.length)}
       onClick={onClick}
     />
   );

@@ -9,7 +9,7 @@ import {
 import { focusables, restoreFocus } from '../../platform/focus';
 import type { Navigator } from '../../platform/navigator';
 import styles from './LevelTitlePanel.module.css';
-import { useComparisonScreen, useComparisonScreenSnapshot } from './screenContext';
+import { useScreen } from './screenContext';
 
 /** The focusable element Tab reaches after `el` in the page, outside `skip`. */
 function nextFocusable(el: HTMLElement, skip: Element): HTMLElement | undefined {
@@ -74,7 +74,8 @@ export function LevelTitlePanel({
 }) {
   const panel = useRef<HTMLDivElement>(null);
   // Rendered again after every measurement of the categories, for the buttons' states.
-  const { filtered } = useComparisonScreenSnapshot(useComparisonScreen());
+  useScreen((s) => s.geometry);
+  const filtered = useScreen((s) => s.filtered);
   const [openedWith] = useState(filtered);
   const highlight = filtered && filtered !== openedWith ? filtered.headerIndex : headerIndex;
   useEffect(() => {

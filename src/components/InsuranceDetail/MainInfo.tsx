@@ -1,34 +1,37 @@
 import { useId } from 'react';
 import { SkipPluginUtil } from '../../common/SkipPluginUtil';
-import { EventTrackingEntity } from '../../models/event_tracking_entity';
+import { ABSENT_TEXT } from '../../common/tokens';
 import type { InsuranceProductProducts } from '../../models/insurance_product_entity';
-import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
+import { clickRecord, TRACKING_PAGE, TRACKING_VIEW_ID } from '../../models/tracking_catalogue';
+import { isComparison } from '../../state/comparisonRules';
 import styles from './MainInfo.module.css';
+import { useComparisonScreen, useScreen } from './screenContext';
 
 /** The consult button of one product. */
 function ChatButton({ product }: { product: InsuranceProductProducts }) {
-  const state = useInsuranceDetailState();
+  const screen = useComparisonScreen();
   const onClick = () => {
     SkipPluginUtil.goToConsult({
       productId: product.productId ?? null,
       isVip: false,
       title: product.title ?? null,
     });
-    const single = state.productIdsLength <= 1;
+    const comparison = isComparison(screen.getSnapshot().productIdsLength);
     SkipPluginUtil.eventTracking(
-      new EventTrackingEntity({
-        page: single ? '保险详情表' : '保险对比页',
-        eventType: '保险详情',
-        viewId: single ? '保险详情表_免费咨询' : '保险对比页_免费咨询',
-        nextPage: '咨询IM页',
-      }),
+      comparison
+        ? clickRecord(
+            TRACKING_PAGE.comparison,
+            TRACKING_VIEW_ID.comparisonConsult,
+            TRACKING_PAGE.consult,
+          )
+        : clickRecord(TRACKING_PAGE.detail, TRACKING_VIEW_ID.detailConsult, TRACKING_PAGE.consult),
     );
   };
   return (
     <button
       type="button"
       className={styles.chat}
-      aria-label={`咨询购买 ${product.title ?? '-'}`}
+      aria-label={`咨询购买 ${product.title ?? ABSENT_TEXT}`}
       onClick={(e) => {
         e.stopPropagation();
         onClick();
@@ -44,8 +47,8 @@ function ChatButton({ product }: { product: InsuranceProductProducts }) {
  * switch costs more bytes than the module can spare).
  */
 function FocusSwitch() {
-  const state = useInsuranceDetailState();
-  const isOnlyFocus = useInsuranceDetail((s) => s.isOnlyFocus);
+  const screen = useComparisonScreen();
+  const isOnlyFocus = useScreen((s) => s.isOnlyFocus);
   const labelId = useId();
   return (
     <div className={styles.focus} onClick={(e) => e.stopPropagation()}>
@@ -55,7 +58,7 @@ function FocusSwitch() {
         aria-checked={isOnlyFocus}
         aria-labelledby={labelId}
         className={styles.switch}
-        onClick={() => state.toggleIsOnlyFocus(!isOnlyFocus)}
+        onClick={() => screen.toggleIsOnlyFocus()}
       >
         <span className={styles.knob} />
       </button>
@@ -72,8 +75,8 @@ function FocusSwitch() {
  * sideways with every row; the title row's cells are pinned to the top.
  */
 export function MainInfo({ isTitle }: { isTitle: boolean }) {
-  const products = useInsuranceDetail((s) => s.insuranceProductDetail?.products);
-  const single = useInsuranceDetail((s) => s.productIdsLength === 1);
+  const products = useScreen((s) => s.document?.products);
+  const single = useScreen((s) => s.productIdsLength === 1);
   const titleId = useId();
 
   if (!isTitle) {
@@ -85,7 +88,7 @@ export function MainInfo({ isTitle }: { isTitle: boolean }) {
         {products?.map((product, k) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: columns are positional
           <div key={k} role="cell" className={styles.company} style={{ gridColumn: k + 2 }}>
-            {product.company ?? '-'}
+            {product.company ?? ABSENT_TEXT}
           </div>
         ))}
       </div>
@@ -108,7 +111,7 @@ export function MainInfo({ isTitle }: { isTitle: boolean }) {
           style={{ gridColumn: k + 2 }}
         >
           <span id={`${titleId}-${k}`} className={styles.productTitle}>
-            {product.title ?? '-'}
+            {product.title ?? ABSENT_TEXT}
           </span>
           <ChatButton product={product} />
         </div>

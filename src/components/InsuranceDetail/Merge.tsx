@@ -1,19 +1,23 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppBar } from '../../common/AppBar';
+import { goBack } from '../../common/goBack';
 import { SkipPluginUtil } from '../../common/SkipPluginUtil';
+import { ABSENT_TEXT } from '../../common/tokens';
 import { InsuranceApi } from '../../http/insuranceApi';
+import { failureMessage } from '../../http/request';
 import iconSelected from '../../images/icon_add.png';
 import iconUnselected from '../../images/icon_add_1.png';
-import { EventTrackingEntity } from '../../models/event_tracking_entity';
 import {
   InsuranceRouteParamsEntity,
   readInteger,
 } from '../../models/insurance_route_params_entity';
 import { InsuranceSubRankInfoEntity } from '../../models/insurance_subRankInfo_entity';
+import { clickRecord, TRACKING_PAGE, TRACKING_VIEW_ID } from '../../models/tracking_catalogue';
 import { afterNextLayout } from '../../platform/frame';
 import { type Int64, isJsonObject, type JsonObject } from '../../platform/json';
 import { usePage } from '../../platform/NavigatorView';
 import { useRoutes } from '../../routesContext';
+import { FailureState, LoadingState } from './LoadState';
 import styles from './Merge.module.css';
 
 export interface MergeProps {
@@ -23,27 +27,33 @@ export interface MergeProps {
   parentParams?: JsonObject | undefined;
 }
 
+/** Where the screen's list stands; `failed` holds the failure's message. */
+type ListLoad = { status: 'idle' | 'loading' | 'loaded' } | { status: 'failed'; message: string };
+
 /**
  * Loads the products of the sub-ranking and puts the one with `productId` first, once (its
- * duplicates go; a product the list lacks adds no card). Resolves to undefined when the
- * request fails (the request layer has shown its toast) or the answer is not a list of
- * product records: then the screen keeps the list it has. Never rejects.
+ * duplicates go; a product the list lacks adds no card). Resolves to the failure's message
+ * when the request fails (the request layer has shown its toast) or the answer is not a list
+ * of product records: then the screen keeps the list it has. Never rejects.
  */
 async function _getListData(
   subRankingId: Int64,
   productId: Int64,
-): Promise<InsuranceSubRankInfoEntity[] | undefined> {
-  let envelope: JsonObject;
+): Promise<{ list: InsuranceSubRankInfoEntity[] } | { failure: string }> {
   try {
-    envelope = await InsuranceApi.getSubRankingInfo({ subRankingId });
-  } catch {
-    return undefined;
+    const envelope = await InsuranceApi.getSubRankingInfo({ subRankingId });
+    return { list: productListFrom(envelope, productId) };
+  } catch (error) {
+    return { failure: failureMessage(error) };
   }
-  try {
-    return productListFrom(envelope, productId);
-  } catch {
-    return undefined;
-  }
+}
+
+/** The two ids the list needs, or undefined when either is missing. */
+function listIds(params: JsonObject): { subRankingId: Int64; productId: Int64 } | undefined {
+  const subRankingId = readInteger(params, 'subRankingId');
+  const productId = readInteger(params, 'productId');
+  if (subRankingId === undefined || productId === undefined) return undefined;
+  return { subRankingId, productId };
 }
 
 /** Throws when "data" then "globals" is not an array of product records. */
@@ -74,26 +84,52 @@ export function Merge({ params, parentParams }: MergeProps) {
   const routes = useRoutes();
   const [productList, setProductList] = useState<InsuranceSubRankInfoEntity[]>([]);
   const [selectedProductIds, setSelectedProductIds] = useState<Int64[]>([]);
+  const [load, setLoad] = useState<ListLoad>(() => ({
+    status: listIds(params) ? 'loading' : 'idle',
+  }));
+  // While mounted: a screen closed before its load completed drops the result.
+  const mounted = useRef(false);
+
+  /** Loads the list: at start-up, and again on the failure panel's retry. */
+  const loadList = useCallback(() => {
+    const ids = listIds(params);
+    if (!ids) return;
+    setLoad({ status: 'loading' });
+    void _getListData(ids.subRankingId, ids.productId).then((outcome) => {
+      if (!mounted.current) return;
+      if ('list' in outcome) {
+        setProductList(outcome.list);
+        setLoad({ status: 'loaded' });
+      } else {
+        setLoad({ status: 'failed', message: outcome.failure });
+      }
+    });
+  }, [params]);
 
   // Start-up, once, after the first frame. Without both ids nothing is loaded or selected.
   useEffect(() => {
-    let open = true;
+    mounted.current = true;
     const cancel = afterNextLayout(() => {
-      const subRankingId = readInteger(params, 'subRankingId');
-      if (subRankingId === undefined) return;
-      const productId = readInteger(params, 'productId');
-      if (productId === undefined) return;
-      void _getListData(subRankingId, productId).then((list) => {
-        // A screen closed before its load completed drops the result.
-        if (open && list) setProductList(list);
-      });
-      setSelectedProductIds((ids) => (ids.includes(productId) ? ids : [...ids, productId]));
+      const ids = listIds(params);
+      if (!ids) return;
+      loadList();
+      const { productId } = ids;
+      setSelectedProductIds((list) => (list.includes(productId) ? list : [...list, productId]));
     });
     return () => {
-      open = false;
+      mounted.current = false;
       cancel();
     };
-  }, [params]);
+  }, [params, loadList]);
+
+  /** The cards, or what stands in their place while none have come. */
+  const _listContent = () => {
+    if (productList.length > 0 || load.status === 'loaded' || load.status === 'idle') {
+      return productList.map(_buildProduct);
+    }
+    if (load.status === 'failed') return <FailureState message={load.message} onRetry={loadList} />;
+    return <LoadingState />;
+  };
 
   const toggle = (productId: Int64 | undefined) => {
     if (productId === undefined) return;
@@ -108,12 +144,7 @@ export function Merge({ params, parentParams }: MergeProps) {
     // A second activation in the same task (a double tap) finds the comparison on top already.
     if (!canStart || !navigator.isCurrent(route)) return;
     void SkipPluginUtil.eventTracking(
-      new EventTrackingEntity({
-        page: '保险合并查看',
-        eventType: '保险详情',
-        viewId: '保险合并查看_开始合并按钮',
-        nextPage: '保险详情表',
-      }),
+      clickRecord(TRACKING_PAGE.merge, TRACKING_VIEW_ID.startMerge, TRACKING_PAGE.detail),
     );
     const subRankingId = readInteger(params, 'subRankingId');
     if (subRankingId === undefined) return;
@@ -122,10 +153,8 @@ export function Merge({ params, parentParams }: MergeProps) {
     void routes.openComparison(map);
   };
 
-  const back = () => {
-    if (navigator.canPop()) navigator.popRoute(route, parentParams);
-    else void SkipPluginUtil.disposeModule();
-  };
+  // Popped with the route arguments of the screen that opened it.
+  const back = () => goBack({ navigator, route }, { result: parentParams });
 
   const _buildProduct = (record: InsuranceSubRankInfoEntity, key: number) => {
     const { productId } = record;
@@ -148,7 +177,7 @@ export function Merge({ params, parentParams }: MergeProps) {
         />
         <span className={styles.texts}>
           <span className={styles.title}>{record.productTitle ?? ''}</span>
-          <span className={styles.company}>{record.productCompany ?? '-'}</span>
+          <span className={styles.company}>{record.productCompany ?? ABSENT_TEXT}</span>
         </span>
       </button>
     );
@@ -156,7 +185,7 @@ export function Merge({ params, parentParams }: MergeProps) {
 
   const _body = () => (
     <div className={styles.panel}>
-      <div className={styles.list}>{productList.map(_buildProduct)}</div>
+      <div className={styles.list}>{_listContent()}</div>
       <div className={styles.footer}>
         <button
           type="button"

@@ -1,5 +1,6 @@
 import {
   type CSSProperties,
+  type ReactNode,
   type Ref,
   startTransition,
   useEffect,
@@ -7,20 +8,21 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
-import { SIZE } from '../../common/tokens';
+import { ABSENT_TEXT, SIZE } from '../../common/tokens';
 import { useViewportWidth } from '../../common/useViewportWidth';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
 import { afterNextLayout, afterNextPaint } from '../../platform/frame';
-import { useInsuranceDetail, useInsuranceDetailState } from '../../state/InsuranceDetailScope';
+import { PINNED_BARS_HEIGHT } from '../../state/categoryTracking';
+import { columnWidth, isComparison } from '../../state/comparisonRules';
 import { TABLE_END_ATTRIBUTE } from '../../state/measureTable';
+import { FILTER_CLASS, type RowFilters } from '../../state/rowFilter';
 import { holdAfter, lastRowOnScreenAfter } from './holdBelow';
 import { blockKeys, LevelDetail, rowCount } from './LevelDetail';
 import { LevelHeader } from './LevelHeader';
+import { FailureState, LoadingState } from './LoadState';
 import { MainInfo } from './MainInfo';
-import type { RowFilters } from './rowFilter';
-import { useComparisonScreen } from './screenContext';
+import { useComparisonScreen, useScreen } from './screenContext';
 import styles from './TableBody.module.css';
 import { ProductTitlesContext, useColumnCount } from './tableColumns';
 
@@ -37,10 +39,8 @@ function StickyCategoryBar({
   firstCategory: InsuranceProductContentCategoryList;
 }) {
   const screen = useComparisonScreen();
-  const headerIndex = useInsuranceDetail((s) => s.headerIndex);
-  const count = useInsuranceDetail(
-    (s) => s.insuranceProductDetail?.content?.categoryList?.length ?? 0,
-  );
+  const headerIndex = useScreen((s) => s.headerIndex);
+  const count = useScreen((s) => s.document?.content?.categoryList?.length ?? 0);
   const index = count > 0 ? Math.min(headerIndex, count - 1) : 0;
   return (
     <div className={styles.categoryBar} style={{ height: SIZE.categoryBar }} role="row">
@@ -87,10 +87,13 @@ function firstPart(categories: readonly InsuranceProductContentCategoryList[]): 
 function LevelList({
   categories,
   rowsRef,
+  placeholder,
 }: {
   categories: InsuranceProductContentCategoryList[] | undefined;
   /** The element holding the sections and the disclaimer. */
   rowsRef: Ref<HTMLDivElement>;
+  /** What stands in the sections' place before the screen has a document of its own. */
+  placeholder?: ReactNode;
 }) {
   const screen = useComparisonScreen();
   const columnCount = useColumnCount();
@@ -137,6 +140,13 @@ function LevelList({
   }, [screen, sections]);
   return (
     <div ref={rowsRef} className={styles.levels} data-lazy={lazy ? '' : undefined}>
+      {placeholder && (
+        <div role="row">
+          <div role="cell" aria-colspan={columnCount}>
+            {placeholder}
+          </div>
+        </div>
+      )}
       {sections}
       {allShown && (
         // A row of the table's own, across it, as the table's last words.
@@ -156,15 +166,29 @@ function LevelList({
 }
 
 /**
+ * Before the screen has a document of its own: "加载中" while its load is under way, the
+ * failure's message and the retry after it failed (nothing for a route without ids to load).
+ */
+function LoadPlaceholder() {
+  const screen = useComparisonScreen();
+  const status = useScreen((s) => s.loadStatus);
+  const error = useScreen((s) => s.loadError);
+  if (status === 'loading') return <LoadingState />;
+  if (status === 'failed' && error !== undefined) {
+    return <FailureState message={error} onRetry={() => screen.reload()} />;
+  }
+  return null;
+}
+
+/**
  * The one scroller of the table, both axes: the pinned product bar, the company row, the pinned
  * category bar and the sections.
  */
 export function TableBody() {
   const screen = useComparisonScreen();
-  const ownDocument = useSyncExternalStore(screen.subscribe, () => screen.getSnapshot().document);
-  const state = useInsuranceDetailState();
-  useInsuranceDetail((s) => s.productIdsLength);
-  useViewportWidth();
+  const detail = useScreen((s) => s.document);
+  const productIdsLength = useScreen((s) => s.productIdsLength);
+  const width = useViewportWidth();
   const scroller = useRef<HTMLDivElement>(null);
   const table = useRef<HTMLDivElement>(null);
   const levels = useRef<HTMLDivElement>(null);
@@ -205,10 +229,10 @@ export function TableBody() {
   useLayoutEffect(() => {
     const filtered = table.current;
     if (!filtered) return;
-    const filters = (): RowFilters => ({
-      isOnlyFocus: state.isOnlyFocus,
-      hideIdentical: screen.getSnapshot().hideIdentical,
-    });
+    const filters = (): RowFilters => {
+      const { isOnlyFocus, hideIdentical } = screen.getSnapshot();
+      return { isOnlyFocus, hideIdentical };
+    };
     let shown: RowFilters | undefined;
     let releaseHeld: (() => void) | undefined;
     const release = () => {
@@ -227,7 +251,7 @@ export function TableBody() {
       const rows = levels.current;
       if (turningOff && el && rows) {
         release();
-        const cut = lastRowOnScreenAfter(el, rows, SIZE.productBar + SIZE.categoryBar, now);
+        const cut = lastRowOnScreenAfter(el, rows, PINNED_BARS_HEIGHT, now);
         if (cut) {
           const unhold = holdAfter(cut, rows);
           const cancel = afterNextPaint(release);
@@ -237,49 +261,45 @@ export function TableBody() {
           };
         }
       }
-      if (styles.onlyFocus) filtered.classList.toggle(styles.onlyFocus, now.isOnlyFocus);
-      if (styles.hideIdentical) filtered.classList.toggle(styles.hideIdentical, now.hideIdentical);
+      for (const filter of ['isOnlyFocus', 'hideIdentical'] as const) {
+        const name = styles[FILTER_CLASS[filter]];
+        if (name) filtered.classList.toggle(name, now[filter]);
+      }
       shown = now;
     };
     apply();
-    const unwatchState = state.subscribe(apply);
-    const unwatchScreen = screen.subscribe(apply);
+    const unwatch = screen.subscribe(apply);
     return () => {
-      unwatchState();
-      unwatchScreen();
+      unwatch();
       release();
     };
-  }, [state, screen]);
+  }, [screen]);
 
-  // The rows are those of the screen's own document only: a comparison opened above it (from
-  // the merge screen) puts another document into the shared state, and a comparison opened from
-  // there finds the screen beneath's document in it until its own answer is in.
-  const rowsDocument = ownDocument;
-  const categories = rowsDocument?.content?.categoryList;
+  const categories = detail?.content?.categoryList;
   // The names of the rows' controls tell the product of their column.
-  const rowProducts = rowsDocument?.products;
+  const rowProducts = detail?.products;
   const productTitles = useMemo(
-    () => rowProducts?.map((product) => product.title ?? '-') ?? [],
+    () => rowProducts?.map((product) => product.title ?? ABSENT_TEXT) ?? [],
     [rowProducts],
   );
-  const firstCategory = rowsDocument?.content?.categoryList?.[0];
-  const columns = rowsDocument?.products?.length ?? 0;
+  const firstCategory = detail?.content?.categoryList?.[0];
+  const columns = detail?.products?.length ?? 0;
   // Product columns that would leave part of the strip beside the title column blank share it
   // instead, so that the last column does not look wider than the others; wider tables keep
   // the columns at their width and scroll.
-  const minWidth = state.getExpendedColumnMinWidth();
-  const columnWidth =
+  const minWidth = columnWidth(productIdsLength, width);
+  const columnSize =
     columns > 0
       ? `max(${minWidth}px, calc((var(--screen-width) - ${SIZE.titleColumn}px) / ${columns}))`
       : `${minWidth}px`;
   const tableStyle = {
-    '--column-width': columnWidth,
+    '--column-width': columnSize,
     gridTemplateColumns: `${SIZE.titleColumn}px ${columns > 0 ? `repeat(${columns}, var(--column-width)) ` : ''}minmax(0, 1fr)`,
   } as CSSProperties;
 
   // Under the disclaimer, room for the floating buttons stacked in the corner: the first
   // button's room, and a button's height and gap for each further one.
-  const buttons = screen.isComparison ? 2 : 1;
+  const buttons = isComparison(productIdsLength) ? 2 : 1;
   const scrollerStyle = {
     '--table-end-base': `${SIZE.tableEndRoom + (buttons - 1) * (SIZE.floatingButton + SIZE.floatingButtonGap)}px`,
   } as CSSProperties;
@@ -312,7 +332,11 @@ export function TableBody() {
         </div>
         {firstCategory && <StickyCategoryBar firstCategory={firstCategory} />}
         <ProductTitlesContext.Provider value={productTitles}>
-          <LevelList categories={categories} rowsRef={levels} />
+          <LevelList
+            categories={categories}
+            rowsRef={levels}
+            placeholder={detail ? undefined : <LoadPlaceholder />}
+          />
         </ProductTitlesContext.Provider>
       </div>
     </div>

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { formatRuns, hasMarkerChars, type ValueRun } from './formatValue';
+import { formatRuns, hasMarkerChars, type ValueRun } from '../../state/formatValue';
 import styles from './ValueText.module.css';
 
 /**

@@ -1,4 +1,4 @@
-import type { RowFilters } from './rowFilter';
+import { isHiddenByMarks, type RowFilters } from '../../state/rowFilter';
 
 /** Marks a part of the table whose layout is held back for one frame (see `holdAfter`). */
 const HELD_ATTRIBUTE = 'data-held';
@@ -8,25 +8,6 @@ const HELD_ATTRIBUTE = 'data-held';
  * line), so a screen of the scroller's height never shows more rows than it holds this tall.
  */
 const MIN_ROW_HEIGHT = 36;
-
-/**
- * Whether a row or in-list header of the table shows under `filters`, read from the marks
- * that the stylesheet's collapse rules read.
- */
-function isShownUnder(row: Element, filters: RowFilters): boolean {
-  const { isOnlyFocus, hideIdentical } = filters;
-  if (row.hasAttribute('data-primary')) {
-    if (isOnlyFocus && row.getAttribute('data-primary') === 'false') return false;
-    return !(hideIdentical && row.getAttribute('data-identical') === 'true');
-  }
-  if (isOnlyFocus && row.getAttribute('data-has-primary') === 'false') return false;
-  if (hideIdentical && row.getAttribute('data-has-differing') === 'false') return false;
-  return !(
-    isOnlyFocus &&
-    hideIdentical &&
-    row.getAttribute('data-has-primary-differing') === 'false'
-  );
-}
 
 /**
  * The first row or in-list header of `rows` that reaches below `y` (a viewport coordinate), as
@@ -76,7 +57,7 @@ export function lastRowOnScreenAfter(
   // The first row, maybe half under the bars, then as many as fill the screen below them.
   let left = Math.ceil((box.height - barsHeight) / MIN_ROW_HEIGHT) + 1;
   for (let row: Element | null = first; row; row = walker.nextNode() as Element | null) {
-    if (isShownUnder(row, filters) && --left === 0) return row;
+    if (!isHiddenByMarks(row, filters) && --left === 0) return row;
   }
   return null;
 }

@@ -1,9 +1,10 @@
+import { ABSENT_TEXT } from '../../common/tokens';
 import flagIcon from '../../images/flag.png';
 import analysisIcon from '../../images/icon_zhushi_green_16.png';
 import type { InsuranceProductContentCategoryListItems } from '../../models/insurance_product_entity';
-import { formatRuns, hasMarkerChars, isLongValue, shownText } from './formatValue';
+import { formatRuns, hasMarkerChars, isLongValue, shownText } from '../../state/formatValue';
+import { isPrimaryRow } from '../../state/rowFilter';
 import styles from './LevelItem.module.css';
-import { isPrimaryRow } from './rowFilter';
 import { runClassName, valueTextClassName } from './ValueText';
 
 /**
@@ -20,7 +21,7 @@ import { runClassName, valueTextClassName } from './ValueText';
 export function rowName(item: InsuranceProductContentCategoryListItems): string {
   if (item.title) return item.title;
   const first = item.itemValues?.[0];
-  return first ? shownText(first.value ?? '-') : '';
+  return first ? shownText(first.value ?? ABSENT_TEXT) : '';
 }
 
 /** The name of an explanation button: its row, and the product for a value's explanation. */
@@ -114,7 +115,7 @@ export function rowCells(
   title.append(titleText);
   const cells: HTMLElement[] = [title];
   item.itemValues?.forEach((cell, k) => {
-    const value = cell.value ?? '-';
+    const value = cell.value ?? ABSENT_TEXT;
     const div = element('div', styles.value);
     div.setAttribute('role', !item.title && k === 0 ? 'rowheader' : 'cell');
     if (cell.valueAnalysis) div.append(analysisButton(explanationLabel(name, products[k])));
@@ -162,6 +163,6 @@ export function explanationAt(
   if (!value) return undefined;
   if (icon)
     return value.valueAnalysis ? { text: value.valueAnalysis, title: defaultTitle } : undefined;
-  const text = value.value ?? '-';
+  const text = value.value ?? ABSENT_TEXT;
   return isLongValue(text) ? { text, title: item.title ?? defaultTitle } : undefined;
 }

@@ -1,6 +1,6 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext } from 'react';
+import { useStore } from '../../common/useStore';
 import type { ComparisonScreen, ComparisonScreenSnapshot } from '../../state/ComparisonScreen';
-import { useInsuranceDetail } from '../../state/InsuranceDetailScope';
 
 /** The controller of the comparison screen a view belongs to. */
 export const ComparisonScreenContext = createContext<ComparisonScreen | null>(null);
@@ -11,17 +11,10 @@ export function useComparisonScreen(): ComparisonScreen {
   return screen;
 }
 
-/** What the screen's views render from; they re-render when the controller changes it. */
-export function useComparisonScreenSnapshot(screen: ComparisonScreen): ComparisonScreenSnapshot {
-  return useSyncExternalStore(screen.subscribe, screen.getSnapshot, screen.getSnapshot);
-}
-
 /**
- * Whether the screen shows itself upright: from its first frame the orientation it starts in,
- * not the one the shared state still holds from the screen beneath until the start-up steps.
+ * What a view of the comparison screen draws, selected from that screen's own store: it
+ * re-renders when the selected value changes.
  */
-export function useIsVerticalShown(screen: ComparisonScreen): boolean {
-  const isVertical = useInsuranceDetail((s) => s.isVertical);
-  useComparisonScreenSnapshot(screen);
-  return screen.isVerticalShown(isVertical);
+export function useScreen<T>(selector: (snapshot: ComparisonScreenSnapshot) => T): T {
+  return useStore(useComparisonScreen().snapshots, selector);
 }

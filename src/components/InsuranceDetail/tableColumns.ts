@@ -1,5 +1,5 @@
 import { createContext } from 'react';
-import { useInsuranceDetail } from '../../state/InsuranceDetailScope';
+import { useScreen } from './screenContext';
 
 /**
  * The product titles of the table's columns, in column order, for the names that tell a
@@ -10,5 +10,5 @@ export const ProductTitlesContext = createContext<readonly string[]>([]);
 
 /** The number of the table's columns: the row titles', then one per product. */
 export function useColumnCount(): number {
-  return useInsuranceDetail((s) => (s.insuranceProductDetail?.products?.length ?? 0) + 1);
+  return useScreen((s) => (s.document?.products?.length ?? 0) + 1);
 }

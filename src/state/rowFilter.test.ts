@@ -1,15 +1,22 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
   InsuranceProductContentCategoryList,
   InsuranceProductContentCategoryListItems,
-} from '../../models/insurance_product_entity';
-import type { JsonObject } from '../../platform/json';
+} from '../models/insurance_product_entity';
+import type { JsonObject } from '../platform/json';
 import {
+  FILTER_CLASS,
+  HEADER_MARKS,
+  headerMarks,
   isHeaderShown,
+  isHiddenByMarks,
   isIdenticalRow,
   isRowShown,
   keepsShownRow,
+  ROW_MARKS,
   type RowFilters,
+  rowMarks,
 } from './rowFilter';
 
 const row = (json: JsonObject) => new InsuranceProductContentCategoryListItems().fromJson(json);
@@ -94,6 +101,52 @@ describe('keepsShownRow', () => {
   ] as const)('%s, under no filter, key points, identical, both', (name, expected) => {
     const shown = [none, focus, identical, both].map((f) => keepsShownRow(categories[name], f, 2));
     expect(shown).toEqual(expected);
+  });
+});
+
+describe('the marks and the stylesheet', () => {
+  it('the stylesheet collapses exactly the parts the marks table names', () => {
+    const css = readFileSync(
+      new URL('../components/InsuranceDetail/TableBody.module.css', import.meta.url),
+      'utf8',
+    );
+    const selectors = new Set(
+      [...css.matchAll(/((?:\.[a-zA-Z]+)+) \[(data-[a-z-]+)="(true|false)"\]/g)].map(
+        ([, classes, attribute, value]) => `${classes} ${attribute}=${value}`,
+      ),
+    );
+    const classes = (filters: readonly (keyof RowFilters)[]) =>
+      filters.map((f) => `.${FILTER_CLASS[f]}`).join('');
+    const expected = new Set([
+      ...[...ROW_MARKS, ...HEADER_MARKS].map(
+        (m) => `${classes(m.filters)} ${m.attribute}=${m.hiddenWhen}`,
+      ),
+      ...HEADER_MARKS.map((m) => `${classes(m.filters)} ${m.bodyAttribute}=${m.hiddenWhen}`),
+    ]);
+    expect(selectors).toEqual(expected);
+  });
+
+  it('the marks read back give the rule the markup was built from', () => {
+    const rows: JsonObject[] = [
+      { isPrimary: true, ...cells('A', 'A') },
+      { isPrimary: true, ...cells('A', 'B') },
+      { ...cells('A', 'B') },
+      { ...cells('A', 'A') },
+    ];
+    const element = (marks: Record<string, string>) =>
+      ({ getAttribute: (name: string) => marks[name] ?? null }) as unknown as Element;
+    for (const filters of [none, focus, identical, both]) {
+      for (const json of rows) {
+        const item = row(json);
+        const header = category({ items: [json] });
+        expect(isHiddenByMarks(element(rowMarks(item, 2)), filters)).toBe(
+          !isRowShown(item, filters, 2),
+        );
+        expect(isHiddenByMarks(element(headerMarks(header, 2).header), filters)).toBe(
+          !isHeaderShown(header, filters, 2),
+        );
+      }
+    }
   });
 });
 
