@@ -44,6 +44,8 @@ export default defineConfig({
         'keyboard.spec.ts',
         // Pages opened once per activation, and the history over reloads and fragment changes.
         'history-edges.spec.ts',
+        // The status region and the page titles, written by effects.
+        'focus-and-status.spec.ts',
         'mount-twice.spec.ts',
       ],
       use: { baseURL: `http://127.0.0.1:${E2E_DEV_MODULE_PORT}` },

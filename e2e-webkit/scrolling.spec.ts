@@ -84,7 +84,9 @@ test('the product bar and the category bar stay put after vertical and horizonta
   expect(top).toBeGreaterThan(300);
 });
 
-test('the pinned category bar tracks a script scroll and a drop-down jump', async ({ wk }) => {
+test('the pinned category bar tracks a script scroll and a drop-down jump, focus with it', async ({
+  wk,
+}) => {
   await openTable(wk, [1, 3, 7]);
   expect(await wk.eval(stickyText)).toBe('1.基本信息');
   // The distances of the categories below the pinned bar, with the table at its top.
@@ -148,6 +150,16 @@ test('the pinned category bar tracks a script scroll and a drop-down jump', asyn
   const reached = scrolls.findIndex(([, top]) => Math.abs(top - target) < 1);
   expect(scrolls.slice(0, reached).some(([, top]) => top > 0 && top < target)).toBe(true);
   expect(scrolls[reached]![0]).toBeGreaterThanOrEqual(290);
+  // Focus went where the table went: the category's heading, which the status region names.
+  expect(
+    await wk.eval(() => {
+      const el = document.activeElement;
+      return [el?.getAttribute('role'), el?.textContent, el?.getAttribute('aria-level')];
+    }),
+  ).toEqual(['heading', '3.投保规则', '2']);
+  expect(await wk.eval(() => document.querySelector('[data-testid="status"]')?.textContent)).toBe(
+    '已跳转到3.投保规则',
+  );
   await wk.screenshot('after-jump-webkit');
 });
 

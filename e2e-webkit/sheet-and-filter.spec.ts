@@ -46,10 +46,14 @@ function identicalButton(label: string): Element | null {
   return button?.textContent?.includes(label) ? button : null;
 }
 
-/** The rows and in-list headers that take room now (collapsed ones have none). */
+/**
+ * The rows and in-list headers that take room now: collapsed ones have none, and a heading
+ * kept for screen readers alone (the first section's, or one above shown sub-categories)
+ * is 1 px, clipped.
+ */
 const shownRows = (wk: WebKitPage) =>
   wk.eval((scroller: string) => {
-    const visible = (el: Element) => el.getBoundingClientRect().height > 0;
+    const visible = (el: Element) => el.getBoundingClientRect().height > 1;
     const rows = [...document.querySelectorAll(`${scroller} [role="row"][data-primary]`)];
     const headers = [...document.querySelectorAll(`${scroller} [role="row"][data-level]`)];
     return {

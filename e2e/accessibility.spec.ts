@@ -68,11 +68,30 @@ const cases: { name: string; open: (page: Page) => Promise<void> }[] = [
       await expect(page.getByRole('button', { name: '竖屏' })).toBeVisible();
     },
   },
-  {
-    name: 'merge',
-    open: async (page) => {
+  ...[0, 1, 2].map((selected) => ({
+    name: `merge, ${selected} selected`,
+    open: async (page: Page) => {
       await openModule(page, MERGE_ROUTE);
-      await expect(page.locator('button[aria-pressed]').nth(1)).toBeVisible();
+      const cards = page.locator('button[aria-pressed]');
+      await expect(cards.nth(1)).toBeVisible();
+      // Product 4 comes selected.
+      if (selected === 0) await cards.first().click();
+      if (selected === 2) await cards.nth(1).click();
+      await expect(page.locator('button[aria-pressed="true"]')).toHaveCount(selected);
+    },
+  })),
+  {
+    name: 'unknown route',
+    open: async (page) => {
+      await openModule(page, '/nowhere');
+      await expect(page.getByText('/nowhere')).toBeVisible();
+    },
+  },
+  {
+    name: 'route error',
+    open: async (page) => {
+      await openModule(page, '/insurance?[1]');
+      await expect(page.getByRole('alert')).toBeVisible();
     },
   },
 ];
@@ -84,14 +103,21 @@ const summary = (violations: AxeViolation[]) =>
     nodes: v.nodes.map((n) => `${n.target} | ${n.html} | ${n.summary}`),
   }));
 
-for (const { name, open } of cases) {
-  test(`axe finds nothing on the ${name} screen`, async ({ page }) => {
-    await open(page);
-    expect(summary(await axeViolations(page))).toEqual([]);
-  });
+for (const contrast of ['no-preference', 'more'] as const) {
+  for (const { name, open } of cases) {
+    test(`axe finds nothing on the ${name} screen, contrast ${contrast}`, async ({ page }) => {
+      await page.emulateMedia({ contrast });
+      await open(page);
+      expect(
+        summary(await axeViolations(page, { fixedPairs: contrast === 'no-preference' })),
+      ).toEqual([]);
+    });
+  }
 }
 
-test('explanation icons look 12 x 15 and take taps 24 x 24 around them', async ({ page }) => {
+test('explanation icons look 12 x 15 and take taps 24 x 24 around them, the room beside the text as drawn', async ({
+  page,
+}) => {
   const s = await openTable(page, [4]);
   const icon = s
     .row('健康告知')
@@ -99,7 +125,7 @@ test('explanation icons look 12 x 15 and take taps 24 x 24 around them', async (
     .first()
     .getByRole('button', { name: /^查看解释/ });
   await icon.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  const box = await boxOf(icon);
+  const box = await boxOf(icon.locator('img'));
   expect([box.width, box.height]).toEqual([12, 15]);
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   const hits = await icon.evaluate(

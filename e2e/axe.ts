@@ -38,19 +38,28 @@ function isFixedContrast(node: NodeResult): boolean {
   return FIXED_COLOUR_PAIRS.some(([text, background]) => text === fg && background === bg);
 }
 
-/** Runs axe over the page and returns every violation outside the fixed colour pairs. */
-export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+/**
+ * Runs axe over the page, its default rules and WCAG 2.2's target size too, and returns every
+ * violation; with `fixedPairs` (the default look), apart from the contrast of the fixed
+ * colour pairs. Asked for more contrast, the page has no such exception.
+ */
+export async function axeViolations(
+  page: Page,
+  { fixedPairs = true } = {},
+): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
   const results = (await page.evaluate(() =>
-    (window as unknown as { axe: { run: (context: Document) => Promise<unknown> } }).axe.run(
-      document,
-    ),
+    (
+      window as unknown as {
+        axe: { run: (context: Document, options: unknown) => Promise<unknown> };
+      }
+    ).axe.run(document, { rules: { 'target-size': { enabled: true } } }),
   )) as AxeResults;
   return results.violations
     .map((violation: Result) => ({
       ...violation,
       nodes:
-        violation.id === 'color-contrast'
+        violation.id === 'color-contrast' && fixedPairs
           ? violation.nodes.filter((node) => !isFixedContrast(node))
           : violation.nodes,
     }))

@@ -142,11 +142,13 @@ test.describe('cells', () => {
     const s = await openTable(page, [1, 3]);
     // 间隔期: product 1 has none, product 3 has 365天.
     await expect(s.row('间隔期').getByRole('cell')).toHaveText(['-', '365天']);
-    // A row without a title still shows its cells, under an empty title; its first value is
-    // the row's header.
+    // A row without a title still shows its cells, under an empty title, which screen
+    // readers hear as a header saying so (not as its first product's value): a text that
+    // takes no room.
     const untitled = s.rows.filter({ hasText: '首年保费可月交' });
-    await expect(untitled.locator(':scope > *')).toHaveText(['', '首年保费可月交', '-']);
-    await expect(untitled.getByRole('rowheader')).toHaveText('首年保费可月交');
+    await expect(untitled.locator(':scope > *')).toHaveText(['无标题', '首年保费可月交', '-']);
+    await expect(untitled.getByRole('rowheader')).toHaveAccessibleName('无标题');
+    expect((await untitled.getByText('无标题').boundingBox())?.height).toBeLessThanOrEqual(1);
 
     // ^^90天^^: highlighted, regular weight.
     const waiting = s.row('等待期').getByRole('cell').first();
@@ -364,10 +366,12 @@ test.describe('key points', () => {
     // Headers stay only over a key row of their own; the pinned bar always stays.
     await expect(s.header('2.保障责任')).toBeVisible();
     await expect(s.header('2.1.重大疾病')).toBeVisible();
-    await expect(s.header('2.1.1.特定疾病额外赔付')).toBeHidden();
+    // 2.1.1. takes no room but stays a heading above 2.1.1.1.'s for screen readers.
+    expect((await s.header('2.1.1.特定疾病额外赔付').boundingBox())?.height).toBeLessThanOrEqual(1);
     await expect(s.header('2.1.1.1.癌症多次赔付')).toBeVisible();
     await expect(s.header('2.2.中症')).toBeHidden();
     await expect(s.header('4.增值服务')).toBeHidden();
+    await expect(page.getByRole('rowgroup', { name: '4.增值服务' })).toHaveCount(0);
     await expect(s.header('5.理赔服务')).toBeVisible();
     await expect(s.stickyBar).toBeVisible();
     expect(await s.scroller.evaluate((el) => el.scrollLeft)).toBe(offset);

@@ -63,11 +63,15 @@ function headersInOrder(doc: InsuranceProductEntity, filters: RowFilters) {
 /** Whether each row, and each in-list header, takes room now (collapsed ones have none). */
 const shownRows = (page: Page) =>
   screen(page).rows.evaluateAll((rows) => rows.map((r) => r.getBoundingClientRect().height > 0));
+/**
+ * The in-list headers and whether each is seen: a collapsed one takes no room, though it may
+ * stay a heading for screen readers (1 px, clipped), as the first section's always are.
+ */
 const shownHeaders = (page: Page) =>
   screen(page)
-    .scroller.locator('[role="row"][data-level]')
+    .scroller.locator('[role="row"][data-level]:not([data-section="0"] *)')
     .evaluateAll((hs) =>
-      hs.map((h) => [h.textContent ?? '', h.getBoundingClientRect().height > 0] as const),
+      hs.map((h) => [h.textContent ?? '', h.getBoundingClientRect().height > 1] as const),
     );
 
 const expectedRows = (doc: InsuranceProductEntity, filters: RowFilters) =>

@@ -50,6 +50,9 @@ test('the sheet: Enter opens it, focus stays inside, Escape or its close button 
   // Visually hidden: it takes no room in the sheet.
   expect((await close.boundingBox())?.width).toBeLessThanOrEqual(1);
   await close.focus();
+  // Focused, it shows, a target of 44 x 44.
+  const shown = await close.boundingBox();
+  expect([shown?.width, shown?.height].every((side) => (side ?? 0) >= 44)).toBe(true);
   await page.keyboard.press('Enter');
   await expect(s.sheet).toHaveCount(0);
   await expect(opener).toBeFocused();
@@ -216,11 +219,15 @@ test('every flow by keyboard: detail, explanation, filter, jump, merge, comparis
   const bar = top.getByRole('button', { name: /，选择分类$/ });
   await tabTo(page, bar);
   await page.keyboard.press('Enter');
+  // From the first category: the drop-down opens on the current one, wherever the
+  // explanation above left the table.
+  await page.keyboard.press('Home');
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('Enter');
   await expect(bar).toHaveAccessibleName(/^3\.投保规则/);
-  await expect(bar).toBeFocused();
+  // Focus lands where the table went.
+  await expect(top.getByRole('heading', { name: '3.投保规则' })).toBeFocused();
 
   // The merge screen: pick one more product and start the comparison.
   await tabTo(page, top.getByRole('button', { name: '合并查看' }));

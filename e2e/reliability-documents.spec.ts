@@ -57,9 +57,9 @@ async function shownTexts(page: Page) {
       companies: texts(
         '[role="row"]:has(> [role="rowheader"]):not([data-primary]) > [role="cell"]',
       ),
-      // A row's title cell comes first, its value cells after it (an untitled row's first
-      // value is its header).
-      rowTitles: texts('[data-primary] > :first-child'),
+      // A row's title cell comes first, its value cells after it; the title is its text
+      // (an untitled row's header text is for screen readers alone, after it).
+      rowTitles: texts('[data-primary] > :first-child > span:first-of-type'),
       cells: Array.from(document.querySelectorAll('[data-primary]'), (row) =>
         Array.from(
           row.querySelectorAll(':scope > :not(:first-child)'),

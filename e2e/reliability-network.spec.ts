@@ -133,7 +133,10 @@ async function categoryAfterScrollingTo(page: Page, index: number): Promise<stri
   await frames(page, 2);
   await scroller.evaluate((el, index) => {
     const pinned = el.querySelector('[aria-expanded]') as HTMLElement;
-    const header = el.querySelectorAll('[data-level="1"]')[index - 1] as HTMLElement;
+    // The in-list headers: the first category's is for screen readers alone.
+    const header = el.querySelectorAll('[data-level="1"]:not([data-screen-reader-only])')[
+      index - 1
+    ] as HTMLElement;
     const distance = header.getBoundingClientRect().top - pinned.getBoundingClientRect().top;
     el.scrollTo(0, distance + 80);
   }, index);

@@ -1,8 +1,9 @@
-// What a screen reader finds in a two-product comparison: Chromium's accessibility tree of the
-// table, and every value read together with its product (the column header) and its row (the
-// row header), as table navigation announces it.
-import { expect, test } from '@playwright/test';
-import { insuranceRoute, openModule, screen, serveDetail } from './helpers.ts';
+// What a screen reader finds in a comparison: Chromium's accessibility tree of the table, every
+// value read together with its product (the column header) and its row (the row header), as
+// table navigation announces it, and every row of a table, laid out on screen or not.
+import { expect, type Page, test } from '@playwright/test';
+import { generatedProductIds } from '../dev/sample-data.ts';
+import { frames, insuranceRoute, openModule, screen, serveDetail } from './helpers.ts';
 
 const LONG = '一百二十种重大疾病，确诊即赔付基本保额，赔付后合同终止，详见条款';
 
@@ -23,7 +24,7 @@ const DOCUMENT = {
             analysis: '年龄的说明',
             itemValues: [{ value: '0-60岁' }, { value: '0-55岁', valueAnalysis: '乙的说明' }],
           },
-          // No title: the row is named by its first value.
+          // No title: its header says so.
           { itemValues: [{ value: '^^首月1元^^' }, { value: '**免费**体检' }] },
         ],
       },
@@ -109,8 +110,11 @@ test('a two-product comparison reads product, row and value together', async ({ 
         - cell "1.基本信息，选择分类":
           - button "1.基本信息，选择分类": 1.基本信息
       - rowgroup "1.基本信息":
-        - row "投保年龄 0-60岁 查看解释：投保年龄，乙产品 0-55岁":
-          - rowheader "投保年龄":
+        - row "1.基本信息":
+          - cell "1.基本信息":
+            - heading "1.基本信息" [level=2]
+        - row "重点 投保年龄 0-60岁 查看解释：投保年龄，乙产品 0-55岁":
+          - rowheader "重点 投保年龄":
             - img "重点"
             - button "查看解释：投保年龄"
             - text: 投保年龄
@@ -118,9 +122,9 @@ test('a two-product comparison reads product, row and value together', async ({ 
           - cell "查看解释：投保年龄，乙产品 0-55岁":
             - button "查看解释：投保年龄，乙产品"
             - text: 0-55岁
-        - row "【标红】 首月1元 【标红结束】 【加粗】 免费 【加粗结束】 体检":
-          - cell
-          - rowheader "【标红】 首月1元 【标红结束】"
+        - row "无标题 【标红】 首月1元 【标红结束】 【加粗】 免费 【加粗结束】 体检":
+          - rowheader "无标题"
+          - cell "【标红】 首月1元 【标红结束】"
           - cell "【加粗】 免费 【加粗结束】 体检"
       - rowgroup "2.保障责任":
         - row "2.保障责任":
@@ -133,7 +137,7 @@ test('a two-product comparison reads product, row and value together', async ({ 
           - cell "100种"
         - row "2.1.轻症":
           - cell "2.1.轻症":
-            - heading "2.1.轻症" [level=2]
+            - heading "2.1.轻症" [level=3]
         - row "轻症赔付 30% -":
           - rowheader "轻症赔付"
           - cell "30%"
@@ -146,13 +150,48 @@ test('a two-product comparison reads product, row and value together', async ({ 
   expect(readValues(tree!)).toEqual([
     '甲产品 | 保险公司 | 甲保险',
     '乙产品 | 保险公司 | 乙保险',
-    '甲产品 | 投保年龄 | 0-60岁',
-    '乙产品 | 投保年龄 | 查看解释：投保年龄，乙产品 0-55岁',
-    '甲产品 | 【标红】 首月1元 【标红结束】 | 【标红】 首月1元 【标红结束】',
-    '乙产品 | 【标红】 首月1元 【标红结束】 | 【加粗】 免费 【加粗结束】 体检',
+    '甲产品 | 重点 投保年龄 | 0-60岁',
+    '乙产品 | 重点 投保年龄 | 查看解释：投保年龄，乙产品 0-55岁',
+    '甲产品 | 无标题 | 【标红】 首月1元 【标红结束】',
+    '乙产品 | 无标题 | 【加粗】 免费 【加粗结束】 体检',
     `甲产品 | 重疾 | ${LONG}`,
     '乙产品 | 重疾 | 100种',
     '甲产品 | 轻症赔付 | 30%',
     '乙产品 | 轻症赔付 | -',
   ]);
+});
+
+/** The row headers in Chromium's own accessibility tree (what a screen reader is given). */
+async function rowHeadersInTree(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { role?: { value?: string }; ignored?: boolean }[];
+  };
+  return nodes.filter((n) => n.role?.value === 'rowheader' && !n.ignored).length;
+}
+
+test('a 3 x 80 table is in the accessibility tree whole once built, before any scroll', async ({
+  page,
+}) => {
+  await openModule(page, insuranceRoute(generatedProductIds(3, 80)));
+  const s = screen(page);
+  await expect(s.rows).toHaveCount(80);
+  await frames(page, 5);
+  // 80 rows and the company row.
+  await expect.poll(() => rowHeadersInTree(page)).toBe(81);
+  expect(await s.scroller.evaluate((el) => el.scrollTop)).toBe(0);
+});
+
+test('a long table whose runs skip their layout numbers its rows for screen readers', async ({
+  page,
+}) => {
+  await openModule(page, insuranceRoute(generatedProductIds(3, 300)));
+  await expect(page.locator('[data-lazy]')).toHaveCount(1, { timeout: 20_000 });
+  const table = page.getByRole('table');
+  const rows = await table.locator('[role="row"]').count();
+  await expect(table).toHaveAttribute('aria-rowcount', String(rows));
+  const indices = await table
+    .locator('[role="row"]')
+    .evaluateAll((els) => els.map((el) => Number(el.getAttribute('aria-rowindex'))));
+  expect(indices).toEqual(Array.from({ length: rows }, (_, i) => i + 1));
 });

@@ -87,9 +87,11 @@ export function recordStability(): void {
       if (!entry || entry.responseEnd > time) missing.push(`background ${url.slice(0, 60)}`);
     }
     const boxes: Record<string, string> = {};
+    // A merge screen's product card: a toggle button, as the identical-rows button is too.
+    const MERGE_CARD = 'button[aria-pressed]:not([data-testid="identical-button"])';
     const parts: [string, string][] = [
       ['first row', '[role="row"][data-primary]'],
-      ['first card', 'button[aria-pressed]'],
+      ['first card', MERGE_CARD],
       ['category bar', 'div:has(> button[aria-expanded])'],
       ['floating buttons', 'button[data-testid="identical-button"], button[style*="url("]'],
       ['title', 'header h1'],
@@ -106,7 +108,7 @@ export function recordStability(): void {
     }
     w.__frames.push({
       time,
-      rows: top?.querySelectorAll('[role="row"][data-primary], button[aria-pressed]').length ?? 0,
+      rows: top?.querySelectorAll(`[role="row"][data-primary], ${MERGE_CARD}`).length ?? 0,
       missing,
       boxes,
     });

@@ -20,7 +20,10 @@ test('a failed request shows the info toast with the information icon, centred',
   const text = (await toast(page).getByText('服务器异常，请稍后重试！').boundingBox())!;
   expect(icon.y + icon.height).toBeLessThanOrEqual(text.y);
   // The toast is announced and blocks no input: a tap at its centre reaches the page below.
-  await expect(page.getByRole('status')).toContainText('服务器异常，请稍后重试！');
+  // The toast's own live region (the status region beside it says what the screens change).
+  await expect(
+    page.getByRole('status').filter({ has: page.locator('[data-toast]') }),
+  ).toContainText('服务器异常，请稍后重试！');
   const hit = await page.evaluate(
     ([x, y]) => document.elementFromPoint(x ?? 0, y ?? 0)?.closest('[data-toast]') ?? null,
     [middle, box.y + box.height / 2],

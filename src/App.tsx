@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import styles from './App.module.css';
 import { goBack } from './common/goBack';
 import { RouteParamsError, RouterGetter } from './common/RouterGetter';
@@ -18,11 +18,19 @@ import { InsuranceDetailScope } from './state/InsuranceDetailScope';
 
 /** A line of plain text, centred: the view for a route the module does not know. */
 function FallbackView({ text }: { text: string }) {
+  useDocumentTitle(text);
   return (
-    <div className={styles.fallback}>
+    <main className={styles.fallback}>
       <p className={styles.fallbackText}>{text}</p>
-    </div>
+    </main>
   );
+}
+
+/** The title of a page shown outside the navigator. */
+function useDocumentTitle(title: string): void {
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
 }
 
 /**
@@ -33,15 +41,16 @@ function FallbackView({ text }: { text: string }) {
  */
 function RouteErrorView() {
   const back = () => goBack(undefined);
+  useDocumentTitle(ROUTE_ERROR_MESSAGE);
   return (
-    <div className={styles.fallback}>
+    <main className={styles.fallback}>
       <p className={styles.fallbackText} role="alert">
         {ROUTE_ERROR_MESSAGE}
       </p>
       <button type="button" className={styles.fallbackBack} onClick={back}>
         返回
       </button>
-    </div>
+    </main>
   );
 }
 

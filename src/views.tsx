@@ -5,6 +5,7 @@ import { MountTwice } from './common/MountTwice';
 import { SCREEN_IMAGES } from './common/screenImages';
 import { bootConfig, debugWarn, isDebug } from './platform/boot';
 import { preloadImages } from './platform/images';
+import { StatusView } from './platform/StatusView';
 import { ToastView } from './platform/ToastView';
 import type { ToastLayer } from './platform/toast';
 
@@ -25,6 +26,7 @@ export function startViews(toasts: ToastLayer): void {
     <MountTwice>
       <App root={root} />
       <ToastView layer={toasts} />
+      <StatusView />
     </MountTwice>,
   );
 }

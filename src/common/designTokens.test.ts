@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { designTokenProperties } from './designTokens';
+import { MORE_CONTRAST } from './tokens';
 
 function stylesheets(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -23,9 +24,22 @@ describe('design tokens', () => {
       '--text-category-level1-color': '#333333',
       '--text-consult-button-color': '#ffffff',
     });
-    expect(properties['--text-category-level1']).toMatch(/^500 18px\/21px "PingFangSC"/);
-    // 22.5 over 15: the toast's line height, in pixels again.
-    expect(properties['--text-toast']).toMatch(/^400 15px\/22\.5px /);
+    // The line height as a factor of the size, which a larger size forced on the text
+    // follows: 21 over 18 (rounded up, never a fraction short of 21 px).
+    expect(properties['--text-category-level1']).toMatch(/^500 18px\/1\.166667 "PingFangSC"/);
+    expect(properties['--text-toast']).toMatch(/^400 15px\/1\.5 /);
+  });
+
+  it('asked for more contrast, replaces the colours short of AA by darker shades, nothing else', () => {
+    const more = designTokenProperties(true);
+    const changed = Object.keys(more).filter((name) => more[name] !== properties[name]);
+    expect(changed.every((name) => properties[name]! in MORE_CONTRAST)).toBe(true);
+    expect(more).toMatchObject({
+      '--color-accent': '#0a8562',
+      '--color-highlight': '#de310a',
+      '--text-disclaimer-color': '#757575',
+      '--color-white': '#ffffff',
+    });
   });
 
   it('defines every custom property a stylesheet reads, and the stylesheets write no colour', () => {
@@ -36,6 +50,7 @@ describe('design tokens', () => {
       '--table-end-base',
       '--table-end-fill',
       '--title-column-edge',
+      '--pinned-product-bar',
     ]);
     const root = join(import.meta.dirname, '..');
     for (const file of stylesheets(root)) {

@@ -37,6 +37,17 @@ export const COLOR = {
   edgeShadow: 'rgba(0, 0, 0, 0.12)',
 } as const;
 
+/**
+ * Asked for more contrast (`prefers-contrast: more`), the colours that fall short of AA take
+ * darker shades of their own hues: white text on the green, the highlight and the grey on
+ * white all reach 4.5:1. The default look is the design's.
+ */
+export const MORE_CONTRAST: Readonly<Record<string, string>> = {
+  [COLOR.accent]: '#0a8562',
+  [COLOR.highlight]: '#de310a',
+  [COLOR.muted]: '#757575',
+};
+
 /** The weight of emphasised texts and of marked stretches in values. */
 export const FONT_WEIGHT_MEDIUM = 500;
 
@@ -72,6 +83,17 @@ export const Z_INDEX = {
   overlay: 100,
   sheet: 1000,
   toast: 2000,
+} as const;
+
+/** What a screen reader hears when the table changes as a sighted user sees it change. */
+export const STATUS_TEXT = {
+  onlyFocusOn: (rows: number) => `已开启仅看重点，显示${rows}行`,
+  onlyFocusOff: '已关闭仅看重点',
+  identicalHidden: (rows: number) => `已隐藏相同，显示${rows}行`,
+  identicalShown: '已显示全部',
+  jumped: (category: string) => `已跳转到${category}`,
+  landscape: '已切换为横屏',
+  portrait: '已切换为竖屏',
 } as const;
 
 /** What an absent cell value, product title or company shows. */

@@ -3,9 +3,12 @@ import { InsuranceMergeRouteParamsEntity } from '../models/insurance_merge_route
 import { InsuranceRouteParamsEntity } from '../models/insurance_route_params_entity';
 import { afterNextPaint } from '../platform/frame';
 import type { JsonObject } from '../platform/json';
-import { usePage } from '../platform/NavigatorView';
+import { usePage, usePageTitle } from '../platform/NavigatorView';
 import { useRoutes } from '../routesContext';
 import styles from './Home.module.css';
+
+/** The launcher's page title: it shows none. */
+const HOME_TITLE = '首页';
 
 /**
  * The developer launcher, the screen of the route "/": opens the detail table and the merge
@@ -13,6 +16,7 @@ import styles from './Home.module.css';
  */
 export function Home() {
   const routes = useRoutes();
+  usePageTitle(HOME_TITLE);
 
   const { navigator, route } = usePage();
   // An open under way: its page goes up after the next paint.

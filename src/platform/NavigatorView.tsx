@@ -4,7 +4,9 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
+  useState,
 } from 'react';
 import { MountTwice } from '../common/MountTwice';
 import { useStore } from '../common/useStore';
@@ -15,6 +17,8 @@ import { type Navigator, PageRoute, type RouteSettings } from './navigator';
 interface PageContextValue {
   navigator: Navigator;
   route: PageRoute;
+  /** Names the page: its landmark, and the document's title while it is on top. */
+  setTitle: (title: string) => void;
 }
 
 const PageContext = createContext<PageContextValue | null>(null);
@@ -24,6 +28,12 @@ export function usePage(): PageContextValue {
   const value = useContext(PageContext);
   if (!value) throw new Error('usePage outside a navigator page');
   return value;
+}
+
+/** Names the page this view is on (see `setTitle`). */
+export function usePageTitle(title: string): void {
+  const { setTitle } = usePage();
+  useEffect(() => setTitle(title), [setTitle, title]);
 }
 
 /** Builds a full-screen page route whose page is `content`. */
@@ -36,8 +46,13 @@ function Page({
   route,
   covered,
   first,
-}: PageContextValue & { covered: boolean; first: boolean }) {
+}: Omit<PageContextValue, 'setTitle'> & { covered: boolean; first: boolean }) {
   const main = useRef<HTMLElement>(null);
+  const [title, setTitle] = useState<string | undefined>(undefined);
+  const context = useMemo(() => ({ navigator, route, setTitle }), [navigator, route]);
+  useEffect(() => {
+    if (!covered && title !== undefined) document.title = title;
+  }, [covered, title]);
   // Keyboard focus follows the pages: into a page pushed on top, and back to where it was
   // when the page is uncovered again. Read before the browser moves focus out of the page
   // that has just become inert.
@@ -56,12 +71,13 @@ function Page({
     focusBeforeCover.current = null;
   }, [covered, first]);
   return (
-    <PageContext.Provider value={{ navigator, route }}>
+    <PageContext.Provider value={context}>
       {/* Each page is the main landmark while on top; covered ones leave the tree. */}
       <main
         ref={main}
         tabIndex={-1}
         className={styles.page}
+        aria-label={title}
         data-route={route.settings.name}
         data-covered={covered ? 'true' : undefined}
         aria-hidden={covered ? true : undefined}

@@ -1,4 +1,5 @@
 import { useStore } from '../common/useStore';
+import { COVERS_ATTRIBUTE } from './focusReveal';
 import lines from './messageLines.module.css';
 import styles from './ToastView.module.css';
 import type { ToastKind, ToastLayer } from './toast';
@@ -39,7 +40,12 @@ export function ToastView({ layer }: { layer: ToastLayer }) {
   return (
     <div className={styles.layer} role="status" aria-live="polite">
       {entry && (
-        <div key={entry.serial} className={styles.toast} data-toast={entry.kind}>
+        <div
+          key={entry.serial}
+          className={styles.toast}
+          data-toast={entry.kind}
+          {...{ [COVERS_ATTRIBUTE]: '' }}
+        >
           <ToastIcon kind={entry.kind} />
           <div className={`${styles.text} ${lines.threeLines}`}>{entry.text}</div>
         </div>

@@ -66,7 +66,7 @@ function checkRoute(route: string): void {
   else if (name === '/') expect(text).toContain('保险详情页');
   else {
     // The fallback: the name itself, exactly, as the one text of the page (as text, not markup).
-    const shown = /^<div[^>]*><p[^>]*>([\s\S]*)<\/p><\/div>$/.exec(html);
+    const shown = /^<main[^>]*><p[^>]*>([\s\S]*)<\/p><\/main>$/.exec(html);
     expect(shown).not.toBeNull();
     expect(unescapeHtml(shown?.[1] ?? '')).toBe(name);
   }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestError } from '../http/request';
+import { lastAnnouncement } from '../platform/announce';
 import { type Platform, setBootConfigForTesting } from '../platform/boot';
 import { receive } from '../platform/channel';
 import type { JsonObject } from '../platform/json';
-import { ComparisonScreen, installHostToModuleHandler } from './ComparisonScreen';
+import { _addNativeMethod, ComparisonScreen, installHostToModuleHandler } from './ComparisonScreen';
 import { PINNED_BARS_HEIGHT, type TableGeometry } from './categoryTracking';
 import { InsuranceDetailState } from './InsuranceDetailState';
 
@@ -38,6 +39,7 @@ function fakeScroller() {
   const element = {
     scrollTop: 0,
     setAttribute() {},
+    querySelectorAll: () => [],
     removeAttribute() {},
     addEventListener: (_: string, l: () => void) => listeners.add(l),
     removeEventListener: (_: string, l: () => void) => listeners.delete(l),
@@ -603,5 +605,85 @@ describe('load status', () => {
     expect(screen.getSnapshot()).toMatchObject({ loadStatus: 'failed', loadError: undefined });
     screen.reload();
     expect(backend.calls).toEqual([]);
+  });
+});
+
+describe('what a screen reader hears', () => {
+  const row = (title: string, isPrimary: boolean, values: [string, string]) => ({
+    title,
+    isPrimary,
+    itemValues: values.map((value) => ({ value })),
+  });
+  const twoCategories: JsonObject = {
+    data: {
+      detail: {
+        products: [{ title: 'P' }, { title: 'Q' }],
+        content: {
+          categoryList: [
+            { title: 'A', items: [row('a1', true, ['1', '2']), row('a2', false, ['1', '1'])] },
+            {
+              title: 'B',
+              items: [row('b1', true, ['1', '1'])],
+              categoryList: [{ title: 'B1', items: [row('b2', true, ['3', '4'])] }],
+            },
+          ],
+        },
+      },
+    },
+  };
+
+  async function current() {
+    const made = make({ productIds: [1, 2] });
+    made.screen.start();
+    made.screen.attachScroller(made.scroller as unknown as HTMLElement);
+    made.screen.setCurrent(true);
+    await frame();
+    made.backend.calls[0]!.settle(twoCategories);
+    await answers();
+    await frame();
+    return made;
+  }
+  const heard = () => lastAnnouncement()?.text;
+
+  it('says each filter change with the rows left, a turn and a jump', async () => {
+    const { screen } = await current();
+    vi.spyOn(screen.controller, 'animateTo').mockResolvedValue();
+    screen.toggleIsOnlyFocus();
+    expect(heard()).toBe('已开启仅看重点，显示3行');
+    screen.toggleHideIdentical();
+    expect(heard()).toBe('已隐藏相同，显示2行');
+    screen.toggleIsOnlyFocus();
+    expect(heard()).toBe('已关闭仅看重点');
+    screen.toggleHideIdentical();
+    expect(heard()).toBe('已显示全部');
+    screen.toggleOrientation();
+    expect(heard()).toBe('已切换为横屏');
+    // The host's turn back.
+    _addNativeMethod({ method: 'changeDirection', arguments: 'vertical' });
+    expect(heard()).toBe('已切换为竖屏');
+    screen.jumpToCategory(1);
+    expect(heard()).toBe('已跳转到2.B');
+  });
+
+  it('a screen covered by another says nothing of its turn', async () => {
+    const { screen } = await current();
+    screen.setCurrent(false);
+    const before = lastAnnouncement();
+    screen.changeIsVertical(false);
+    expect(lastAnnouncement()).toBe(before);
+  });
+
+  it('with less motion asked for, a jump lands at once', async () => {
+    const { screen } = await loaded();
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }));
+    try {
+      const animate = vi.spyOn(screen.controller, 'animateTo');
+      const jump = vi.spyOn(screen.controller, 'jumpTo');
+      expect(screen.jumpToCategory(1)).toBe(true);
+      expect(jump).toHaveBeenCalledWith(800 - PINNED_BARS_HEIGHT);
+      expect(animate).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,8 +1,10 @@
 import { SkipPluginUtil } from '../common/SkipPluginUtil';
+import { STATUS_TEXT } from '../common/tokens';
 import { failureMessage } from '../http/request';
 import { InsuranceMergeRouteParamsEntity } from '../models/insurance_merge_route_params_entity';
 import { readInteger, readProductIds } from '../models/insurance_route_params_entity';
 import { clickRecord, TRACKING_PAGE, TRACKING_VIEW_ID } from '../models/tracking_catalogue';
+import { announce } from '../platform/announce';
 import { isIOS } from '../platform/boot';
 import { afterNextLayout } from '../platform/frame';
 import type { Int64, JsonObject } from '../platform/json';
@@ -13,7 +15,7 @@ import { SystemChrome } from '../platform/system';
 import { showToast } from '../platform/toast';
 import { isViewportLandscape, subscribeViewportWidth } from '../platform/viewport';
 import type { TableGeometry } from './categoryTracking';
-import { isComparison } from './comparisonRules';
+import { isComparison, levelTitles } from './comparisonRules';
 import {
   type ComparisonScreenOptions,
   type ComparisonScreenSnapshot,
@@ -24,6 +26,7 @@ import type { InsuranceDetailState } from './InsuranceDetailState';
 import { initialDocumentIfIn } from './initialProductDetail';
 import { measureTable } from './measureTable';
 import { ProductLoads } from './productLoads';
+import { shownRowCount } from './rowFilter';
 import { SharedPositions } from './sharedPositions';
 import { SystemBars } from './systemBars';
 import { TableTracking } from './tableTracking';
@@ -277,7 +280,13 @@ export class ComparisonScreen {
 
   /** The drop-down's choice: the table to category `index`, under the bars. */
   jumpToCategory(index: number): boolean {
-    return this.table.jumpToCategory(index);
+    const jumped = this.table.jumpToCategory(index);
+    if (jumped) {
+      this.table.focusCategory(index);
+      const title = levelTitles(this.snapshot.document ?? this.state.insuranceProductDetail)[index];
+      if (title !== undefined) announce(STATUS_TEXT.jumped(title));
+    }
+    return jumped;
   }
 
   attachScroller(element: HTMLElement): void {
@@ -319,7 +328,20 @@ export class ComparisonScreen {
     const changed = vertical !== this.snapshot.isVertical;
     if (changed) this.update({ isVertical: vertical });
     this.state.changeIsVertical(vertical);
-    if (changed && this.current) this.bars.show();
+    if (changed && this.current) {
+      this.bars.show();
+      announce(vertical ? STATUS_TEXT.portrait : STATUS_TEXT.landscape);
+    }
+  }
+
+  /** How many rows the table shows under its filters now. */
+  private shownRows(): number {
+    const document = this.snapshot.document ?? this.state.insuranceProductDetail;
+    return shownRowCount(
+      document?.content?.categoryList,
+      { isOnlyFocus: this.snapshot.isOnlyFocus, hideIdentical: this.snapshot.hideIdentical },
+      document?.products?.length ?? 0,
+    );
   }
 
   /** The orientation button's tap: the table to its top, then the other orientation. */
@@ -338,6 +360,11 @@ export class ComparisonScreen {
     this.filtersChanged = true;
     this.state.toggleIsOnlyFocus();
     this.remeasureAfterRowsChanged();
+    announce(
+      this.snapshot.isOnlyFocus
+        ? STATUS_TEXT.onlyFocusOn(this.shownRows())
+        : STATUS_TEXT.onlyFocusOff,
+    );
   }
 
   /** The category drop-down opened or closed. */
@@ -362,6 +389,7 @@ export class ComparisonScreen {
     this.update({ hideIdentical: hide });
     this.filtersChanged = true;
     this.remeasureAfterRowsChanged();
+    announce(hide ? STATUS_TEXT.identicalHidden(this.shownRows()) : STATUS_TEXT.identicalShown);
   }
 
   // The drop-down and the merge flow.

@@ -28,12 +28,19 @@ export interface TableGeometry {
   /** The largest vertical offset the table can scroll to. */
   endOffset: number;
   /**
+   * The height of both pinned bars as laid out, where it differs from their fixed height
+   * (a forced minimum font size makes them taller).
+   */
+  barsHeight?: number;
+  /**
    * The top edges of the shown top-level category headers as they lie on the screen with the
    * table at its top (viewport coordinates, ascending): the pinned category bar's place, then
    * the in-list header of every later category that shows one.
    */
   titleTops?: number[];
 }
+
+const barsHeight = (geometry: TableGeometry) => geometry.barsHeight ?? PINNED_BARS_HEIGHT;
 
 export const EMPTY_GEOMETRY: TableGeometry = { positions: [], endOffset: 0 };
 
@@ -44,7 +51,7 @@ export function jumpOffset(geometry: TableGeometry, index: number): number | und
   if (k < 0) return undefined;
   // The first tracked category is the table's top.
   if (k === 0) return 0;
-  const target = (positions[k] as CategoryPosition).contentTop - PINNED_BARS_HEIGHT;
+  const target = (positions[k] as CategoryPosition).contentTop - barsHeight(geometry);
   return Math.max(0, Math.min(target, geometry.endOffset));
 }
 
@@ -63,7 +70,7 @@ export function currentCategory(geometry: TableGeometry, offset: number): number
   }
   let current = first.index;
   for (const position of positions.slice(1)) {
-    if (offset < position.contentTop - PINNED_BARS_HEIGHT - TRACKING_LEAD) break;
+    if (offset < position.contentTop - barsHeight(geometry) - TRACKING_LEAD) break;
     current = position.index;
   }
   return current;

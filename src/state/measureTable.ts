@@ -5,6 +5,15 @@ import { type CategoryPosition, PINNED_BARS_HEIGHT, type TableGeometry } from '.
 /** Marks a top-level section of the table; its value is the category's index. */
 export const SECTION_ATTRIBUTE = 'data-section';
 
+/** Marks a category's heading, the place a jump to the category moves focus to. */
+export const CATEGORY_HEADING_ATTRIBUTE = 'data-category-heading';
+
+/** Marks the boxes of the pinned bars, whose heights add up to where the rows start. */
+export const PINNED_BAR_ATTRIBUTE = 'data-pinned-bar';
+
+/** Set on the scroller while a jump's heading has focus, under the pinned category bar. */
+export const HEADING_FOCUSED_ATTRIBUTE = 'data-heading-focused';
+
 /** Marks a run of rows of a category. */
 export const CHUNK_ATTRIBUTE = 'data-chunk';
 
@@ -20,9 +29,12 @@ const TABLE_END_FILL = '--table-end-fill';
 /** Marks a section or run of rows that has been given the size it was measured with. */
 const SIZED_ATTRIBUTE = 'data-sized';
 
-/** A box that takes room: hidden rows and headers collapse to no height. */
+/**
+ * A box that takes room: hidden rows and headers collapse to no height, and a heading kept
+ * for screen readers alone is 1 px.
+ */
 function isShown(element: Element): boolean {
-  return element.getBoundingClientRect().height > 0;
+  return element.getBoundingClientRect().height > 1;
 }
 
 /**
@@ -31,20 +43,37 @@ function isShown(element: Element): boolean {
  * are then the target's. (The stylesheet keeps the larger of this and the floating buttons'
  * room.) `origin` is the viewport coordinate of the scroller's content top.
  */
-function fillTableEnd(scroller: HTMLElement, origin: number, positions: CategoryPosition[]) {
+function fillTableEnd(
+  scroller: HTMLElement,
+  origin: number,
+  positions: CategoryPosition[],
+  barsHeight: number,
+) {
   const end = scroller.querySelector(`[${TABLE_END_ATTRIBUTE}]`);
   const last = positions[positions.length - 1];
   let fill = 0;
   if (end && last && positions.length > 1) {
     const contentEnd = end.getBoundingClientRect().bottom - origin;
     fill = Math.ceil(
-      Math.max(0, last.contentTop - PINNED_BARS_HEIGHT + scroller.clientHeight - contentEnd),
+      Math.max(0, last.contentTop - barsHeight + scroller.clientHeight - contentEnd),
     );
   }
   const value = `${fill}px`;
   if (scroller.style.getPropertyValue(TABLE_END_FILL) !== value) {
     scroller.style.setProperty(TABLE_END_FILL, value);
   }
+}
+
+/**
+ * The pinned bars' height as laid out: both at their fixed heights, or taller (a forced
+ * minimum font size), never less (the product bar alone, before there is a category bar).
+ */
+export function pinnedBarsHeight(scroller: Element): number {
+  let height = 0;
+  for (const bar of scroller.querySelectorAll(`[${PINNED_BAR_ATTRIBUTE}]`)) {
+    height += bar.getBoundingClientRect().height;
+  }
+  return Math.max(height, PINNED_BARS_HEIGHT);
 }
 
 /**
@@ -86,9 +115,10 @@ export function measureTable(scroller: HTMLElement): TableGeometry {
         break;
       }
     }
-    fillTableEnd(scroller, origin, positions);
+    const barsHeight = pinnedBarsHeight(scroller);
+    fillTableEnd(scroller, origin, positions, barsHeight);
     const endOffset = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
-    return { positions, endOffset, titleTops };
+    return { positions, endOffset, barsHeight, titleTops };
   });
   for (const { element, height } of sized) {
     const size = `0px ${height}px`;

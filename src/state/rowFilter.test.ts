@@ -7,6 +7,7 @@ import {
 import type { JsonObject } from '../platform/json';
 import {
   FILTER_CLASS,
+  GROUP_MARKS,
   HEADER_MARKS,
   headerMarks,
   isHeaderShown,
@@ -118,7 +119,7 @@ describe('the marks and the stylesheet', () => {
     const classes = (filters: readonly (keyof RowFilters)[]) =>
       filters.map((f) => `.${FILTER_CLASS[f]}`).join('');
     const expected = new Set([
-      ...[...ROW_MARKS, ...HEADER_MARKS].map(
+      ...[...ROW_MARKS, ...HEADER_MARKS, ...GROUP_MARKS].map(
         (m) => `${classes(m.filters)} ${m.attribute}=${m.hiddenWhen}`,
       ),
       ...HEADER_MARKS.map((m) => `${classes(m.filters)} ${m.bodyAttribute}=${m.hiddenWhen}`),

@@ -194,3 +194,32 @@ export function isHiddenByMarks(element: Element, filters: RowFilters): boolean 
       element.getAttribute(mark.attribute) === mark.hiddenWhen,
   );
 }
+
+/** How many rows of `categories` and all their sub-categories the filters show. */
+export function shownRowCount(
+  categories: readonly InsuranceProductContentCategoryList[] | undefined,
+  filters: RowFilters,
+  productCount: number,
+): number {
+  let count = 0;
+  const stack = [...(categories ?? [])];
+  for (let next = stack.pop(); next; next = stack.pop()) {
+    for (const item of next.items ?? []) if (isRowShown(item, filters, productCount)) count++;
+    if (next.categoryList) stack.push(...next.categoryList);
+  }
+  return count;
+}
+
+/**
+ * A top-level category group's marks: whether any row beneath it shows under each combination
+ * of filters. A group without one leaves the accessibility tree (it takes no room already).
+ */
+export const GROUP_MARKS = [
+  { attribute: 'data-group-primary', filters: ['isOnlyFocus'], hiddenWhen: 'false' },
+  { attribute: 'data-group-differing', filters: ['hideIdentical'], hiddenWhen: 'false' },
+  {
+    attribute: 'data-group-primary-differing',
+    filters: ['isOnlyFocus', 'hideIdentical'],
+    hiddenWhen: 'false',
+  },
+] as const satisfies readonly HidingMark[];

@@ -1,4 +1,6 @@
+import { focusWithoutReveal } from '../platform/focusReveal';
 import { afterNextPaint } from '../platform/frame';
+import { prefersReducedMotion } from '../platform/motion';
 import { ScrollController } from '../platform/scrollController';
 import {
   currentCategory,
@@ -6,6 +8,7 @@ import {
   jumpOffset,
   type TableGeometry,
 } from './categoryTracking';
+import { CATEGORY_HEADING_ATTRIBUTE, HEADING_FOCUSED_ATTRIBUTE } from './measureTable';
 
 /** Set on the table's scroller after every measurement of the category positions. */
 export const MEASURED_ATTRIBUTE = 'data-measured';
@@ -163,9 +166,38 @@ export class TableTracking {
     const target = jumpOffset(this.geometry, index);
     if (target === undefined) return false;
     this.chosen = { index, offset: target };
-    // Also when the table is there already and does not move.
-    void this.controller.animateTo(target, 300).then(() => this.onScroll());
+    if (prefersReducedMotion()) {
+      this.controller.jumpTo(target);
+      this.onScroll();
+    } else {
+      // Also when the table is there already and does not move.
+      void this.controller.animateTo(target, 300).then(() => this.onScroll());
+    }
     return true;
+  }
+
+  /**
+   * Focus to the chosen category's heading, where the table goes: the next Tab goes on from
+   * there. Where the filters hide the category's own heading, the first of its
+   * sub-categories' that shows.
+   */
+  focusCategory(index: number): void {
+    const scroller = this.scroller;
+    if (typeof scroller?.querySelectorAll !== 'function') return;
+    const headings = scroller.querySelectorAll<HTMLElement>(
+      `[data-section="${index}"] [${CATEGORY_HEADING_ATTRIBUTE}]`,
+    );
+    const heading = [...headings].find(
+      (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden',
+    );
+    if (!heading) return;
+    focusWithoutReveal(heading);
+    // The heading lies under the pinned bar that reads the same title: the bar shows the
+    // focus until it moves on.
+    scroller.setAttribute(HEADING_FOCUSED_ATTRIBUTE, '');
+    heading.addEventListener('blur', () => scroller.removeAttribute(HEADING_FOCUSED_ATTRIBUTE), {
+      once: true,
+    });
   }
 
   attachScroller(element: HTMLElement): void {

@@ -10,7 +10,6 @@ import {
   useState,
 } from 'react';
 import { createPortal } from 'react-dom';
-import hidden from '../../common/visuallyHidden.module.css';
 import { keepTabInside, restoreFocus } from '../../platform/focus';
 import { usePage } from '../../platform/NavigatorView';
 import styles from './ExplanationSheet.module.css';
@@ -48,7 +47,7 @@ export const CLOSE_SHEET_LABEL = '关闭';
  * while the text is scrolled to its top, so reading and closing never fight.
  *
  * It is a modal dialog: focus moves into it and Tab stays inside, the rest of the page is
- * inert, Escape and a visually hidden close button close it, and focus goes back to the
+ * inert, Escape and a close button (seen while it has focus) close it, and focus goes back to the
  * control that opened it. While it is open it has a history entry of its own, so the system
  * back closes it rather than the page beneath.
  *
@@ -185,7 +184,7 @@ function Sheet({
         onKeyDown={onKeyDown}
         data-testid={visible ? 'explanation-sheet' : undefined}
       >
-        <button type="button" className={hidden.visuallyHidden} onClick={onClose}>
+        <button type="button" className={styles.close} onClick={onClose}>
           {CLOSE_SHEET_LABEL}
         </button>
         <h2 id={titleId} className={styles.title}>

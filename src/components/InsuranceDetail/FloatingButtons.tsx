@@ -3,10 +3,14 @@ import landscapeIcon from '../../images/icon_hengping_black_16.png';
 import portraitIcon from '../../images/icon_shuping_black_16.png';
 import showIdenticalIcon from '../../images/icon_xianshixiangtong_black_16.png';
 import hideIdenticalIcon from '../../images/icon_yincangxiangtong_black_16.png';
+import { COVERS_ATTRIBUTE } from '../../platform/focusReveal';
 import { usePage } from '../../platform/NavigatorView';
 import { isComparison } from '../../state/comparisonRules';
 import styles from './FloatingButtons.module.css';
 import { useComparisonScreen, useScreen } from './screenContext';
+
+/** The buttons lie over the table: focus under them has it scrolled clear. */
+const COVERS = { [COVERS_ATTRIBUTE]: '' };
 
 /** Turns a comparison between portrait and landscape; the label names where a tap turns to. */
 function ScreenButton() {
@@ -16,6 +20,7 @@ function ScreenButton() {
     <button
       type="button"
       className={`${styles.fab} ${styles.screenButton}`}
+      {...COVERS}
       onClick={(e) => {
         e.stopPropagation();
         screen.toggleOrientation();
@@ -39,6 +44,8 @@ function IdenticalButton() {
       type="button"
       className={`${styles.fab} ${styles.screenButton}`}
       data-testid="identical-button"
+      aria-pressed={hideIdentical}
+      {...COVERS}
       onClick={(e) => {
         e.stopPropagation();
         screen.toggleHideIdentical();
@@ -68,6 +75,7 @@ function MergeButton() {
       type="button"
       className={`${styles.fab} ${styles.mergeButton}`}
       style={{ backgroundImage: `url(${mergeButtonImage})` }}
+      {...COVERS}
       onClick={(e) => {
         e.stopPropagation();
         // A second activation in the same task (a double tap) finds the merge screen on top.

@@ -3,7 +3,7 @@ import { AppBar } from '../../common/AppBar';
 import { goBack } from '../../common/goBack';
 import { useStore } from '../../common/useStore';
 import type { JsonObject } from '../../platform/json';
-import { usePage } from '../../platform/NavigatorView';
+import { usePage, usePageTitle } from '../../platform/NavigatorView';
 import { useRoutes } from '../../routesContext';
 import { ComparisonScreen } from '../../state/ComparisonScreen';
 import { isComparison } from '../../state/comparisonRules';
@@ -29,6 +29,8 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
   const isCurrent = useStore(navigator.pages, (pages) => pages[pages.length - 1] === route);
   const isVertical = useStore(screen.snapshots, (s) => s.isVertical);
   const comparison = useStore(screen.snapshots, (s) => isComparison(s.productIdsLength));
+  const title = comparison ? '保险对比' : '保险详情';
+  usePageTitle(title);
 
   useEffect(() => {
     screen.start();
@@ -45,7 +47,7 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
     <ComparisonScreenContext.Provider value={screen}>
       <ExplanationSheetHost>
         <div className={styles.page}>
-          {isVertical && <AppBar title={comparison ? '保险对比' : '保险详情'} onBack={onBack} />}
+          {isVertical && <AppBar title={title} onBack={onBack} />}
           <TableBody />
           <FloatingButtons />
         </div>

@@ -4,7 +4,7 @@ import { numberedTitle } from '../../state/comparisonRules';
 import { CHUNK_ATTRIBUTE, SECTION_ATTRIBUTE } from '../../state/measureTable';
 import { type HeaderMarks, headerMarks } from '../../state/rowFilter';
 import styles from './LevelDetail.module.css';
-import { LevelHeader } from './LevelHeader';
+import { beneathMarks, LevelHeader } from './LevelHeader';
 import { LevelItem } from './LevelItem';
 import { ProductTitlesContext } from './tableColumns';
 
@@ -118,15 +118,21 @@ function Level(props: BlockProps) {
   const { category, withHeaders } = props;
   const productCount = useContext(ProductTitlesContext).length;
   // Worked out once for the header and its body: it reads every row of the category.
-  const keeps = useMemo(
-    () => (withHeaders ? headerMarks(category, productCount) : undefined),
-    [category, withHeaders, productCount],
-  );
+  const keeps = useMemo(() => headerMarks(category, productCount), [category, productCount]);
+  const beneath = useMemo(() => beneathMarks(category, productCount), [category, productCount]);
   // A top-level category is a group of rows, named by its number and title; groups do not
   // nest, so sub-categories are told by their header rows (headings of their level).
   const group =
     props.depth === 1
-      ? { role: 'rowgroup', 'aria-label': numberedTitle(props.prefix, props.category) }
+      ? {
+          role: 'rowgroup',
+          'aria-label': numberedTitle(props.prefix, props.category),
+          // For the table's classes, which take a group without a shown row out of the
+          // accessibility tree.
+          'data-group-primary': beneath.anyPrimary,
+          'data-group-differing': beneath.anyDiffering,
+          'data-group-primary-differing': beneath.anyPrimaryDiffering,
+        }
       : {};
   return (
     <div
@@ -134,16 +140,16 @@ function Level(props: BlockProps) {
       {...group}
       {...{ [SECTION_ATTRIBUTE]: props.depth === 1 ? props.section : undefined }}
     >
-      {props.withHeaders && (
-        <LevelHeader
-          category={props.category}
-          isSticky={false}
-          level={props.depth}
-          prefix={props.prefix}
-          keeps={keeps}
-        />
-      )}
-      <List {...props} keeps={keeps} />
+      <LevelHeader
+        category={props.category}
+        isSticky={false}
+        level={props.depth}
+        prefix={props.prefix}
+        keeps={keeps}
+        beneath={beneath}
+        visuallyHidden={!withHeaders}
+      />
+      <List {...props} keeps={withHeaders ? keeps : undefined} />
     </div>
   );
 }

@@ -6,7 +6,9 @@ import type { InsuranceProductContentCategoryList } from '../../models/insurance
 import { usePage } from '../../platform/NavigatorView';
 import { OverlayEntry, OverlayLayer } from '../../platform/overlay';
 import { levelTitles, numberedTitle } from '../../state/comparisonRules';
-import { type HeaderMarks, isHeaderShown } from '../../state/rowFilter';
+import { CATEGORY_HEADING_ATTRIBUTE } from '../../state/measureTable';
+import { type HeaderMarks, isHeaderShown, keepsShownRowBeneath } from '../../state/rowFilter';
+import { SCREEN_READER_ONLY_ATTRIBUTE } from './holdBelow';
 import styles from './LevelHeader.module.css';
 import { ENABLED, LevelTitlePanel, PANEL_CLASS } from './LevelTitlePanel';
 import { useComparisonScreen, useScreen } from './screenContext';
@@ -24,6 +26,30 @@ export function _isShowHeader(
   return isHeaderShown(category, { isOnlyFocus, hideIdentical: false }, 0);
 }
 
+/**
+ * Whether any row beneath a category shows under each filter, as attribute values: a header
+ * hidden with rows beneath it stays a heading for screen readers, so that the headings below
+ * it keep their place in the outline, and a category group without one leaves the tree.
+ */
+export interface BeneathMarks {
+  anyPrimary: 'true' | 'false';
+  anyDiffering: 'true' | 'false';
+  anyPrimaryDiffering: 'true' | 'false';
+}
+
+export function beneathMarks(
+  category: InsuranceProductContentCategoryList,
+  productCount: number,
+): BeneathMarks {
+  const any = (isOnlyFocus: boolean, hideIdentical: boolean) =>
+    keepsShownRowBeneath(category, { isOnlyFocus, hideIdentical }, productCount) ? 'true' : 'false';
+  return {
+    anyPrimary: any(true, false),
+    anyDiffering: any(false, true),
+    anyPrimaryDiffering: any(true, true),
+  };
+}
+
 function levelClass(level: number): string | undefined {
   return level === 1 ? styles.level1 : level === 2 ? styles.level2 : styles.levelDeep;
 }
@@ -36,7 +62,17 @@ interface LevelHeaderProps {
   onOverlayEntryChange?: OverlayEntryChange | undefined;
   /** An in-list header's marks (`headerMarks`), worked out once by its category's block. */
   keeps?: HeaderMarks | undefined;
+  /** Whether rows beneath it show under each filter (`beneathMarks`). */
+  beneath?: BeneathMarks | undefined;
+  /**
+   * Read by screen readers only: the first section's categories, which the table shows
+   * without headers, still have their headings, and a jump there has them to land on.
+   */
+  visuallyHidden?: boolean | undefined;
 }
+
+/** A category's heading level: 2 below the app bar's title, one more for each depth. */
+export const headingLevel = (depth: number) => depth + 1;
 
 /**
  * An in-list header: the category's number and title, as a heading of its level in a row of
@@ -47,15 +83,31 @@ const InListHeader = memo(function InListHeader({
   level,
   prefix,
   keeps,
+  beneath,
+  visuallyHidden,
 }: LevelHeaderProps) {
   const columns = useColumnCount();
   const text = numberedTitle(prefix, category);
   return (
-    <div className={styles.header} role="row" {...keeps?.header} data-level={level}>
+    <div
+      className={visuallyHidden ? `${styles.header} ${styles.hiddenHeader}` : styles.header}
+      role="row"
+      {...keeps?.header}
+      data-any-primary={beneath?.anyPrimary}
+      data-any-differing={beneath?.anyDiffering}
+      data-any-primary-differing={beneath?.anyPrimaryDiffering}
+      data-level={level}
+      {...(visuallyHidden ? { [SCREEN_READER_ONLY_ATTRIBUTE]: '' } : {})}
+    >
       <div role="cell" aria-colspan={columns} className={`${styles.text} ${levelClass(level)}`}>
-        {/* Below the app bar's title, every category heading has the same level: the number
-            tells the depth, and the key-points filter may hide any header between two. */}
-        <span role="heading" aria-level={2}>
+        {/* Focusable by script only: a jump to the category moves focus here. */}
+        <span
+          role="heading"
+          aria-level={headingLevel(level)}
+          tabIndex={-1}
+          className={styles.heading}
+          {...{ [CATEGORY_HEADING_ATTRIBUTE]: '' }}
+        >
           {text}
         </span>
       </div>

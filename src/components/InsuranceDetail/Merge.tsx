@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { AppBar } from '../../common/AppBar';
 import { goBack } from '../../common/goBack';
 import { SkipPluginUtil } from '../../common/SkipPluginUtil';
 import { ABSENT_TEXT } from '../../common/tokens';
+import hidden from '../../common/visuallyHidden.module.css';
 import { InsuranceApi } from '../../http/insuranceApi';
 import { failureMessage } from '../../http/request';
 import iconSelected from '../../images/icon_add.png';
@@ -13,9 +14,10 @@ import {
 } from '../../models/insurance_route_params_entity';
 import { InsuranceSubRankInfoEntity } from '../../models/insurance_subRankInfo_entity';
 import { clickRecord, TRACKING_PAGE, TRACKING_VIEW_ID } from '../../models/tracking_catalogue';
+import { announce } from '../../platform/announce';
 import { afterNextLayout } from '../../platform/frame';
 import { type Int64, isJsonObject, type JsonObject } from '../../platform/json';
-import { usePage } from '../../platform/NavigatorView';
+import { usePage, usePageTitle } from '../../platform/NavigatorView';
 import { useRoutes } from '../../routesContext';
 import { FailureState, LoadingState } from './LoadState';
 import styles from './Merge.module.css';
@@ -79,8 +81,16 @@ function productListFrom(envelope: JsonObject, productId: Int64): InsuranceSubRa
  * The merge selection screen: lists the products of one sub-ranking, the product it was
  * opened for selected and first, and opens two or more selected products as a comparison.
  */
+/** The merge screen's title. */
+const MERGE_TITLE = '合并查看';
+
+/** Why the start button does nothing yet, said with it while fewer than two are selected. */
+export const MERGE_NEEDS_TWO = '请至少选择两个产品';
+
 export function Merge({ params, parentParams }: MergeProps) {
   const { navigator, route } = usePage();
+  usePageTitle(MERGE_TITLE);
+  const hintId = useId();
   const routes = useRoutes();
   const [productList, setProductList] = useState<InsuranceSubRankInfoEntity[]>([]);
   const [selectedProductIds, setSelectedProductIds] = useState<Int64[]>([]);
@@ -141,8 +151,13 @@ export function Merge({ params, parentParams }: MergeProps) {
   const canStart = selectedProductIds.length >= 2;
 
   const start = () => {
+    if (!canStart) {
+      // Nothing happens that could be seen: the reason is said.
+      announce(MERGE_NEEDS_TWO);
+      return;
+    }
     // A second activation in the same task (a double tap) finds the comparison on top already.
-    if (!canStart || !navigator.isCurrent(route)) return;
+    if (!navigator.isCurrent(route)) return;
     void SkipPluginUtil.eventTracking(
       clickRecord(TRACKING_PAGE.merge, TRACKING_VIEW_ID.startMerge, TRACKING_PAGE.detail),
     );
@@ -193,17 +208,21 @@ export function Merge({ params, parentParams }: MergeProps) {
           data-active={canStart ? 'true' : undefined}
           // Grey, it does nothing: announced as unavailable, yet still tappable.
           aria-disabled={canStart ? undefined : true}
+          aria-describedby={canStart ? undefined : hintId}
           onClick={start}
         >
           开始合并
         </button>
+        <span id={hintId} className={hidden.visuallyHidden}>
+          {MERGE_NEEDS_TWO}
+        </span>
       </div>
     </div>
   );
 
   return (
     <div className={styles.merge}>
-      <AppBar title="合并查看" onBack={back} />
+      <AppBar title={MERGE_TITLE} onBack={back} />
       {_body()}
     </div>
   );

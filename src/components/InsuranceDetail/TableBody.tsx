@@ -2,6 +2,7 @@ import {
   type CSSProperties,
   type ReactNode,
   type Ref,
+  type RefObject,
   startTransition,
   useEffect,
   useLayoutEffect,
@@ -12,10 +13,14 @@ import {
 import { ABSENT_TEXT, SIZE } from '../../common/tokens';
 import { useViewportWidth } from '../../common/useViewportWidth';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
+import { keepFocusUncovered } from '../../platform/focusReveal';
 import { afterNextLayout, afterNextPaint } from '../../platform/frame';
-import { PINNED_BARS_HEIGHT } from '../../state/categoryTracking';
 import { columnWidth, isComparison } from '../../state/comparisonRules';
-import { TABLE_END_ATTRIBUTE } from '../../state/measureTable';
+import {
+  PINNED_BAR_ATTRIBUTE,
+  pinnedBarsHeight,
+  TABLE_END_ATTRIBUTE,
+} from '../../state/measureTable';
 import { FILTER_CLASS, type RowFilters } from '../../state/rowFilter';
 import { holdAfter, lastRowOnScreenAfter } from './holdBelow';
 import { blockKeys, LevelDetail, rowCount } from './LevelDetail';
@@ -28,6 +33,9 @@ import { ProductTitlesContext, useColumnCount } from './tableColumns';
 
 export const DISCLAIMER =
   '*以上信息来源于公开网络平台，仅供参考。如需投保相关产品，请以投保时保险公司提供的保险条款等内容为准。';
+
+/** The boxes of the pinned bars. */
+const PINNED_BARS = `[${PINNED_BAR_ATTRIBUTE}]`;
 
 /** Set on the table's scroller while its columns are scrolled sideways. */
 const SCROLLED_X_ATTRIBUTE = 'data-scrolled-x';
@@ -43,7 +51,12 @@ function StickyCategoryBar({
   const count = useScreen((s) => s.document?.content?.categoryList?.length ?? 0);
   const index = count > 0 ? Math.min(headerIndex, count - 1) : 0;
   return (
-    <div className={styles.categoryBar} style={{ height: SIZE.categoryBar }} role="row">
+    <div
+      className={styles.categoryBar}
+      style={{ minHeight: SIZE.categoryBar }}
+      role="row"
+      {...{ [PINNED_BAR_ATTRIBUTE]: '' }}
+    >
       <LevelHeader
         category={firstCategory}
         isSticky
@@ -53,6 +66,23 @@ function StickyCategoryBar({
       />
     </div>
   );
+}
+
+/** From this many rows on, the runs of rows off screen skip their layout. */
+const LONG_TABLE_ROWS = 200;
+
+/** Gives every row of `table` its place, and the table their number. */
+function numberRows(table: Element): void {
+  const rows = table.querySelectorAll('[role="row"]');
+  table.setAttribute('aria-rowcount', String(rows.length));
+  rows.forEach((row, i) => {
+    row.setAttribute('aria-rowindex', String(i + 1));
+  });
+}
+
+function unnumberRows(table: Element): void {
+  table.removeAttribute('aria-rowcount');
+  for (const row of table.querySelectorAll('[aria-rowindex]')) row.removeAttribute('aria-rowindex');
 }
 
 /**
@@ -107,10 +137,16 @@ function LevelList({
     if (count < total || lastRows !== undefined) startTransition(() => setLater(total));
   }, [count, total, lastRows]);
   // Runs of rows off screen may skip their layout once all of them have been laid out and
-  // measured: a few frames after the last section came.
+  // measured: a few frames after the last section came. Only on a long table: a run that skips
+  // its layout leaves the accessibility tree (Chromium exposes none of it), and a table of a
+  // few hundred rows scrolls and filters at the frame rate laid out in full.
   const [lazy, setLazy] = useState(false);
   const allShown = count === total && lastRows === undefined;
-  const complete = total > 0 && allShown;
+  const long = useMemo(
+    () => (categories?.reduce((rows, c) => rows + rowCount(c), 0) ?? 0) >= LONG_TABLE_ROWS,
+    [categories],
+  );
+  const complete = total > 0 && allShown && long;
   useEffect(() => {
     if (!complete || lazy) return;
     let cancel = afterNextLayout(() => {
@@ -138,6 +174,15 @@ function LevelList({
   useEffect(() => {
     if (sections) screen.remeasureAfterRowsChanged();
   }, [screen, sections]);
+  // Where runs skip their layout, a screen reader finds only the rows laid out: each row tells
+  // its place in the whole table, and the table how many rows it has.
+  useEffect(() => {
+    const table = (rowsRef as RefObject<HTMLDivElement | null>).current?.closest('[role="table"]');
+    // Again with every change of the sections, whose rows are new.
+    if (!lazy || !table || !sections) return;
+    numberRows(table);
+    return () => unnumberRows(table);
+  }, [lazy, sections, rowsRef]);
   return (
     <div ref={rowsRef} className={styles.levels} data-lazy={lazy ? '' : undefined}>
       {placeholder && (
@@ -192,6 +237,21 @@ export function TableBody() {
   const scroller = useRef<HTMLDivElement>(null);
   const table = useRef<HTMLDivElement>(null);
   const levels = useRef<HTMLDivElement>(null);
+  const productBar = useRef<HTMLDivElement>(null);
+
+  // The category bar pins under the product bar as tall as it is: its fixed height, or more
+  // where a forced minimum font size makes its text larger.
+  useLayoutEffect(() => {
+    const bar = productBar.current;
+    const el = table.current;
+    if (!bar || !el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const height = Math.max(bar.offsetHeight, SIZE.productBar);
+      el.style.setProperty('--pinned-product-bar', `${height}px`);
+    });
+    observer.observe(bar);
+    return () => observer.disconnect();
+  }, []);
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -199,6 +259,22 @@ export function TableBody() {
     screen.attachScroller(el);
     return () => screen.detachScroller(el);
   }, [screen]);
+
+  // Focus that lands under the pinned bars or behind the title column has the table scrolled
+  // to show it: the bars' bottom and the column's edge as laid out now (text can make the
+  // bars taller than their fixed height).
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    return keepFocusUncovered(el, () => {
+      const box = el.getBoundingClientRect();
+      let top = box.top;
+      for (const bar of el.querySelectorAll(PINNED_BARS)) {
+        top = Math.max(top, bar.getBoundingClientRect().bottom);
+      }
+      return { top, left: box.left + SIZE.titleColumn };
+    });
+  }, []);
 
   // While product columns are scrolled under the title column, the column shows its edge (a
   // mark on the scroller that the stylesheets read), set only when that changes.
@@ -251,7 +327,7 @@ export function TableBody() {
       const rows = levels.current;
       if (turningOff && el && rows) {
         release();
-        const cut = lastRowOnScreenAfter(el, rows, PINNED_BARS_HEIGHT, now);
+        const cut = lastRowOnScreenAfter(el, rows, pinnedBarsHeight(el), now);
         if (cut) {
           const unhold = holdAfter(cut, rows);
           const cancel = afterNextPaint(release);
@@ -322,7 +398,12 @@ export function TableBody() {
         role="table"
         aria-label="保险产品对比表"
       >
-        <div className={styles.productBarBackground} aria-hidden="true" />
+        <div
+          ref={productBar}
+          className={styles.productBarBackground}
+          aria-hidden="true"
+          {...{ [PINNED_BAR_ATTRIBUTE]: '' }}
+        />
         <div className={styles.companyRowBackground} aria-hidden="true" />
         <div className={styles.productBar}>
           <MainInfo isTitle />

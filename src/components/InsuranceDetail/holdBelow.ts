@@ -1,5 +1,8 @@
 import { isHiddenByMarks, type RowFilters } from '../../state/rowFilter';
 
+/** Marks a header row that screen readers read and nobody sees. */
+export const SCREEN_READER_ONLY_ATTRIBUTE = 'data-screen-reader-only';
+
 /** Marks a part of the table whose layout is held back for one frame (see `holdAfter`). */
 const HELD_ATTRIBUTE = 'data-held';
 
@@ -57,6 +60,8 @@ export function lastRowOnScreenAfter(
   // The first row, maybe half under the bars, then as many as fill the screen below them.
   let left = Math.ceil((box.height - barsHeight) / MIN_ROW_HEIGHT) + 1;
   for (let row: Element | null = first; row; row = walker.nextNode() as Element | null) {
+    // The first section's headings never take room.
+    if (row.hasAttribute(SCREEN_READER_ONLY_ATTRIBUTE)) continue;
     if (!isHiddenByMarks(row, filters) && --left === 0) return row;
   }
   return null;

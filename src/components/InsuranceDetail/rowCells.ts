@@ -1,4 +1,5 @@
 import { ABSENT_TEXT } from '../../common/tokens';
+import visuallyHidden from '../../common/visuallyHidden.module.css';
 import flagIcon from '../../images/flag.png';
 import analysisIcon from '../../images/icon_zhushi_green_16.png';
 import type { InsuranceProductContentCategoryListItems } from '../../models/insurance_product_entity';
@@ -23,6 +24,18 @@ export function rowName(item: InsuranceProductContentCategoryListItems): string 
   const first = item.itemValues?.[0];
   return first ? shownText(first.value ?? ABSENT_TEXT) : '';
 }
+
+/** What a screen reader calls a row without a title. */
+export const UNTITLED_ROW = '无标题';
+
+/** The name of a row's header: "重点" for a key row (its flag), then its title. */
+export function rowHeaderName(item: InsuranceProductContentCategoryListItems): string {
+  const title = item.title || UNTITLED_ROW;
+  return isPrimaryRow(item) ? `${FLAG_TEXT} ${title}` : title;
+}
+
+/** The flag's text, what it tells a sighted reader. */
+const FLAG_TEXT = '重点';
 
 /** The name of an explanation button: its row, and the product for a value's explanation. */
 export function explanationLabel(row: string, product?: string): string {
@@ -96,16 +109,13 @@ export function rowCells(
 ): HTMLElement[] {
   const name = rowName(item);
   const title = element('div', styles.title);
-  // Named by the title alone: the header every value of the row is announced with. A row
-  // without a title has its first value as its header instead.
-  if (item.title) {
-    title.setAttribute('role', 'rowheader');
-    title.setAttribute('aria-label', name);
-  } else {
-    title.setAttribute('role', 'cell');
-  }
+  // Named by the flag and the title: the header every value of the row is announced with,
+  // without the explanation button's name. A row without a title says so, rather than read
+  // its first product's value as the header of the others.
+  title.setAttribute('role', 'rowheader');
+  title.setAttribute('aria-label', rowHeaderName(item));
   if (isPrimaryRow(item)) {
-    const flag = image(flagIcon, 10, 14, '重点');
+    const flag = image(flagIcon, 10, 14, FLAG_TEXT);
     flag.className = styles.flag ?? '';
     title.append(flag);
   }
@@ -113,11 +123,17 @@ export function rowCells(
   const titleText = element('span', styles.titleText);
   titleText.textContent = item.title ?? '';
   title.append(titleText);
+  if (!item.title) {
+    // The header's text for screen readers, where nothing is shown.
+    const untitled = element('span', visuallyHidden.visuallyHidden);
+    untitled.textContent = UNTITLED_ROW;
+    title.append(untitled);
+  }
   const cells: HTMLElement[] = [title];
   item.itemValues?.forEach((cell, k) => {
     const value = cell.value ?? ABSENT_TEXT;
     const div = element('div', styles.value);
-    div.setAttribute('role', !item.title && k === 0 ? 'rowheader' : 'cell');
+    div.setAttribute('role', 'cell');
     if (cell.valueAnalysis) div.append(analysisButton(explanationLabel(name, products[k])));
     if (isLongValue(value)) {
       // For the keyboard and screen readers: Enter or Space opens it, the click reaching the
