@@ -35,6 +35,15 @@ const FAILURES: [string, (route: Route) => Promise<void>, string][] = [
   ],
   ['a reset connection', (route) => route.abort('connectionreset'), '网络异常，请稍后重试！'],
   [
+    'no answer within the connect time-out',
+    // Held past the module's own limit; the page has given the request up by then.
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 6_000));
+      await route.abort().catch(() => {});
+    },
+    '网络连接超时，请检查网络设置',
+  ],
+  [
     'a business error with its message',
     (route) => fulfillJson(route, { code: 0, message: '产品不存在：77' }),
     '产品不存在：77',
@@ -92,6 +101,8 @@ test('a slow comparison load shows 加载中 below the bars, then the rows in it
   release();
   await expect(s.rows.first()).toBeVisible();
   await expect(loading).toHaveCount(0);
+  // Said once to screen readers, as the rows take the place of 加载中.
+  await expect(page.getByTestId('status')).toHaveText('加载完成');
   await expect(s.productCells).toHaveCount(2);
   await expect(page.getByRole('button', { name: '横屏' })).toBeVisible();
   expect(errors).toEqual([]);
@@ -103,7 +114,8 @@ test.describe('a failed comparison load shows its message and 重新加载, whic
       await failFirst(page, 'getProductDetail', fail);
       await openModule(page, insuranceRoute([4]));
       const s = screen(page);
-      await expect(s.scroller.getByRole('alert')).toHaveText(message);
+      // A time-out shows only once the module's limit has passed.
+      await expect(s.scroller.getByRole('alert')).toHaveText(message, { timeout: 10_000 });
       await expect(s.rows).toHaveCount(0);
       await expect(page.getByRole('button', { name: '合并查看' })).toHaveCount(0);
       if (name === 'HTTP 500') await page.screenshot({ path: 'test-results/screens/failed.png' });

@@ -94,6 +94,7 @@ export const STATUS_TEXT = {
   jumped: (category: string) => `已跳转到${category}`,
   landscape: '已切换为横屏',
   portrait: '已切换为竖屏',
+  loaded: '加载完成',
 } as const;
 
 /** What an absent cell value, product title or company shows. */

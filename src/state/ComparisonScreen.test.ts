@@ -665,6 +665,23 @@ describe('what a screen reader hears', () => {
     expect(heard()).toBe('已跳转到2.B');
   });
 
+  it('says the rows that replace 加载中 once, and nothing for a reload under the table', async () => {
+    const made = make({ productIds: [1, 2] });
+    made.screen.start();
+    made.screen.setCurrent(true);
+    await frame();
+    const before = lastAnnouncement();
+    made.backend.calls[0]!.settle(twoCategories);
+    await answers();
+    expect(heard()).toBe('加载完成');
+    expect(lastAnnouncement()).not.toBe(before);
+    const after = lastAnnouncement();
+    made.screen.reload();
+    made.backend.calls[1]!.settle(twoCategories);
+    await answers();
+    expect(lastAnnouncement()).toBe(after);
+  });
+
   it('a screen covered by another says nothing of its turn', async () => {
     const { screen } = await current();
     screen.setCurrent(false);

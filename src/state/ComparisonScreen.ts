@@ -1,10 +1,8 @@
 import { SkipPluginUtil } from '../common/SkipPluginUtil';
-import { STATUS_TEXT } from '../common/tokens';
 import { failureMessage } from '../http/request';
 import { InsuranceMergeRouteParamsEntity } from '../models/insurance_merge_route_params_entity';
 import { readInteger, readProductIds } from '../models/insurance_route_params_entity';
 import { clickRecord, TRACKING_PAGE, TRACKING_VIEW_ID } from '../models/tracking_catalogue';
-import { announce } from '../platform/announce';
 import { isIOS } from '../platform/boot';
 import { afterNextLayout } from '../platform/frame';
 import type { Int64, JsonObject } from '../platform/json';
@@ -15,7 +13,7 @@ import { SystemChrome } from '../platform/system';
 import { showToast } from '../platform/toast';
 import { isViewportLandscape, subscribeViewportWidth } from '../platform/viewport';
 import type { TableGeometry } from './categoryTracking';
-import { isComparison, levelTitles } from './comparisonRules';
+import { isComparison } from './comparisonRules';
 import {
   type ComparisonScreenOptions,
   type ComparisonScreenSnapshot,
@@ -26,10 +24,10 @@ import type { InsuranceDetailState } from './InsuranceDetailState';
 import { initialDocumentIfIn } from './initialProductDetail';
 import { measureTable } from './measureTable';
 import { ProductLoads } from './productLoads';
-import { shownRowCount } from './rowFilter';
 import { SharedPositions } from './sharedPositions';
+import { announceLoaded } from './statusMessages';
 import { SystemBars } from './systemBars';
-import { TableTracking } from './tableTracking';
+import { announceFilter, announceJump, announceTurn, TableTracking } from './tableTracking';
 
 /** Shown when "/insurance" arrives without a usable list of product ids. */
 export const BAD_PRODUCT_IDS_MESSAGE = '产品参数有误，无法加载产品信息';
@@ -214,9 +212,8 @@ export class ComparisonScreen {
       stored = await this._getListData(ids, seq);
     } catch (error) {
       if (this.isLive(seq)) {
-        // A failed reload after the merge flow: a comparison opened there has put its own
-        // document into the shared state; this screen keeps showing the one it loaded
-        // itself, writes it back, and its current category follows the new controller.
+        // A failed reload after the merge flow: this screen keeps showing its own document,
+        // writes it back over the comparison's, and tracks on the new controller.
         const own = this.snapshot.document;
         if (own) {
           if (this.state.insuranceProductDetail !== own) {
@@ -244,6 +241,7 @@ export class ComparisonScreen {
   private async _getListData(ids: Int64[], seq: number): Promise<boolean> {
     const entity = await this.loads.fetch(ids);
     if (!this.isLive(seq)) return false;
+    announceLoaded(this.snapshot.loadStatus, this.current);
     this.update({ document: entity, loadStatus: 'loaded' });
     this.state.changeInsuranceProductDetail(entity);
     return true;
@@ -280,13 +278,7 @@ export class ComparisonScreen {
 
   /** The drop-down's choice: the table to category `index`, under the bars. */
   jumpToCategory(index: number): boolean {
-    const jumped = this.table.jumpToCategory(index);
-    if (jumped) {
-      this.table.focusCategory(index);
-      const title = levelTitles(this.snapshot.document ?? this.state.insuranceProductDetail)[index];
-      if (title !== undefined) announce(STATUS_TEXT.jumped(title));
-    }
-    return jumped;
+    return this.table.jumpToCategory(index) && announceJump(this.snapshot.document, index);
   }
 
   attachScroller(element: HTMLElement): void {
@@ -328,20 +320,7 @@ export class ComparisonScreen {
     const changed = vertical !== this.snapshot.isVertical;
     if (changed) this.update({ isVertical: vertical });
     this.state.changeIsVertical(vertical);
-    if (changed && this.current) {
-      this.bars.show();
-      announce(vertical ? STATUS_TEXT.portrait : STATUS_TEXT.landscape);
-    }
-  }
-
-  /** How many rows the table shows under its filters now. */
-  private shownRows(): number {
-    const document = this.snapshot.document ?? this.state.insuranceProductDetail;
-    return shownRowCount(
-      document?.content?.categoryList,
-      { isOnlyFocus: this.snapshot.isOnlyFocus, hideIdentical: this.snapshot.hideIdentical },
-      document?.products?.length ?? 0,
-    );
+    if (changed && this.current) announceTurn(vertical, this.bars);
   }
 
   /** The orientation button's tap: the table to its top, then the other orientation. */
@@ -359,12 +338,7 @@ export class ComparisonScreen {
     this.update({ isOnlyFocus: !this.snapshot.isOnlyFocus });
     this.filtersChanged = true;
     this.state.toggleIsOnlyFocus();
-    this.remeasureAfterRowsChanged();
-    announce(
-      this.snapshot.isOnlyFocus
-        ? STATUS_TEXT.onlyFocusOn(this.shownRows())
-        : STATUS_TEXT.onlyFocusOff,
-    );
+    announceFilter('isOnlyFocus', this.snapshot.document, this.snapshot, this);
   }
 
   /** The category drop-down opened or closed. */
@@ -388,8 +362,7 @@ export class ComparisonScreen {
     );
     this.update({ hideIdentical: hide });
     this.filtersChanged = true;
-    this.remeasureAfterRowsChanged();
-    announce(hide ? STATUS_TEXT.identicalHidden(this.shownRows()) : STATUS_TEXT.identicalShown);
+    announceFilter('hideIdentical', this.snapshot.document, this.snapshot, this);
   }
 
   // The drop-down and the merge flow.

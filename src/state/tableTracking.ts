@@ -157,9 +157,11 @@ export class TableTracking {
   jumpToCategory(index: number): boolean {
     if (this.cancelMeasure && this.scroller) {
       this.pendingJump = index;
-      return true;
+    } else if (!this.startJump(index)) {
+      return false;
     }
-    return this.startJump(index);
+    this.focusCategory(index);
+    return true;
   }
 
   private startJump(index: number): boolean {
@@ -212,3 +214,6 @@ export class TableTracking {
     this.controller.detach(element);
   }
 }
+
+// The screen's status messages, beside the table they describe.
+export { announceFilter, announceJump, announceTurn } from './statusMessages';

@@ -13,7 +13,6 @@ import {
 import { ABSENT_TEXT, SIZE } from '../../common/tokens';
 import { useViewportWidth } from '../../common/useViewportWidth';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
-import { keepFocusUncovered } from '../../platform/focusReveal';
 import { afterNextLayout, afterNextPaint } from '../../platform/frame';
 import { columnWidth, isComparison } from '../../state/comparisonRules';
 import {
@@ -27,15 +26,14 @@ import { blockKeys, LevelDetail, rowCount } from './LevelDetail';
 import { LevelHeader } from './LevelHeader';
 import { FailureState, LoadingState } from './LoadState';
 import { MainInfo } from './MainInfo';
+import { useFocusUncovered, usePinnedProductBarHeight } from './pinnedBars';
+import { LONG_TABLE_ROWS, numberRows, unnumberRows } from './rowNumbers';
 import { useComparisonScreen, useScreen } from './screenContext';
 import styles from './TableBody.module.css';
 import { ProductTitlesContext, useColumnCount } from './tableColumns';
 
 export const DISCLAIMER =
   '*以上信息来源于公开网络平台，仅供参考。如需投保相关产品，请以投保时保险公司提供的保险条款等内容为准。';
-
-/** The boxes of the pinned bars. */
-const PINNED_BARS = `[${PINNED_BAR_ATTRIBUTE}]`;
 
 /** Set on the table's scroller while its columns are scrolled sideways. */
 const SCROLLED_X_ATTRIBUTE = 'data-scrolled-x';
@@ -66,23 +64,6 @@ function StickyCategoryBar({
       />
     </div>
   );
-}
-
-/** From this many rows on, the runs of rows off screen skip their layout. */
-const LONG_TABLE_ROWS = 200;
-
-/** Gives every row of `table` its place, and the table their number. */
-function numberRows(table: Element): void {
-  const rows = table.querySelectorAll('[role="row"]');
-  table.setAttribute('aria-rowcount', String(rows.length));
-  rows.forEach((row, i) => {
-    row.setAttribute('aria-rowindex', String(i + 1));
-  });
-}
-
-function unnumberRows(table: Element): void {
-  table.removeAttribute('aria-rowcount');
-  for (const row of table.querySelectorAll('[aria-rowindex]')) row.removeAttribute('aria-rowindex');
 }
 
 /**
@@ -239,19 +220,7 @@ export function TableBody() {
   const levels = useRef<HTMLDivElement>(null);
   const productBar = useRef<HTMLDivElement>(null);
 
-  // The category bar pins under the product bar as tall as it is: its fixed height, or more
-  // where a forced minimum font size makes its text larger.
-  useLayoutEffect(() => {
-    const bar = productBar.current;
-    const el = table.current;
-    if (!bar || !el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      const height = Math.max(bar.offsetHeight, SIZE.productBar);
-      el.style.setProperty('--pinned-product-bar', `${height}px`);
-    });
-    observer.observe(bar);
-    return () => observer.disconnect();
-  }, []);
+  usePinnedProductBarHeight(productBar, table);
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -260,21 +229,7 @@ export function TableBody() {
     return () => screen.detachScroller(el);
   }, [screen]);
 
-  // Focus that lands under the pinned bars or behind the title column has the table scrolled
-  // to show it: the bars' bottom and the column's edge as laid out now (text can make the
-  // bars taller than their fixed height).
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    return keepFocusUncovered(el, () => {
-      const box = el.getBoundingClientRect();
-      let top = box.top;
-      for (const bar of el.querySelectorAll(PINNED_BARS)) {
-        top = Math.max(top, bar.getBoundingClientRect().bottom);
-      }
-      return { top, left: box.left + SIZE.titleColumn };
-    });
-  }, []);
+  useFocusUncovered(scroller);
 
   // While product columns are scrolled under the title column, the column shows its edge (a
   // mark on the scroller that the stylesheets read), set only when that changes.
