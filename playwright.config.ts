@@ -30,8 +30,8 @@ export default defineConfig({
   projects: [
     { name: 'production' },
     {
-      // The flows once more on the development build, where StrictMode mounts every view and
-      // runs every effect twice.
+      // The flows once more on the development build, where Preact's debug checks run and every
+      // screen and root view is mounted, unmounted and mounted again.
       name: 'development',
       testMatch: [
         'flows.spec.ts',
@@ -46,6 +46,7 @@ export default defineConfig({
         'history-edges.spec.ts',
         // The status region and the page titles, written by effects.
         'focus-and-status.spec.ts',
+        'mount-twice.spec.ts',
       ],
       use: { baseURL: `http://127.0.0.1:${E2E_DEV_MODULE_PORT}` },
     },

@@ -1,4 +1,3 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { BUILD_POLICY } from './src/platform/csp.ts';
 
@@ -68,28 +67,23 @@ function preloadImageFiles(): Plugin {
   };
 }
 
-// `VIEW_LIBRARY=preact` builds the same code on Preact's compatibility layer instead of
-// react-dom, to measure the two side by side on the bench (README, architecture notes).
-const preactAliases = [
+// The views are written against React's API and run on Preact's compatibility layer, a tenth of
+// react-dom's size: the names below resolve to it, and JSX compiles straight to Preact's runtime.
+// (The views need no interruptible render: the table's rows are built as DOM by rowCells.ts.)
+export const viewLibraryAliases = [
   { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
   { find: /^react-dom$/, replacement: 'preact/compat' },
-  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
-  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
   { find: /^react$/, replacement: 'preact/compat' },
 ];
-
-function viewAliases() {
-  const chosen = process.env.VIEW_LIBRARY;
-  if (chosen === undefined || chosen === '' || chosen === 'react') return [];
-  if (chosen === 'preact') return preactAliases;
-  throw new Error(`VIEW_LIBRARY must be react or preact, not "${chosen}"`);
-}
 
 // Relative asset URLs, so that dist/ works from any folder of any https origin.
 export default defineConfig({
   base: './',
-  plugins: [react(), contentSecurityPolicy(), preloadViews(), preloadImageFiles()],
-  resolve: { alias: viewAliases() },
+  plugins: [contentSecurityPolicy(), preloadViews(), preloadImageFiles()],
+  resolve: { alias: viewLibraryAliases },
+  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   // One stylesheet for the whole module, linked from the page as before the entry was split.
   // Images under 4 KB (all icons) are built in as `data:` addresses: an icon then needs no
   // request of its own and is painted in the same frame as the texts beside it.

@@ -41,7 +41,7 @@ export async function withEnvironment<T>(
 
 /**
  * Builds the module into `outDir` with `backendOrigin` as its default backend: a production
- * build unless `mode` asks for a development one (React's checks, the app's StrictMode), and
+ * build unless `mode` asks for a development one (Preact's debug checks, every view mounted twice), and
  * whatever `NODE_ENV` the caller runs under (Vitest's "test" would give a development React).
  */
 export async function buildModule(options: {

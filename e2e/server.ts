@@ -1,6 +1,6 @@
 // The browser tests' servers: builds the module with the test backend as its default origin,
-// once for production and once as a development build (React's checks and the app's
-// StrictMode act only there), serves each on its own loopback port and runs the dev backend on
+// once for production and once as a development build (Preact's debug checks and every view
+// mounted twice act only there), serves each on its own loopback port and runs the dev backend on
 // another.
 import { startBackend } from '../dev/backend.ts';
 import { buildModule, serveStatic } from '../dev/static.ts';

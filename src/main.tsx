@@ -20,7 +20,10 @@ export function main(): void {
   const toasts = new ToastLayer();
   installToaster(toasts);
   requestInitialProductDetail(bootConfig().initialRoute);
-  void import('./views').then(({ startViews }) => startViews(toasts));
+  // Development builds load Preact's debug checks (hooks misused, bad nesting, missing keys)
+  // before any view; production builds leave them out.
+  const checks = import.meta.env.DEV ? import('preact/debug') : Promise.resolve();
+  void checks.then(() => import('./views')).then(({ startViews }) => startViews(toasts));
 }
 
 main();

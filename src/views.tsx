@@ -1,7 +1,7 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, readInitialRoute, rootForRoute, routeProblems } from './App';
 import { installDesignTokens } from './common/designTokens';
+import { MountTwice } from './common/MountTwice';
 import { SCREEN_IMAGES } from './common/screenImages';
 import { bootConfig, debugWarn, isDebug } from './platform/boot';
 import { preloadImages } from './platform/images';
@@ -23,10 +23,10 @@ export function startViews(toasts: ToastLayer): void {
   if (!element) return;
   const root = rootForRoute(initialRoute);
   createRoot(element).render(
-    <StrictMode>
+    <MountTwice>
       <App root={root} />
       <ToastView layer={toasts} />
       <StatusView />
-    </StrictMode>,
+    </MountTwice>,
   );
 }

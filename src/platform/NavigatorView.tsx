@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { MountTwice } from '../common/MountTwice';
 import { useStore } from '../common/useStore';
 import { restoreFocus } from './focus';
 import styles from './NavigatorView.module.css';
@@ -82,7 +83,7 @@ function Page({
         aria-hidden={covered ? true : undefined}
         inert={covered}
       >
-        {route.page as ReactNode}
+        <MountTwice>{route.page as ReactNode}</MountTwice>
       </main>
     </PageContext.Provider>
   );

@@ -19,7 +19,7 @@ export function InsuranceDetailScope({ children }: { children: ReactNode }) {
       return instance.current;
     },
   });
-  // Torn down for good only when not mounted again at once (StrictMode mounts twice).
+  // Torn down for good only when not mounted again at once (development builds mount twice).
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;

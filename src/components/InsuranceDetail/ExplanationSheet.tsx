@@ -5,6 +5,7 @@ import {
   useContext,
   useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -77,8 +78,9 @@ function Sheet({
   }, [panel]);
 
   // While open: a history entry, the page beneath inert, focus inside; on close focus goes
-  // back to where it was, once the page is no longer inert.
-  useEffect(() => {
+  // back to where it was, once the page is no longer inert. Before the sheet is painted: a key
+  // pressed as soon as it shows (Escape, say) must reach the sheet, not the control beneath.
+  useLayoutEffect(() => {
     if (!visible || !root) return;
     const layer = navigator.openLayer(onClose);
     const opener = document.activeElement;

@@ -20,7 +20,7 @@ export const LevelItem = memo(function LevelItem({
   const open = useExplanationSheet();
   const products = useContext(ProductTitlesContext);
   // Built while rendering, which a large table does in slices between frames, and attached
-  // at commit, replacing what the row held (also when attached twice, as in StrictMode).
+  // at commit, replacing what the row held (also when attached twice, as a development build does).
   // Building them touches nothing outside: they are new elements until they are attached.
   const cells = useMemo(() => rowCells(item, products), [item, products]);
   const attach = useCallback(
