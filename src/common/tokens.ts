@@ -79,3 +79,9 @@ export const ABSENT_TEXT = '-';
 
 /** What an absent category title reads as after its number ("3.null"). */
 export const ABSENT_TITLE = 'null';
+
+/** The toast after a tap hid `count` rows alike in every product (at least one). */
+export const identicalHiddenText = (count: number): string => `已隐藏${count}项相同`;
+
+/** The toast after a tap on 隐藏相同 found no row to hide. */
+export const NO_IDENTICAL_TEXT = '没有相同项';

@@ -1,4 +1,5 @@
 import { SkipPluginUtil } from '../common/SkipPluginUtil';
+import { identicalHiddenText, NO_IDENTICAL_TEXT } from '../common/tokens';
 import { failureMessage } from '../http/request';
 import { InsuranceMergeRouteParamsEntity } from '../models/insurance_merge_route_params_entity';
 import { readInteger, readProductIds } from '../models/insurance_route_params_entity';
@@ -24,6 +25,7 @@ import type { InsuranceDetailState } from './InsuranceDetailState';
 import { initialDocumentIfIn } from './initialProductDetail';
 import { measureTable } from './measureTable';
 import { ProductLoads } from './productLoads';
+import { countNewlyIdenticalHidden } from './rowFilter';
 import { SharedPositions } from './sharedPositions';
 import { SystemBars } from './systemBars';
 import { TableTracking } from './tableTracking';
@@ -362,6 +364,17 @@ export class ComparisonScreen {
     this.update({ hideIdentical: hide });
     this.filtersChanged = true;
     this.remeasureAfterRowsChanged();
+    // What the tap hid, in the toast a screen reader also hears: the rows key points already
+    // hides are not the tap's doing.
+    if (hide) {
+      const { document, isOnlyFocus } = this.snapshot;
+      const count = countNewlyIdenticalHidden(
+        document?.content?.categoryList,
+        isOnlyFocus,
+        document?.products?.length ?? 0,
+      );
+      showToast('info', count > 0 ? identicalHiddenText(count) : NO_IDENTICAL_TEXT);
+    }
   }
 
   // The drop-down and the merge flow.

@@ -73,6 +73,26 @@ export function keepsShownRowBeneath(
   return false;
 }
 
+/**
+ * How many rows, at any depth, hiding the rows alike in every product takes away from what
+ * shows under key points `isOnlyFocus`: rows the key-points filter already hides do not count.
+ */
+export function countNewlyIdenticalHidden(
+  categories: readonly InsuranceProductContentCategoryList[] | undefined,
+  isOnlyFocus: boolean,
+  productCount: number,
+): number {
+  let count = 0;
+  const stack = [...(categories ?? [])];
+  for (let next = stack.pop(); next; next = stack.pop()) {
+    for (const item of next.items ?? []) {
+      if ((!isOnlyFocus || isPrimaryRow(item)) && isIdenticalRow(item, productCount)) count++;
+    }
+    if (next.categoryList) stack.push(...next.categoryList);
+  }
+  return count;
+}
+
 const KEY_POINTS: RowFilters = { isOnlyFocus: true, hideIdentical: false };
 const IDENTICAL_HIDDEN: RowFilters = { isOnlyFocus: false, hideIdentical: true };
 
