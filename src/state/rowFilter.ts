@@ -1,7 +1,8 @@
-import { ABSENT_TEXT } from '../common/tokens';
+import { ABSENT_TEXT, identicalHiddenText, NO_IDENTICAL_TEXT } from '../common/tokens';
 import type {
   InsuranceProductContentCategoryList,
   InsuranceProductContentCategoryListItems,
+  InsuranceProductEntity,
 } from '../models/insurance_product_entity';
 import { shownText } from './formatValue';
 
@@ -91,6 +92,19 @@ export function countNewlyIdenticalHidden(
     if (next.categoryList) stack.push(...next.categoryList);
   }
   return count;
+}
+
+/** The toast after a tap on 隐藏相同 with key points `isOnlyFocus`: what the tap hid. */
+export function identicalHiddenToast(
+  document: InsuranceProductEntity | undefined,
+  isOnlyFocus: boolean,
+): string {
+  const count = countNewlyIdenticalHidden(
+    document?.content?.categoryList,
+    isOnlyFocus,
+    document?.products?.length ?? 0,
+  );
+  return count > 0 ? identicalHiddenText(count) : NO_IDENTICAL_TEXT;
 }
 
 const KEY_POINTS: RowFilters = { isOnlyFocus: true, hideIdentical: false };
