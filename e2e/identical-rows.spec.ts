@@ -154,7 +154,7 @@ test.describe('hide identical rows', () => {
 
   test('the toast counts only the rows the tap hid, not those key points already hid', async ({
     page,
-  }) => {
+  }, testInfo) => {
     const doc = sampleDocument([4, 1]);
     const s = await openTable(page, [4, 1]);
     // Key points first: the alike rows it already hides are not the tap's.
@@ -166,6 +166,9 @@ test.describe('hide identical rows', () => {
     expect(n).toBeLessThan(27);
     await hideButton(page).click();
     await expect(toast(page)).toHaveText(`已隐藏${n}项相同`);
+    await page.screenshot({
+      path: `test-results/screens/identical-toast-${testInfo.project.name}.png`,
+    });
     // Showing them again has no toast of its own.
     await showButton(page).click();
     await expect(hideButton(page)).toBeVisible();
