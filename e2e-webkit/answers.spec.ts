@@ -17,9 +17,19 @@ import { sendJsonText, startLocalBackend } from '../e2e/reliability-helpers.ts';
 import { expect, test, type WebKitPage } from './fixtures.ts';
 import { webProcessMemory } from './memory.ts';
 
+/** How long the baseline may take: well within the 5 s the answer has to begin. */
+const HELD_MS = 2000;
 const ROUTE = '/insurance?{"productIds":[4],"subRankingId":1}';
 
 const toastText = () => document.querySelector('[data-toast]')?.textContent ?? null;
+/**
+ * The failure's message: the toast's while it shows (two seconds), then the one in the rows'
+ * place, which stays. A slow memory sample may outlast the toast.
+ */
+const failureText = () =>
+  document.querySelector('[data-toast]')?.textContent ??
+  document.querySelector('[data-route="/"] [role="alert"]')?.textContent ??
+  null;
 const rowCount = () => document.querySelectorAll('[data-route="/"] [data-primary]').length;
 
 async function openOn(wk: WebKitPage, server: AnswerServer): Promise<void> {
@@ -35,7 +45,8 @@ for (const shape of ['endless', 'one byte over, chunked'] as Shape[]) {
     const server = await startAnswerServer(shape);
     try {
       await openOn(wk, server);
-      const before = await settledMemory(() => webProcessMemory(wk.host));
+      // The answer is held meanwhile; it must begin within the connection time-out.
+      const before = await settledMemory(() => webProcessMemory(wk.host), HELD_MS);
       expect(before.size).toBeGreaterThan(0);
       let growth = 0;
       const sample = () => {
@@ -47,7 +58,7 @@ for (const shape of ['endless', 'one byte over, chunked'] as Shape[]) {
       let text: string | null = null;
       while (growth <= 4 * MAX_ANSWER_BYTES && Date.now() < until && text === null) {
         sample();
-        text = await wk.eval(toastText);
+        text = await wk.eval(failureText);
       }
       expect(growth).toBeLessThanOrEqual(4 * MAX_ANSWER_BYTES);
       expect(text).toBe(NETWORK_ERROR);
@@ -75,6 +86,8 @@ test('an answer of exactly the size limit loads', async ({ wk }) => {
       () => document.querySelectorAll('[data-route="/"] [data-primary]').length === 3,
       [],
       'the three rows',
+      // Reading and decoding the whole limit takes a while on a loaded machine.
+      30_000,
     );
     expect(server.sent()).toBe(MAX_ANSWER_BYTES);
     expect(await wk.eval(toastText)).toBeNull();

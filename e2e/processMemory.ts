@@ -47,14 +47,15 @@ export function descendants(root: number, name: string): number[] {
 }
 
 /**
- * `read` once no process has moved by 1 MiB over 300 ms (at most 9 s): a process starting up
- * grows by tens of megabytes of its own in its first seconds.
+ * `read` once no process has moved by 1 MiB over 300 ms (at most `maxWaitMs`): a process
+ * starting up grows by tens of megabytes of its own in its first seconds.
  */
 export async function settledMemory(
   read: () => ProcessMemory | Promise<ProcessMemory>,
+  maxWaitMs = 9000,
 ): Promise<ProcessMemory> {
   let last = await read();
-  for (let tries = 0; tries < 30; tries++) {
+  for (let tries = 0; tries < maxWaitMs / 300; tries++) {
     await new Promise((resolve) => setTimeout(resolve, 300));
     const now = await read();
     const still = [...now].every(([pid, bytes]) => Math.abs(bytes - (last.get(pid) ?? 0)) < MIB);

@@ -23,6 +23,8 @@ import {
 } from './processMemory.ts';
 import { sendJsonText, startLocalBackend, toast } from './reliability-helpers.ts';
 
+/** How long the baseline may take: well within the 5 s the answer has to begin. */
+const HELD_MS = 2000;
 const ROUTE = '/insurance?{"productIds":[4],"subRankingId":1}';
 const rows = (page: Page) => page.locator('[data-route="/"] [data-primary]');
 
@@ -59,7 +61,8 @@ for (const shape of ['endless', 'one byte over, chunked', 'one byte over, declar
       await openOn(page, server);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('HeapProfiler.collectGarbage');
-      const before = await settledMemory(() => rendererMemory(page));
+      // The answer is held meanwhile; it must begin within the connection time-out.
+      const before = await settledMemory(() => rendererMemory(page), HELD_MS);
       const scriptBefore = await scriptMemory(cdp);
       let growth = 0;
       let scriptGrowth = 0;
