@@ -112,6 +112,15 @@ test('the identical-rows button hides rows alike in every product and their head
 
   await wk.click(identicalButton, '隐藏相同');
   await wk.waitFor(identicalButton, ['显示相同'], 'the button showing 显示相同');
+  // What the tap hid, in the toast's polite live region.
+  await wk.waitFor(
+    () => {
+      const toast = document.querySelector('[data-toast]');
+      return toast?.closest('[aria-live="polite"]') && toast.textContent === '已隐藏27项相同';
+    },
+    [],
+    'the toast 已隐藏27项相同',
+  );
   await wk.frames();
   const hidden = await shownRows(wk);
   expect(hidden.rows).toBe(before.differingRows);

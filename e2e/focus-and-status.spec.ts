@@ -99,7 +99,8 @@ test('each change a sighted user sees is said once; scrolling says nothing', asy
   await next('已关闭仅看重点');
   await page.getByRole('button', { name: '隐藏相同' }).click();
   await expect(page.getByTestId('identical-button')).toHaveAttribute('aria-pressed', 'true');
-  await next(/^已隐藏相同，显示\d+行$/);
+  // Hiding is said by its toast alone, in the toast's own polite region: nothing here.
+  await expect(page.locator('[data-toast]')).toHaveText(/^已隐藏\d+项相同$/);
   await page.getByRole('button', { name: '显示相同' }).click();
   await expect(page.getByTestId('identical-button')).toHaveAttribute('aria-pressed', 'false');
   await next('已显示全部');
@@ -115,7 +116,6 @@ test('each change a sighted user sees is said once; scrolling says nothing', asy
   expect(said).toEqual([
     `已开启仅看重点，显示${shown}行`,
     '已关闭仅看重点',
-    said[2],
     '已显示全部',
     '已切换为横屏',
     '已切换为竖屏',

@@ -18,8 +18,10 @@ import {
   openTable,
   pageErrors,
   screen,
+  serveDetail,
   settled,
 } from './helpers.ts';
+import { toast } from './reliability-helpers.ts';
 
 const HIDE = '隐藏相同';
 const SHOW = '显示相同';
@@ -97,8 +99,12 @@ test.describe('hide identical rows', () => {
     await hideButton(page).click();
     await expect(showButton(page)).toBeVisible();
     const hidden = expectedRows(doc, IDENTICAL);
-    // 27 of the 34 rows show the same for products 4 and 1, highlights aside.
+    // 27 of the 34 rows show the same for products 4 and 1, highlights aside; the toast, in
+    // the polite live region, says so.
     expect(hidden.filter((shown) => !shown)).toHaveLength(27);
+    await expect(page.getByRole('status').filter({ has: toast(page) })).toHaveText(
+      '已隐藏27项相同',
+    );
     await expect.poll(() => shownRows(page)).toEqual(hidden);
     // A highlighted value and the same text plain count as the same: ^^60%^^ in product 4,
     // 60% in product 1.
@@ -148,6 +154,51 @@ test.describe('hide identical rows', () => {
     await expect
       .poll(() => shownRows(page))
       .toEqual(expectedRows(doc, { isOnlyFocus: true, hideIdentical: false }));
+  });
+
+  test('the toast counts only the rows the tap hid, not those key points already hid', async ({
+    page,
+  }, testInfo) => {
+    const doc = sampleDocument([4, 1]);
+    const s = await openTable(page, [4, 1]);
+    // Key points first: the alike rows it already hides are not the tap's.
+    await s.focusSwitch.click();
+    const keyOnly = expectedRows(doc, { isOnlyFocus: true, hideIdentical: false });
+    const both = expectedRows(doc, BOTH);
+    const n = keyOnly.filter((shown, i) => shown && !both[i]).length;
+    expect(n).toBeGreaterThan(0);
+    expect(n).toBeLessThan(27);
+    await hideButton(page).click();
+    await expect(toast(page)).toHaveText(`已隐藏${n}项相同`);
+    await page.screenshot({
+      path: `test-results/screens/identical-toast-${testInfo.project.name}.png`,
+    });
+    // Showing them again has no toast of its own.
+    await showButton(page).click();
+    await expect(hideButton(page)).toBeVisible();
+    await expect(toast(page).filter({ hasNotText: `已隐藏${n}项相同` })).toHaveCount(0);
+  });
+
+  test('nothing alike: "没有相同项", and the button still turns', async ({ page }) => {
+    await serveDetail(page, {
+      products: [{ title: '甲' }, { title: '乙' }],
+      content: {
+        categoryList: [
+          {
+            title: '基本信息',
+            items: [
+              { title: '投保年龄', itemValues: [{ value: '0-60岁' }, { value: '0-65岁' }] },
+              { title: '等待期', itemValues: [{ value: '90天' }] },
+            ],
+          },
+        ],
+      },
+    });
+    const s = await openTable(page, [1, 2]);
+    await hideButton(page).click();
+    await expect(toast(page)).toHaveText('没有相同项');
+    await expect(showButton(page)).toBeVisible();
+    await expect(s.rows.filter({ visible: true })).toHaveCount(2);
   });
 
   test('kept through a turn; a comparison opened from the merge screen starts shown', async ({

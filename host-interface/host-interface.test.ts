@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { TRACKED_CLICKS } from '../src/models/tracking_catalogue.ts';
 import { installHostBridge, PROTOCOL_VERSION } from '../src/platform/channel.ts';
 import schema from './host-interface.schema.json' with { type: 'json' };
 import type {
@@ -14,6 +15,7 @@ import type {
   ProtocolVersion,
   TallyvaneBoot,
   TallyvaneModule,
+  ViewId,
 } from './index.d.ts';
 import { README, readmeWithTables } from './readme.ts';
 import { type Definition, schemaProblems } from './validate.js';
@@ -277,6 +279,39 @@ describe('the host interface', () => {
     };
     expect(catalogue.sort()).toEqual([...new Set(given)].sort());
     expect(Object.keys(declared).sort()).toEqual(catalogue);
+  });
+
+  it('lists in its click catalogue every control the module records, and only those', () => {
+    // Each entry as the module sends it: the view id, its page and the page it leads to.
+    const catalogue = schema.definitions.viewIds.anyOf.map((entry) => ({
+      viewId: entry.const,
+      pages: entry.title,
+      clicked: entry.description,
+    }));
+    const sent = Object.values(TRACKED_CLICKS).map((click) => ({
+      viewId: click.viewId,
+      pages: `${click.page} → ${click.nextPage}`,
+      clicked: click.clicked,
+    }));
+    expect(catalogue).toEqual(sent);
+    // The declarations' view ids, every one: the compiler refuses a missing or an extra one.
+    const declared: Record<ViewId, true> = {
+      保险详情表_免费咨询: true,
+      保险对比页_免费咨询: true,
+      保险详情表_查看合并按钮: true,
+      保险合并查看_开始合并按钮: true,
+      保险对比页_隐藏相同: true,
+      保险对比页_显示相同: true,
+    };
+    const fromModule: Record<(typeof TRACKED_CLICKS)[keyof typeof TRACKED_CLICKS]['viewId'], true> =
+      declared;
+    expect(Object.keys(fromModule)).toEqual(sent.map((click) => click.viewId));
+    // A record with a view id outside the catalogue is outside the interface.
+    const stray = {
+      ...moduleCalls[0]!,
+      args: { ...(moduleCalls[0]!.args as object), viewId: 'x' },
+    };
+    expect(schemaProblems('ModuleCall', stray).join('\n')).toContain('viewId');
   });
 
   it('is what the README tables show', () => {

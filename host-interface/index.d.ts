@@ -37,6 +37,19 @@ export interface TallyvaneModule {
   readonly protocolVersion: ProtocolVersion;
 }
 
+/**
+ * What was clicked: every `viewId` the module sends (the schema's `viewIds`, the README's
+ * click catalogue, with the page of each and the page it leads to). Later versions may add
+ * to it: a host accepts a `viewId` it does not know.
+ */
+export type ViewId =
+  | '保险详情表_免费咨询'
+  | '保险对比页_免费咨询'
+  | '保险详情表_查看合并按钮'
+  | '保险合并查看_开始合并按钮'
+  | '保险对比页_隐藏相同'
+  | '保险对比页_显示相同';
+
 /** A click. Always these seven keys, in this order. */
 export interface ClickRecord {
   /** Milliseconds since 1970-01-01T00:00:00Z, when the module sent it. */
@@ -44,7 +57,7 @@ export interface ClickRecord {
   page: string;
   /** Always `保险详情`. */
   eventType: string;
-  viewId: string;
+  viewId: ViewId;
   objectId: null;
   nextPage: string;
   Payload: null;

@@ -108,10 +108,21 @@ export function errorTable(): string {
   return lines.join('\n');
 }
 
+/** The click catalogue: every `viewId` the module sends, where it is and where it leads. */
+export function viewIdTable(): string {
+  const lines = ['| `viewId` | `page` → `nextPage` | clicked |', '|---|---|---|'];
+  for (const entry of (schema.definitions.viewIds as Schema).anyOf ?? []) {
+    const name = code(String(entry.const));
+    lines.push(`| ${name} | ${cell(entry.title ?? '')} | ${cell(entry.description ?? '')} |`);
+  }
+  return lines.join('\n');
+}
+
 const TABLES: Record<string, () => string> = {
   boot: bootTable,
   channels: channelTable,
   errors: errorTable,
+  viewIds: viewIdTable,
 };
 
 /** The README with its tables as the schema gives them. */

@@ -89,7 +89,6 @@ export const Z_INDEX = {
 export const STATUS_TEXT = {
   onlyFocusOn: (rows: number) => `已开启仅看重点，显示${rows}行`,
   onlyFocusOff: '已关闭仅看重点',
-  identicalHidden: (rows: number) => `已隐藏相同，显示${rows}行`,
   identicalShown: '已显示全部',
   jumped: (category: string) => `已跳转到${category}`,
   landscape: '已切换为横屏',
@@ -102,3 +101,9 @@ export const ABSENT_TEXT = '-';
 
 /** What an absent category title reads as after its number ("3.null"). */
 export const ABSENT_TITLE = 'null';
+
+/** The toast after a tap hid `count` rows alike in every product (at least one). */
+export const identicalHiddenText = (count: number): string => `已隐藏${count}项相同`;
+
+/** The toast after a tap on 隐藏相同 found no row to hide. */
+export const NO_IDENTICAL_TEXT = '没有相同项';

@@ -650,8 +650,9 @@ describe('what a screen reader hears', () => {
     vi.spyOn(screen.controller, 'animateTo').mockResolvedValue();
     screen.toggleIsOnlyFocus();
     expect(heard()).toBe('已开启仅看重点，显示3行');
+    // Hiding rows alike is said by its toast alone.
     screen.toggleHideIdentical();
-    expect(heard()).toBe('已隐藏相同，显示2行');
+    expect(heard()).toBe('已开启仅看重点，显示3行');
     screen.toggleIsOnlyFocus();
     expect(heard()).toBe('已关闭仅看重点');
     screen.toggleHideIdentical();

@@ -2,7 +2,7 @@ import { SkipPluginUtil } from '../common/SkipPluginUtil';
 import { failureMessage } from '../http/request';
 import { InsuranceMergeRouteParamsEntity } from '../models/insurance_merge_route_params_entity';
 import { readInteger, readProductIds } from '../models/insurance_route_params_entity';
-import { clickRecord, TRACKING_PAGE, TRACKING_VIEW_ID } from '../models/tracking_catalogue';
+import { clickRecord, TRACKED_CLICKS } from '../models/tracking_catalogue';
 import { isIOS } from '../platform/boot';
 import { afterNextLayout } from '../platform/frame';
 import type { Int64, JsonObject } from '../platform/json';
@@ -24,6 +24,7 @@ import type { InsuranceDetailState } from './InsuranceDetailState';
 import { initialDocumentIfIn } from './initialProductDetail';
 import { measureTable } from './measureTable';
 import { ProductLoads } from './productLoads';
+import { identicalHiddenToast } from './rowFilter';
 import { SharedPositions } from './sharedPositions';
 import { announceLoaded } from './statusMessages';
 import { SystemBars } from './systemBars';
@@ -354,15 +355,14 @@ export class ComparisonScreen {
   toggleHideIdentical(): void {
     const hide = !this.snapshot.hideIdentical;
     SkipPluginUtil.eventTracking(
-      clickRecord(
-        TRACKING_PAGE.comparison,
-        hide ? TRACKING_VIEW_ID.hideIdentical : TRACKING_VIEW_ID.showIdentical,
-        TRACKING_PAGE.comparison,
-      ),
+      clickRecord(hide ? TRACKED_CLICKS.hideIdentical : TRACKED_CLICKS.showIdentical),
     );
     this.update({ hideIdentical: hide });
     this.filtersChanged = true;
     announceFilter('hideIdentical', this.snapshot.document, this.snapshot, this);
+    // What the tap hid, in the toast a screen reader also hears.
+    if (hide)
+      showToast('info', identicalHiddenToast(this.snapshot.document, this.snapshot.isOnlyFocus));
   }
 
   // The drop-down and the merge flow.
@@ -382,9 +382,7 @@ export class ComparisonScreen {
   /** The merge button's tap: opens the merge selection, and reloads when the user comes back. */
   openMerge(): void {
     this._changeOverlayEntry(undefined);
-    SkipPluginUtil.eventTracking(
-      clickRecord(TRACKING_PAGE.detail, TRACKING_VIEW_ID.mergeButton, TRACKING_PAGE.merge),
-    );
+    SkipPluginUtil.eventTracking(clickRecord(TRACKED_CLICKS.mergeButton));
     const ids = this.routeProductIds ?? [];
     const productId = ids[0];
     const subRankingId = readInteger(this.params, 'subRankingId');

@@ -6,6 +6,7 @@ import {
 } from '../models/insurance_product_entity';
 import type { JsonObject } from '../platform/json';
 import {
+  countNewlyIdenticalHidden,
   FILTER_CLASS,
   GROUP_MARKS,
   HEADER_MARKS,
@@ -196,5 +197,34 @@ describe('isHeaderShown', () => {
       true,
       true,
     ]);
+  });
+});
+
+describe('countNewlyIdenticalHidden', () => {
+  // Rows at three depths: alike and key, alike and not key, differing and key; and one alike
+  // in a sub-category's sub-category.
+  const tree = [
+    category({
+      items: [{ ...cells('a', 'a'), isPrimary: true }, cells('b', 'b'), cells('c', 'd')],
+      categoryList: [
+        {
+          items: [{ ...cells('e', 'f'), isPrimary: true }],
+          categoryList: [{ items: [{ ...cells('^^g^^', 'g'), isPrimary: true }] }],
+        },
+      ],
+    }),
+    category({ items: [cells('h', 'h')] }),
+  ];
+
+  it.each([
+    ['every alike row, at any depth', false, 2, 4],
+    ['key points already hides the rows that are not key', true, 2, 2],
+    ['a third product without cells leaves no row alike', false, 3, 0],
+  ])('%s', (_, isOnlyFocus, products, count) => {
+    expect(countNewlyIdenticalHidden(tree, isOnlyFocus, products)).toBe(count);
+  });
+
+  it('a document without categories hides nothing', () => {
+    expect(countNewlyIdenticalHidden(undefined, false, 2)).toBe(0);
   });
 });

@@ -1,7 +1,8 @@
-import { ABSENT_TEXT } from '../common/tokens';
+import { ABSENT_TEXT, identicalHiddenText, NO_IDENTICAL_TEXT } from '../common/tokens';
 import type {
   InsuranceProductContentCategoryList,
   InsuranceProductContentCategoryListItems,
+  InsuranceProductEntity,
 } from '../models/insurance_product_entity';
 import { shownText } from './formatValue';
 
@@ -71,6 +72,39 @@ export function keepsShownRowBeneath(
     if (next.categoryList) stack.push(...next.categoryList);
   }
   return false;
+}
+
+/**
+ * How many rows, at any depth, hiding the rows alike in every product takes away from what
+ * shows under key points `isOnlyFocus`: rows the key-points filter already hides do not count.
+ */
+export function countNewlyIdenticalHidden(
+  categories: readonly InsuranceProductContentCategoryList[] | undefined,
+  isOnlyFocus: boolean,
+  productCount: number,
+): number {
+  let count = 0;
+  const stack = [...(categories ?? [])];
+  for (let next = stack.pop(); next; next = stack.pop()) {
+    for (const item of next.items ?? []) {
+      if ((!isOnlyFocus || isPrimaryRow(item)) && isIdenticalRow(item, productCount)) count++;
+    }
+    if (next.categoryList) stack.push(...next.categoryList);
+  }
+  return count;
+}
+
+/** The toast after a tap on 隐藏相同 with key points `isOnlyFocus`: what the tap hid. */
+export function identicalHiddenToast(
+  document: InsuranceProductEntity | undefined,
+  isOnlyFocus: boolean,
+): string {
+  const count = countNewlyIdenticalHidden(
+    document?.content?.categoryList,
+    isOnlyFocus,
+    document?.products?.length ?? 0,
+  );
+  return count > 0 ? identicalHiddenText(count) : NO_IDENTICAL_TEXT;
 }
 
 const KEY_POINTS: RowFilters = { isOnlyFocus: true, hideIdentical: false };

@@ -27,10 +27,9 @@ export function announceFilter(
     );
   if (changed === 'isOnlyFocus') {
     announce(filters.isOnlyFocus ? STATUS_TEXT.onlyFocusOn(rows()) : STATUS_TEXT.onlyFocusOff);
-  } else {
-    announce(
-      filters.hideIdentical ? STATUS_TEXT.identicalHidden(rows()) : STATUS_TEXT.identicalShown,
-    );
+  } else if (!filters.hideIdentical) {
+    // Hiding rows alike is said by the toast of what it hid.
+    announce(STATUS_TEXT.identicalShown);
   }
 }
 

@@ -2,7 +2,7 @@ import { useId } from 'react';
 import { SkipPluginUtil } from '../../common/SkipPluginUtil';
 import { ABSENT_TEXT } from '../../common/tokens';
 import type { InsuranceProductProducts } from '../../models/insurance_product_entity';
-import { clickRecord, TRACKING_PAGE, TRACKING_VIEW_ID } from '../../models/tracking_catalogue';
+import { clickRecord, TRACKED_CLICKS } from '../../models/tracking_catalogue';
 import { isComparison } from '../../state/comparisonRules';
 import styles from './MainInfo.module.css';
 import { useComparisonScreen, useScreen } from './screenContext';
@@ -18,13 +18,7 @@ function ChatButton({ product }: { product: InsuranceProductProducts }) {
     });
     const comparison = isComparison(screen.getSnapshot().productIdsLength);
     SkipPluginUtil.eventTracking(
-      comparison
-        ? clickRecord(
-            TRACKING_PAGE.comparison,
-            TRACKING_VIEW_ID.comparisonConsult,
-            TRACKING_PAGE.consult,
-          )
-        : clickRecord(TRACKING_PAGE.detail, TRACKING_VIEW_ID.detailConsult, TRACKING_PAGE.consult),
+      clickRecord(comparison ? TRACKED_CLICKS.comparisonConsult : TRACKED_CLICKS.detailConsult),
     );
   };
   return (

@@ -13,7 +13,7 @@ import {
   readInteger,
 } from '../../models/insurance_route_params_entity';
 import { InsuranceSubRankInfoEntity } from '../../models/insurance_subRankInfo_entity';
-import { clickRecord, TRACKING_PAGE, TRACKING_VIEW_ID } from '../../models/tracking_catalogue';
+import { clickRecord, TRACKED_CLICKS } from '../../models/tracking_catalogue';
 import { announce } from '../../platform/announce';
 import { afterNextLayout } from '../../platform/frame';
 import { type Int64, isJsonObject, type JsonObject } from '../../platform/json';
@@ -158,9 +158,7 @@ export function Merge({ params, parentParams }: MergeProps) {
     }
     // A second activation in the same task (a double tap) finds the comparison on top already.
     if (!navigator.isCurrent(route)) return;
-    void SkipPluginUtil.eventTracking(
-      clickRecord(TRACKING_PAGE.merge, TRACKING_VIEW_ID.startMerge, TRACKING_PAGE.detail),
-    );
+    void SkipPluginUtil.eventTracking(clickRecord(TRACKED_CLICKS.startMerge));
     const subRankingId = readInteger(params, 'subRankingId');
     if (subRankingId === undefined) return;
     const map = new InsuranceRouteParamsEntity([...selectedProductIds], subRankingId).toMap();
