@@ -83,15 +83,12 @@ export function countNewlyIdenticalHidden(
   isOnlyFocus: boolean,
   productCount: number,
 ): number {
-  let count = 0;
-  const stack = [...(categories ?? [])];
-  for (let next = stack.pop(); next; next = stack.pop()) {
-    for (const item of next.items ?? []) {
-      if ((!isOnlyFocus || isPrimaryRow(item)) && isIdenticalRow(item, productCount)) count++;
-    }
-    if (next.categoryList) stack.push(...next.categoryList);
-  }
-  return count;
+  return countRows(
+    categories,
+    (item) =>
+      isRowShown(item, { isOnlyFocus, hideIdentical: false }, productCount) &&
+      isIdenticalRow(item, productCount),
+  );
 }
 
 /** The toast after a tap on 隐藏相同 with key points `isOnlyFocus`: what the tap hid. */
@@ -235,10 +232,18 @@ export function shownRowCount(
   filters: RowFilters,
   productCount: number,
 ): number {
+  return countRows(categories, (item) => isRowShown(item, filters, productCount));
+}
+
+/** How many rows of `categories` and all their sub-categories pass `test`. */
+function countRows(
+  categories: readonly InsuranceProductContentCategoryList[] | undefined,
+  test: (item: InsuranceProductContentCategoryListItems) => boolean,
+): number {
   let count = 0;
   const stack = [...(categories ?? [])];
   for (let next = stack.pop(); next; next = stack.pop()) {
-    for (const item of next.items ?? []) if (isRowShown(item, filters, productCount)) count++;
+    for (const item of next.items ?? []) if (test(item)) count++;
     if (next.categoryList) stack.push(...next.categoryList);
   }
   return count;
