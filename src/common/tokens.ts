@@ -35,6 +35,8 @@ export const COLOR = {
   buttonShadow: 'rgba(0, 0, 0, 0.18)',
   /** The title column's edge while the product columns are scrolled under it. */
   edgeShadow: 'rgba(0, 0, 0, 0.12)',
+  /** The bar that offers to undo a column's removal. */
+  removalBar: '#333333',
 } as const;
 
 /**
@@ -66,6 +68,10 @@ export const SIZE = {
   floatingButtonGap: 12,
   /** The room under the disclaimer for one floating button. */
   tableEndRoom: 83,
+  /** The button that takes a product's column out of the comparison: its smallest box. */
+  removeButton: 24,
+  /** The bar at the screen's foot after a column was taken out. */
+  removalBar: 48,
 } as const;
 
 /** The stacking order, lowest first. */
@@ -82,6 +88,8 @@ export const Z_INDEX = {
   floatingButton: 20,
   overlay: 100,
   sheet: 1000,
+  /** The bar after a column's removal, above the floating buttons' layer. */
+  removalBar: 30,
   toast: 2000,
 } as const;
 
@@ -96,6 +104,9 @@ export const STATUS_TEXT = {
   loaded: '加载完成',
 } as const;
 
+/** Shown when "/insurance" arrives without a usable list of product ids. */
+export const BAD_PRODUCT_IDS_MESSAGE = '产品参数有误，无法加载产品信息';
+
 /** What an absent cell value, product title or company shows. */
 export const ABSENT_TEXT = '-';
 
@@ -107,3 +118,12 @@ export const identicalHiddenText = (count: number): string => `已隐藏${count}
 
 /** The toast after a tap on 隐藏相同 found no row to hide. */
 export const NO_IDENTICAL_TEXT = '没有相同项';
+
+/** Taking a product's column out of a comparison, and the bar that offers it back. */
+export const REMOVAL_TEXT = {
+  /** The name of the column's × button. */
+  remove: (title: string) => `移除 ${title}`,
+  /** The bar's message, also what a screen reader hears. */
+  removed: (title: string) => `已移除 ${title}`,
+  undo: '撤销',
+} as const;
