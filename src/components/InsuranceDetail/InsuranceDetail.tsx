@@ -11,6 +11,7 @@ import { useInsuranceDetailState } from '../../state/InsuranceDetailScope';
 import { ExplanationSheetHost } from './ExplanationSheet';
 import { FloatingButtons } from './FloatingButtons';
 import styles from './InsuranceDetail.module.css';
+import { RemovalBar } from './RemovalBar';
 import { ComparisonScreenContext } from './screenContext';
 import { TableBody } from './TableBody';
 
@@ -50,6 +51,7 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
           {isVertical && <AppBar title={title} onBack={onBack} />}
           <TableBody />
           <FloatingButtons />
+          <RemovalBar />
         </div>
       </ExplanationSheetHost>
     </ComparisonScreenContext.Provider>

@@ -1,0 +1,250 @@
+// Taking a product's column out of a comparison, in a real browser against the dev backend:
+// the table left is the very table of the products left (rows, identical rows, jumps and
+// category tracking, upright and turned), 撤销 puts the column back in its place, the bar's
+// place and time, the click records, the keyboard and axe.
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { SAMPLE_PRODUCTS } from '../dev/sample-data.ts';
+import { axeViolations } from './axe.ts';
+import {
+  boxOf,
+  callsOn,
+  clickRecord,
+  measurementSettled,
+  openTable,
+  pageErrors,
+  screen,
+} from './helpers.ts';
+import { toast } from './reliability-helpers.ts';
+
+test.use({ bypassCSP: true });
+
+const titleOf = (id: number) => SAMPLE_PRODUCTS.get(id)!.info.title!;
+const CATEGORIES = ['1.基本信息', '2.保障责任', '3.投保规则', '4.增值服务', '5.理赔服务'];
+
+const removeButton = (page: Page, id: number) =>
+  page.getByRole('button', { name: `移除 ${titleOf(id)}`, exact: true });
+const bar = (page: Page) => page.getByTestId('removal-bar');
+const undoButton = (page: Page) => bar(page).getByRole('button', { name: '撤销' });
+
+/** The header and company texts, and every row's title and cells, in column order. */
+async function tableTexts(page: Page) {
+  // Frames and smooth scrolls run only on the page in front.
+  await page.bringToFront();
+  const s = screen(page);
+  await measurementSettled(page);
+  return {
+    products: await s.productCells.locator('span').allTextContents(),
+    companies: await s.companyCells.allTextContents(),
+    rows: await s.rows.evaluateAll((rows) =>
+      rows.map((row) =>
+        [...row.querySelectorAll('[role="rowheader"], [role="cell"]')].map((c) => c.textContent),
+      ),
+    ),
+  };
+}
+
+/** Waits until the table's scroll position holds still for a frame, and returns it. */
+async function restingTop(page: Page): Promise<number> {
+  const scroller = screen(page).scroller;
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const now = await scroller.evaluate((el) => el.scrollTop);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
+  return last;
+}
+
+/**
+ * Where the drop-down's jumps land and what the pinned bar names as the table scrolls: the
+ * offset of each jump, then the bar's text at a few offsets and at the end.
+ */
+async function jumpsAndTracking(page: Page) {
+  await page.bringToFront();
+  const s = screen(page);
+  const jumps: [string, number][] = [];
+  for (const title of [CATEGORIES[2]!, CATEGORIES[1]!, CATEGORIES[4]!]) {
+    await s.stickyBar.click();
+    await s.dropDown.getByRole('button', { name: title, exact: true }).click();
+    await expect(s.dropDown).toHaveCount(0);
+    jumps.push([title, await restingTop(page)]);
+    await expect(s.stickyText).toHaveText(title);
+  }
+  const tracked: string[] = [];
+  for (const offset of [0, 900, 1800, 1e6]) {
+    await s.scroller.evaluate((el, y) => el.scrollTo(0, y), offset);
+    await restingTop(page);
+    tracked.push((await s.stickyText.textContent()) ?? '');
+  }
+  return { jumps, tracked };
+}
+
+/** Whether each row takes room, and the toast, after a tap on 隐藏相同. */
+async function afterHidingIdentical(page: Page) {
+  await page.bringToFront();
+  await page.getByRole('button', { name: '隐藏相同', exact: true }).click();
+  const text = await toast(page).textContent();
+  await measurementSettled(page);
+  const shown = await screen(page).rows.evaluateAll((rows) =>
+    rows.map((r) => r.getBoundingClientRect().height > 0),
+  );
+  return { text, shown };
+}
+
+/** The host turns the WebView after a tap on 横屏. */
+async function turn(page: Page) {
+  await page.bringToFront();
+  await page.getByRole('button', { name: '横屏' }).click();
+  await page.setViewportSize({ width: 812, height: 375 });
+  await expect(page.getByRole('button', { name: '竖屏' })).toBeVisible();
+}
+
+/** The table of `ids` opened on a page of its own, as the one to compare against. */
+async function tableOf(context: BrowserContext, ids: number[]) {
+  const page = await context.newPage();
+  await openTable(page, ids);
+  return page;
+}
+
+test.describe('taking a product out', () => {
+  test('the middle of three: the table of the two others, upright and turned, with no request', async ({
+    page,
+    context,
+  }) => {
+    const errors = pageErrors(page);
+    const expected = await tableOf(context, [1, 7]);
+    const s = await openTable(page, [1, 3, 7]);
+    let requests = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/getProductDetail')) requests++;
+    });
+    for (const id of [1, 3, 7]) {
+      const box = await boxOf(removeButton(page, id));
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(24);
+    }
+
+    await removeButton(page, 3).click();
+    await expect(s.productCells).toHaveCount(2);
+    await expect(bar(page)).toContainText(`已移除 ${titleOf(3)}`);
+    // Two left: no column can be taken out.
+    await expect(page.getByRole('button', { name: /^移除 / })).toHaveCount(0);
+    expect(await tableTexts(page)).toEqual(await tableTexts(expected));
+    expect(await jumpsAndTracking(page)).toEqual(await jumpsAndTracking(expected));
+
+    for (const p of [page, expected]) await turn(p);
+    expect(await tableTexts(page)).toEqual(await tableTexts(expected));
+    expect(await jumpsAndTracking(page)).toEqual(await jumpsAndTracking(expected));
+    expect(await afterHidingIdentical(page)).toEqual(await afterHidingIdentical(expected));
+
+    expect(requests).toBe(0);
+    expect((await callsOn(page)).filter((c) => c.method === 'eventTracking')).toEqual([
+      clickRecord('保险对比页', '保险对比页_移除产品', '保险对比页'),
+      clickRecord('保险对比页', '保险对比页_隐藏相同', '保险对比页'),
+    ]);
+    // The consult button of a column left names its own product.
+    await s.productCells
+      .nth(1)
+      .getByRole('button', { name: /^咨询购买/ })
+      .click();
+    expect((await callsOn(page)).find((c) => c.method === 'goToConsult')?.args).toMatchObject({
+      productId: 7,
+      title: titleOf(7),
+    });
+    expect(errors).toEqual([]);
+  });
+
+  test('撤销 puts the column back in its place; the bar lifts the floating buttons, then goes', async ({
+    page,
+  }, testInfo) => {
+    const s = await openTable(page, [1, 3, 7]);
+    const before = await tableTexts(page);
+    const floating = page.getByRole('button', { name: '横屏' });
+    const floatingBottom = async () => {
+      const box = await boxOf(floating);
+      return box.y + box.height;
+    };
+    const restingBottom = await floatingBottom();
+
+    await removeButton(page, 3).click();
+    await expect(bar(page)).toBeVisible();
+    const barBox = await boxOf(bar(page));
+    expect(barBox.y + barBox.height).toBe(812);
+    expect(barBox.width).toBe(375);
+    expect(await floatingBottom()).toBeLessThanOrEqual(barBox.y);
+    await page.screenshot({
+      path: `test-results/screens/removal-bar-${testInfo.project.name}.png`,
+    });
+
+    await undoButton(page).click();
+    await expect(bar(page)).toHaveCount(0);
+    expect(await tableTexts(page)).toEqual(before);
+    await expect(removeButton(page, 3)).toBeFocused();
+    expect(await floatingBottom()).toBe(restingBottom);
+
+    // Left alone, the bar goes by itself, and the removal stays.
+    await removeButton(page, 1).click();
+    await expect(bar(page)).toContainText(`已移除 ${titleOf(1)}`);
+    await expect(bar(page)).toHaveCount(0, { timeout: 15_000 });
+    await expect(s.productCells.locator('span')).toHaveText([titleOf(3), titleOf(7)]);
+    expect(await floatingBottom()).toBe(restingBottom);
+    expect((await callsOn(page)).filter((c) => c.method === 'eventTracking')).toEqual([
+      clickRecord('保险对比页', '保险对比页_移除产品', '保险对比页'),
+      clickRecord('保险对比页', '保险对比页_撤销移除', '保险对比页'),
+      clickRecord('保险对比页', '保险对比页_移除产品', '保险对比页'),
+    ]);
+  });
+
+  test('a second removal replaces the bar, and 撤销 puts back only the latest', async ({
+    page,
+  }) => {
+    const s = await openTable(page, [1, 3, 7, 2]);
+    await removeButton(page, 3).click();
+    await removeButton(page, 2).click();
+    await expect(bar(page)).toHaveText(new RegExp(`^已移除 ${titleOf(2)}`));
+    await expect(bar(page)).toHaveCount(1);
+    await undoButton(page).click();
+    await expect(s.productCells.locator('span')).toHaveText([titleOf(1), titleOf(7), titleOf(2)]);
+    await expect(removeButton(page, 2)).toBeFocused();
+  });
+
+  test('by keyboard: × to 撤销, which holds the bar, and back to the ×; axe finds nothing', async ({
+    page,
+  }) => {
+    const s = await openTable(page, [1, 3, 7]);
+    // The × of a column comes after the consult button of the one before it.
+    await s.productCells
+      .nth(0)
+      .getByRole('button', { name: /^咨询购买/ })
+      .focus();
+    await page.keyboard.press('Tab');
+    await expect(removeButton(page, 3)).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(undoButton(page)).toBeFocused();
+    await expect(undoButton(page)).toHaveAccessibleDescription(`已移除 ${titleOf(3)}`);
+    await expect(page.getByRole('status').filter({ hasText: `已移除 ${titleOf(3)}` })).toHaveCount(
+      1,
+    );
+    expect(await axeViolations(page)).toEqual([]);
+    // 撤销 is a stop of the Tab order both ways.
+    await page.keyboard.press('Shift+Tab');
+    await expect(undoButton(page)).not.toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(undoButton(page)).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(s.productCells).toHaveCount(3);
+    await expect(removeButton(page, 3)).toBeFocused();
+    await expect(bar(page)).toHaveCount(0);
+  });
+
+  test('a tap on the last column’s × leaves focus on the header now last', async ({ page }) => {
+    const s = await openTable(page, [1, 3, 7, 2]);
+    await removeButton(page, 2).click();
+    await expect(s.productCells.nth(2)).toBeFocused();
+    // Its name is the product's.
+    await expect(s.productCells.nth(2)).toHaveAccessibleName(titleOf(7));
+  });
+});
