@@ -1,0 +1,56 @@
+// Taking a product's column out of a comparison in WebKit, by clicks: the table left is the
+// table of the products left, and 撤销 puts the column back in its place.
+import { expect, test, type WebKitPage } from './fixtures.ts';
+import { byText, openTable, SCROLLER, scrollTo } from './screen.ts';
+
+/** The product titles, then every row's title and cells, in column order. */
+const tableTexts = (wk: WebKitPage) =>
+  wk.eval((scroller: string) => {
+    const texts = (el: Element, selector: string) =>
+      [...el.querySelectorAll(selector)].map((c) => c.textContent);
+    const table = document.querySelector(scroller)!;
+    return {
+      products: texts(table, '[role="columnheader"] > span'),
+      rows: [...table.querySelectorAll('[role="row"][data-primary]')].map((row) =>
+        texts(row, '[role="rowheader"], [role="cell"]'),
+      ),
+    };
+  }, SCROLLER);
+
+const columns = (count: number) =>
+  document.querySelectorAll('[data-testid="table-scroller"] [role="columnheader"]').length ===
+  count;
+
+test('the middle of three goes at a click, and 撤销 puts it back in its place', async ({ wk }) => {
+  await openTable(wk, [1, 7]);
+  const two = await tableTexts(wk);
+  await openTable(wk, [1, 3, 7]);
+  const three = await tableTexts(wk);
+  const [, middle] = three.products;
+
+  // The middle column's × in view: its column right of the title column.
+  await scrollTo(wk, 158, 0);
+  await wk.click(byText, 'button', `移除 ${middle}`);
+  await wk.waitFor(columns, [2], 'two columns');
+  await wk.frames();
+  expect(await tableTexts(wk)).toEqual(two);
+  const message = await wk.waitFor(
+    () => document.querySelector('[data-testid="removal-bar"]')?.textContent,
+    [],
+    'the bar',
+  );
+  expect(message).toBe(`已移除 ${middle}撤销`);
+  await wk.screenshot('removal-bar-webkit');
+
+  await wk.click(byText, 'button', '撤销');
+  await wk.waitFor(columns, [3], 'three columns');
+  await wk.frames();
+  expect(await tableTexts(wk)).toEqual(three);
+  expect(await wk.eval(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+    `移除 ${middle}`,
+  );
+  await wk.waitForHost((host) => host.calls('eventTracking').length >= 2, 'two click records');
+  expect(
+    wk.host.calls('eventTracking').map((call) => (call.args as { viewId: string }).viewId),
+  ).toEqual(['保险对比页_移除产品', '保险对比页_撤销移除']);
+});
