@@ -47,6 +47,8 @@ export default defineConfig({
         // The status region and the page titles, written by effects.
         'focus-and-status.spec.ts',
         'mount-twice.spec.ts',
+        // The removal bar's listeners and timer, set up by effects.
+        'remove-product.spec.ts',
       ],
       use: { baseURL: `http://127.0.0.1:${E2E_DEV_MODULE_PORT}` },
     },

@@ -26,22 +26,33 @@ const removeButton = (page: Page, id: number) =>
 const bar = (page: Page) => page.getByTestId('removal-bar');
 const undoButton = (page: Page) => bar(page).getByRole('button', { name: '撤销' });
 
+/** The page on top of the module's stack (the pages beneath stay mounted). */
+const top = (page: Page) => page.locator('main[data-route]:not([data-covered])');
+
 /** The header and company texts, and every row's title and cells, in column order. */
 async function tableTexts(page: Page) {
   // Frames and smooth scrolls run only on the page in front.
   await page.bringToFront();
-  const s = screen(page);
   await measurementSettled(page);
+  const scroller = top(page).getByTestId('table-scroller');
   return {
-    products: await s.productCells.locator('span').allTextContents(),
-    companies: await s.companyCells.allTextContents(),
-    rows: await s.rows.evaluateAll((rows) =>
-      rows.map((row) =>
-        [...row.querySelectorAll('[role="rowheader"], [role="cell"]')].map((c) => c.textContent),
+    products: await scroller.locator('[role="columnheader"] > span').allTextContents(),
+    companies: await scroller
+      .locator('[role="row"]:has([role="rowheader"]:text-is("保险公司")) [role="cell"]')
+      .allTextContents(),
+    rows: await scroller
+      .locator('[role="row"][data-primary]')
+      .evaluateAll((rows) =>
+        rows.map((row) =>
+          [...row.querySelectorAll('[role="rowheader"], [role="cell"]')].map((c) => c.textContent),
+        ),
       ),
-    ),
   };
 }
+
+/** Whether each row takes room now (a filtered one has none). */
+const shownRows = (page: Page) =>
+  screen(page).rows.evaluateAll((rows) => rows.map((r) => r.getBoundingClientRect().height > 0));
 
 /** Waits until the table's scroll position holds still for a frame, and returns it. */
 async function restingTop(page: Page): Promise<number> {
@@ -66,10 +77,18 @@ async function restingTop(page: Page): Promise<number> {
 async function jumpsAndTracking(page: Page) {
   await page.bringToFront();
   const s = screen(page);
-  const jumps: [string, number][] = [];
+  const jumps: [string, number | 'disabled'][] = [];
   for (const title of [CATEGORIES[2]!, CATEGORIES[1]!, CATEGORIES[4]!]) {
     await s.stickyBar.click();
-    await s.dropDown.getByRole('button', { name: title, exact: true }).click();
+    const choice = s.dropDown.getByRole('button', { name: title, exact: true });
+    // A category that shows nothing under the filters leads nowhere.
+    if (await choice.isDisabled()) {
+      jumps.push([title, 'disabled']);
+      await s.stickyBar.click();
+      await expect(s.dropDown).toHaveCount(0);
+      continue;
+    }
+    await choice.click();
     await expect(s.dropDown).toHaveCount(0);
     jumps.push([title, await restingTop(page)]);
     await expect(s.stickyText).toHaveText(title);
@@ -89,10 +108,7 @@ async function afterHidingIdentical(page: Page) {
   await page.getByRole('button', { name: '隐藏相同', exact: true }).click();
   const text = await toast(page).textContent();
   await measurementSettled(page);
-  const shown = await screen(page).rows.evaluateAll((rows) =>
-    rows.map((r) => r.getBoundingClientRect().height > 0),
-  );
-  return { text, shown };
+  return { text, shown: await shownRows(page) };
 }
 
 /** The host turns the WebView after a tap on 横屏. */
@@ -246,5 +262,56 @@ test.describe('taking a product out', () => {
     await expect(s.productCells.nth(2)).toBeFocused();
     // Its name is the product's.
     await expect(s.productCells.nth(2)).toHaveAccessibleName(titleOf(7));
+  });
+
+  test('with both filters on, the rows shown, the jumps and tracking are those of the two', async ({
+    page,
+    context,
+  }) => {
+    const expected = await tableOf(context, [1, 7]);
+    await openTable(page, [1, 3, 7]);
+    for (const p of [expected, page]) {
+      await p.bringToFront();
+      await p.getByRole('switch').click();
+      await p.getByRole('button', { name: '隐藏相同', exact: true }).click();
+      await measurementSettled(p);
+    }
+    await removeButton(page, 3).click();
+    await expect(screen(page).productCells).toHaveCount(2);
+    await measurementSettled(page);
+    expect(await shownRows(page)).toEqual(await shownRows(expected));
+    expect(await jumpsAndTracking(page)).toEqual(await jumpsAndTracking(expected));
+  });
+
+  test('on a comparison the merge screen opened, a removal leaves the table beneath its own', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    await openTable(page, [4]);
+    const detail = await tableTexts(page);
+    await page.getByRole('button', { name: '合并查看' }).click();
+    const merge = page.locator('[data-route="/insurance_merge"]');
+    const cards = merge.locator('button[aria-pressed]');
+    await cards.nth(1).click();
+    await cards.nth(2).click();
+    await merge.getByRole('button', { name: '开始合并' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', '/insurance');
+    const comparison = await tableTexts(page);
+    expect(comparison.products).toHaveLength(3);
+
+    await top(page)
+      .getByRole('button', { name: `移除 ${comparison.products[1]}` })
+      .click();
+    await expect(top(page).getByRole('columnheader')).toHaveCount(2);
+    expect((await tableTexts(page)).products).toEqual([
+      comparison.products[0],
+      comparison.products[2],
+    ]);
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await merge.getByRole('button', { name: '返回' }).click();
+    await expect(merge).toHaveCount(0);
+    expect(await tableTexts(page)).toEqual(detail);
+    await expect(page.getByTestId('removal-bar')).toHaveCount(0);
+    expect(errors).toEqual([]);
   });
 });
