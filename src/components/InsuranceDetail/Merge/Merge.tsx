@@ -19,7 +19,7 @@ import type { JsonObject } from '../../../platform/json';
 import { usePage, usePageTitle } from '../../../platform/NavigatorView';
 import { useRoutes } from '../../../routesContext';
 import { MergeList } from '../../../state/mergeList';
-import { FailureState, LoadingState } from '../LoadState';
+import { FailureState, LOAD_REGION_ATTRIBUTE, LoadingState } from '../LoadState';
 import styles from './Merge.module.css';
 
 export interface MergeProps {
@@ -122,7 +122,9 @@ export function Merge({ params, parentParams }: MergeProps) {
 
   const _body = () => (
     <div className={styles.panel}>
-      <div className={styles.list}>{_listContent()}</div>
+      <div className={styles.list} {...{ [LOAD_REGION_ATTRIBUTE]: '' }}>
+        {_listContent()}
+      </div>
       <div className={styles.footer}>
         <button
           type="button"
