@@ -10,9 +10,11 @@ import {
   callsOn,
   clickRecord,
   measurementSettled,
+  mergeWithSecondCard,
   openTable,
   pageErrors,
   screen,
+  settled,
 } from './helpers.ts';
 import { toast } from './reliability-helpers.ts';
 
@@ -54,21 +56,9 @@ async function tableTexts(page: Page) {
 const shownRows = (page: Page) =>
   screen(page).rows.evaluateAll((rows) => rows.map((r) => r.getBoundingClientRect().height > 0));
 
-/** Waits until the table's scroll position holds still for a frame, and returns it. */
-async function restingTop(page: Page): Promise<number> {
-  const scroller = screen(page).scroller;
-  let last = -1;
-  await expect
-    .poll(async () => {
-      const now = await scroller.evaluate((el) => el.scrollTop);
-      await page.evaluate(() => new Promise(requestAnimationFrame));
-      const same = now === last;
-      last = now;
-      return same;
-    })
-    .toBe(true);
-  return last;
-}
+/** Waits until the table's scroll position holds still, and returns it. */
+const restingTop = (page: Page) =>
+  settled(page, () => screen(page).scroller.evaluate((el) => el.scrollTop));
 
 /**
  * Where the drop-down's jumps land and what the pinned bar names as the table scrolls: the
@@ -289,11 +279,8 @@ test.describe('taking a product out', () => {
     const errors = pageErrors(page);
     await openTable(page, [4]);
     const detail = await tableTexts(page);
-    await page.getByRole('button', { name: '合并查看' }).click();
-    const merge = page.locator('[data-route="/insurance_merge"]');
-    const cards = merge.locator('button[aria-pressed]');
-    await cards.nth(1).click();
-    await cards.nth(2).click();
+    const { merge } = await mergeWithSecondCard(page);
+    await merge.locator('button[aria-pressed]').nth(2).click();
     await merge.getByRole('button', { name: '开始合并' }).click();
     await expect(top(page)).toHaveAttribute('data-route', '/insurance');
     const comparison = await tableTexts(page);
