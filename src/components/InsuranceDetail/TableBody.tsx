@@ -21,6 +21,7 @@ import {
   TABLE_END_ATTRIBUTE,
 } from '../../state/measureTable';
 import { FILTER_CLASS, type RowFilters } from '../../state/rowFilter';
+import { ColumnPositionOverlay } from './ColumnPositionOverlay';
 import { holdAfter, lastRowOnScreenAfter } from './holdBelow';
 import { blockKeys, LevelDetail, rowCount } from './LevelDetail';
 import { LevelHeader } from './LevelHeader';
@@ -336,45 +337,48 @@ export function TableBody() {
   } as CSSProperties;
 
   return (
-    <div
-      ref={scroller}
-      className={styles.scroller}
-      style={scrollerStyle}
-      onClick={() => {
-        (document.activeElement as HTMLElement | null)?.blur?.();
-        screen.tapBody();
-      }}
-      data-testid="table-scroller"
-    >
+    <>
       <div
-        ref={table}
-        className={styles.table}
-        style={tableStyle}
-        role="table"
-        aria-label="保险产品对比表"
+        ref={scroller}
+        className={styles.scroller}
+        style={scrollerStyle}
+        onClick={() => {
+          (document.activeElement as HTMLElement | null)?.blur?.();
+          screen.tapBody();
+        }}
+        data-testid="table-scroller"
       >
         <div
-          ref={productBar}
-          className={styles.productBarBackground}
-          aria-hidden="true"
-          {...{ [PINNED_BAR_ATTRIBUTE]: '' }}
-        />
-        <div className={styles.companyRowBackground} aria-hidden="true" />
-        <div className={styles.productBar}>
-          <MainInfo isTitle />
-        </div>
-        <div className={styles.companyRow}>
-          <MainInfo isTitle={false} />
-        </div>
-        {firstCategory && <StickyCategoryBar firstCategory={firstCategory} />}
-        <ProductTitlesContext.Provider value={productTitles}>
-          <LevelList
-            categories={categories}
-            rowsRef={levels}
-            placeholder={detail ? undefined : <LoadPlaceholder />}
+          ref={table}
+          className={styles.table}
+          style={tableStyle}
+          role="table"
+          aria-label="保险产品对比表"
+        >
+          <div
+            ref={productBar}
+            className={styles.productBarBackground}
+            aria-hidden="true"
+            {...{ [PINNED_BAR_ATTRIBUTE]: '' }}
           />
-        </ProductTitlesContext.Provider>
+          <div className={styles.companyRowBackground} aria-hidden="true" />
+          <div className={styles.productBar}>
+            <MainInfo isTitle />
+          </div>
+          <div className={styles.companyRow}>
+            <MainInfo isTitle={false} />
+          </div>
+          {firstCategory && <StickyCategoryBar firstCategory={firstCategory} />}
+          <ProductTitlesContext.Provider value={productTitles}>
+            <LevelList
+              categories={categories}
+              rowsRef={levels}
+              placeholder={detail ? undefined : <LoadPlaceholder />}
+            />
+          </ProductTitlesContext.Provider>
+        </div>
       </div>
-    </div>
+      <ColumnPositionOverlay scroller={scroller} />
+    </>
   );
 }

@@ -1,0 +1,151 @@
+// Where the user is among the product columns: the small overlay at the table's top right
+// while the columns are panned sideways, in a real browser against the dev backend.
+import { expect, type Page, test } from '@playwright/test';
+import { boxOf, Finger, openTable, pageErrors, type screen, settled } from './helpers.ts';
+
+type Screen = ReturnType<typeof screen>;
+
+/**
+ * Records, from now on, every text the overlay shows, every text the status region is given,
+ * and every layout shift of the page (a scroll is none).
+ */
+async function watch(page: Page) {
+  await page.evaluate(() => {
+    const seen = { overlay: [] as string[], status: [] as string[], shifts: 0 };
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    const status = document.querySelector('[data-testid="status"]');
+    new MutationObserver(() => {
+      const overlay = document.querySelector('[data-testid="column-position"]');
+      const text = overlay?.textContent ?? '';
+      if (text && seen.overlay.at(-1) !== text) seen.overlay.push(text);
+      if (!overlay && seen.overlay.at(-1) !== '') seen.overlay.push('');
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    if (status) {
+      new MutationObserver(() => {
+        if (status.textContent) seen.status.push(status.textContent);
+      }).observe(status, { childList: true, subtree: true, characterData: true });
+    }
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        seen.shifts += (entry as unknown as { value: number }).value;
+      }
+    }).observe({ type: 'layout-shift' });
+  });
+  return () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { seen: { overlay: string[]; status: string[]; shifts: number } })
+          .seen,
+    );
+}
+
+/** Pans the product columns by `dx` with a finger on the first row's cells, and lets them rest. */
+async function pan(page: Page, s: Screen, finger: Finger, dx: number) {
+  const cell = await boxOf(s.rows.first().getByRole('cell').first());
+  await finger.drag(cell.x + cell.width / 2, cell.y + cell.height / 2, dx, 0);
+  return settled(page, () => s.scroller.evaluate((el) => el.scrollLeft));
+}
+
+test('upright, a pan shows the columns in view for a second, said once at rest', async ({
+  page,
+}, testInfo) => {
+  const errors = pageErrors(page);
+  const s = await openTable(page, [1, 3, 7]);
+  const overlay = page.getByTestId('column-position');
+  const finger = await Finger.of(page);
+  const seen = await watch(page);
+  const header = await boxOf(s.productCells.first());
+
+  // A short pan springs back to the first column: the first two are in view.
+  expect(await pan(page, s, finger, -50)).toBe(0);
+  await expect(overlay).toHaveText('1-2/3');
+  // At the scroller's top right, over the product bar.
+  const scroller = await boxOf(s.scroller);
+  const box = await boxOf(overlay);
+  expect(box.x + box.width).toBeCloseTo(scroller.x + scroller.width - 8, 0);
+  expect(box.y).toBeCloseTo(scroller.y + 8, 0);
+  await page.screenshot({
+    path: `test-results/screens/column-position-${testInfo.project.name}.png`,
+  });
+  await expect(overlay).toHaveCount(0);
+  expect((await seen()).status).toEqual(['显示第1至2个产品，共3个']);
+
+  // A pan by a column rests on the second: the second and third are in view.
+  expect(await pan(page, s, finger, -170)).toBeCloseTo(158, 0);
+  await expect(overlay).toHaveText('2-3/3');
+  await expect(overlay).toHaveCount(0);
+  const { status, overlay: shown, shifts } = await seen();
+  expect(status).toEqual(['显示第1至2个产品，共3个', '显示第2至3个产品，共3个']);
+  expect(shown.at(-1)).toBe('');
+  // Nothing moved for it: no layout shift, and the header row is where it was.
+  expect(shifts).toBe(0);
+  expect((await boxOf(s.productCells.first())).y).toBe(header.y);
+  expect(errors).toEqual([]);
+});
+
+test('the overlay takes no taps, and hides over the focused element', async ({ page }) => {
+  const s = await openTable(page, [1, 3, 7]);
+  const overlay = page.getByTestId('column-position');
+  await s.scroller.evaluate((el) => el.scrollBy(20, 0));
+  await expect(overlay).toBeVisible();
+  const box = await boxOf(overlay);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+
+  // A tap at its place lands on the product header under it.
+  const cells = await Promise.all((await s.productCells.all()).map(boxOf));
+  const under = cells.findIndex(
+    (b) => b.x <= x && x < b.x + b.width && b.y <= y && y < b.y + b.height,
+  );
+  // The pan snapped to the second column: the overlay lies over the third's header.
+  expect(under).toBe(2);
+  const below = s.productCells.nth(under);
+  await below.evaluate((cell) => {
+    cell.addEventListener('click', () => cell.setAttribute('data-tapped', ''), { once: true });
+  });
+  await page.touchscreen.tap(x, y);
+  await expect(below).toHaveAttribute('data-tapped', '');
+
+  // A focused element under it keeps it out of sight while that element has the focus.
+  await below.evaluate((cell) => {
+    cell.tabIndex = -1;
+    (cell as HTMLElement).focus({ preventScroll: true });
+  });
+  await s.scroller.evaluate((el) => el.scrollBy(10, 0));
+  await expect(overlay).toHaveAttribute('data-over-focus', '');
+  await expect(overlay).toBeHidden();
+  await page.getByRole('switch').focus();
+  await expect(overlay).not.toHaveAttribute('data-over-focus');
+  await expect(overlay).toBeVisible();
+});
+
+test.describe('absent when every column fits', () => {
+  test('two products upright pan by less than half a column: nothing shows', async ({ page }) => {
+    const s = await openTable(page, [1, 3]);
+    const finger = await Finger.of(page);
+    const seen = await watch(page);
+    expect(await pan(page, s, finger, -120)).toBeGreaterThan(0);
+    await pan(page, s, finger, 120);
+    expect(await seen()).toMatchObject({ overlay: [], status: [] });
+  });
+
+  test('on its side three fit; after the turn five do not, and show four in view', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 812, height: 375 });
+    const three = await openTable(page, [1, 3, 7]);
+    const finger = await Finger.of(page);
+    let seen = await watch(page);
+    await pan(page, three, finger, -200);
+    expect(await seen()).toMatchObject({ overlay: [], status: [] });
+
+    await page.setViewportSize({ width: 375, height: 812 });
+    const five = await openTable(page, [1, 2, 3, 4, 5]);
+    await page.setViewportSize({ width: 812, height: 375 });
+    await expect.poll(async () => (await boxOf(five.scroller)).width).toBe(812);
+    seen = await watch(page);
+    await pan(page, five, finger, -60);
+    await expect(page.getByTestId('column-position')).toHaveText('1-4/5');
+    await expect(page.getByTestId('column-position')).toHaveCount(0);
+    expect((await seen()).status).toEqual(['显示第1至4个产品，共5个']);
+  });
+});
