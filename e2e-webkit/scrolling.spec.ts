@@ -223,3 +223,33 @@ test('a jump to the last category puts its rows under the bars', async ({ wk }) 
   expect(await wk.eval(stickyText)).toBe('5.理赔服务');
   await wk.screenshot('table-end-webkit');
 });
+
+test('a sideways scroll shows the columns in view over the table, then lets it be', async ({
+  wk,
+}) => {
+  await openTable(wk, [1, 3, 7]);
+  const OVERLAY = '[data-testid="column-position"]';
+  await scrollTo(wk, 180, 0);
+  // The scroll rests on the second column's start: the second and third are in view.
+  await wk.waitFor(
+    (o: string) => document.querySelector(o)?.textContent === '2-3/3',
+    [OVERLAY],
+    'the overlay reading 2-3/3',
+  );
+  await wk.screenshot('column-position-webkit');
+  // Taps go through it, to the product header under it.
+  const under = await wk.eval((o: string) => {
+    const r = document.querySelector(o)!.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit?.closest('[role="columnheader"]')?.textContent ?? null;
+  }, OVERLAY);
+  expect(under).toContain('咨询购买');
+  // Said once at rest, gone a second after.
+  await wk.waitFor(
+    (o: string) =>
+      document.querySelector(o) === null &&
+      document.querySelector('[data-testid="status"]')?.textContent === '显示第2至3个产品，共3个',
+    [OVERLAY],
+    'the overlay gone, its place said',
+  );
+});
