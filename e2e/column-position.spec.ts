@@ -1,7 +1,7 @@
 // Where the user is among the product columns: the small overlay at the table's top right
 // while the columns are panned sideways, in a real browser against the dev backend.
 import { expect, type Page, test } from '@playwright/test';
-import { boxOf, Finger, openTable, pageErrors, type screen, settled } from './helpers.ts';
+import { boxOf, Finger, openTable, pageErrors, type screen } from './helpers.ts';
 
 type Screen = ReturnType<typeof screen>;
 
@@ -39,11 +39,14 @@ async function watch(page: Page) {
     );
 }
 
-/** Pans the product columns by `dx` with a finger on the first row's cells, and lets them rest. */
-async function pan(page: Page, s: Screen, finger: Finger, dx: number) {
+/**
+ * Pans the product columns by `dx` with a finger on the first row's cells, and waits until they
+ * rest at `rest`.
+ */
+async function pan(s: Screen, finger: Finger, dx: number, rest: number) {
   const cell = await boxOf(s.rows.first().getByRole('cell').first());
   await finger.drag(cell.x + cell.width / 2, cell.y + cell.height / 2, dx, 0);
-  return settled(page, () => s.scroller.evaluate((el) => el.scrollLeft));
+  await expect.poll(() => s.scroller.evaluate((el) => Math.round(el.scrollLeft))).toBe(rest);
 }
 
 test('upright, a pan shows the columns in view for a second, said once at rest', async ({
@@ -57,7 +60,7 @@ test('upright, a pan shows the columns in view for a second, said once at rest',
   const header = await boxOf(s.productCells.first());
 
   // A short pan springs back to the first column: the first two are in view.
-  expect(await pan(page, s, finger, -50)).toBe(0);
+  await pan(s, finger, -50, 0);
   await expect(overlay).toHaveText('1-2/3');
   // At the scroller's top right, over the product bar.
   const scroller = await boxOf(s.scroller);
@@ -71,7 +74,7 @@ test('upright, a pan shows the columns in view for a second, said once at rest',
   expect((await seen()).status).toEqual(['显示第1至2个产品，共3个']);
 
   // A pan by a column rests on the second: the second and third are in view.
-  expect(await pan(page, s, finger, -170)).toBeCloseTo(158, 0);
+  await pan(s, finger, -170, 158);
   await expect(overlay).toHaveText('2-3/3');
   await expect(overlay).toHaveCount(0);
   const { status, overlay: shown, shifts } = await seen();
@@ -123,8 +126,9 @@ test.describe('absent when every column fits', () => {
     const s = await openTable(page, [1, 3]);
     const finger = await Finger.of(page);
     const seen = await watch(page);
-    expect(await pan(page, s, finger, -120)).toBeGreaterThan(0);
-    await pan(page, s, finger, 120);
+    // 120 + 2 × 158 is 61 more than the screen: the columns pan to its end and back.
+    await pan(s, finger, -120, 61);
+    await pan(s, finger, 120, 0);
     expect(await seen()).toMatchObject({ overlay: [], status: [] });
   });
 
@@ -135,7 +139,7 @@ test.describe('absent when every column fits', () => {
     const three = await openTable(page, [1, 3, 7]);
     const finger = await Finger.of(page);
     let seen = await watch(page);
-    await pan(page, three, finger, -200);
+    await pan(three, finger, -200, 0);
     expect(await seen()).toMatchObject({ overlay: [], status: [] });
 
     await page.setViewportSize({ width: 375, height: 812 });
@@ -143,7 +147,7 @@ test.describe('absent when every column fits', () => {
     await page.setViewportSize({ width: 812, height: 375 });
     await expect.poll(async () => (await boxOf(five.scroller)).width).toBe(812);
     seen = await watch(page);
-    await pan(page, five, finger, -60);
+    await pan(five, finger, -60, 0);
     await expect(page.getByTestId('column-position')).toHaveText('1-4/5');
     await expect(page.getByTestId('column-position')).toHaveCount(0);
     expect((await seen()).status).toEqual(['显示第1至4个产品，共5个']);
