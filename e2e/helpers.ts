@@ -297,6 +297,17 @@ export async function scrollAndWait(scroller: Locator, left: number, top: number
   );
 }
 
+/** Waits until no animation or transition runs in `locator`'s element or inside it. */
+export async function animationsDone(locator: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      locator.evaluate(
+        (el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
+      ),
+    )
+    .toBe(0);
+}
+
 /** Waits until `read` gives the same value in two frames in a row, and returns it. */
 export async function settled<T>(page: Page, read: () => Promise<T>): Promise<T> {
   let previous = await read();
