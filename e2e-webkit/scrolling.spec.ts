@@ -238,28 +238,39 @@ test('a sideways scroll shows the columns in view over the table, then lets it b
   wk,
 }) => {
   await openTable(wk, [1, 3, 7]);
-  const OVERLAY = '[data-testid="column-position"]';
-  await scrollTo(wk, 180, 0);
-  // The scroll rests on the second column's start: the second and third are in view.
-  await wk.waitFor(
-    (o: string) => document.querySelector(o)?.textContent === '2-3/3',
-    [OVERLAY],
-    'the overlay reading 2-3/3',
+  // Read in the page as soon as the overlay shows (it lasts a second only): its text, and what
+  // lies under its centre for a tap, since it takes none.
+  const shown = await wk.eval(
+    (s: string) =>
+      new Promise<{ text: string | null; under: string | null }>((done) => {
+        const read = () => {
+          const overlay = document.querySelector('[data-testid="column-position"]');
+          if (!overlay || overlay.textContent === '1-2/3') {
+            requestAnimationFrame(read);
+            return;
+          }
+          const r = overlay.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          done({
+            text: overlay.textContent,
+            under: hit?.closest('[role="columnheader"]')?.textContent ?? null,
+          });
+        };
+        read();
+        document.querySelector(s)!.scrollTo(180, 0);
+      }),
+    SCROLLER,
   );
-  await wk.screenshot('column-position-webkit');
-  // Taps go through it, to the product header under it.
-  const under = await wk.eval((o: string) => {
-    const r = document.querySelector(o)!.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit?.closest('[role="columnheader"]')?.textContent ?? null;
-  }, OVERLAY);
-  expect(under).toContain('咨询购买');
+  // The scroll rests on the second column's start: the second and third are in view, and the
+  // overlay lies over the third's header.
+  expect(shown.text).toBe('2-3/3');
+  expect(shown.under).toContain('咨询购买');
   // Said once at rest, gone a second after.
   await wk.waitFor(
-    (o: string) =>
-      document.querySelector(o) === null &&
+    () =>
+      document.querySelector('[data-testid="column-position"]') === null &&
       document.querySelector('[data-testid="status"]')?.textContent === '显示第2至3个产品，共3个',
-    [OVERLAY],
+    [],
     'the overlay gone, its place said',
   );
 });

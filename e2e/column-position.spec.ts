@@ -5,20 +5,35 @@ import { boxOf, Finger, openTable, pageErrors, type screen } from './helpers.ts'
 
 type Screen = ReturnType<typeof screen>;
 
+/** What the overlay showed: its text and where it lay from the scroller's top right. */
+interface Shown {
+  text: string;
+  fromRight: number;
+  fromTop: number;
+}
+
 /**
- * Records, from now on, every text the overlay shows, every text the status region is given,
- * and every layout shift of the page (a scroll is none).
+ * Records, from now on, every text the overlay shows (an empty text when it goes) with where it
+ * lies, every text the status region is given, and every layout shift of the page (a scroll is
+ * none). Recorded in the page as it happens: the overlay lasts a second only.
  */
 async function watch(page: Page) {
   await page.evaluate(() => {
-    const seen = { overlay: [] as string[], status: [] as string[], shifts: 0 };
+    const seen = { overlay: [] as Shown[], status: [] as string[], shifts: 0 };
     (window as unknown as { seen: typeof seen }).seen = seen;
     const status = document.querySelector('[data-testid="status"]');
     new MutationObserver(() => {
       const overlay = document.querySelector('[data-testid="column-position"]');
       const text = overlay?.textContent ?? '';
-      if (text && seen.overlay.at(-1) !== text) seen.overlay.push(text);
-      if (!overlay && seen.overlay.at(-1) !== '') seen.overlay.push('');
+      if (seen.overlay.at(-1)?.text === text || (!overlay && seen.overlay.length === 0)) return;
+      const box = overlay?.getBoundingClientRect();
+      const scroller = document.querySelector('[data-testid="table-scroller"]')!;
+      const edge = scroller.getBoundingClientRect();
+      seen.overlay.push({
+        text,
+        fromRight: box ? edge.right - box.right : 0,
+        fromTop: box ? box.top - edge.top : 0,
+      });
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
     if (status) {
       new MutationObserver(() => {
@@ -34,10 +49,13 @@ async function watch(page: Page) {
   return () =>
     page.evaluate(
       () =>
-        (window as unknown as { seen: { overlay: string[]; status: string[]; shifts: number } })
+        (window as unknown as { seen: { overlay: Shown[]; status: string[]; shifts: number } })
           .seen,
     );
 }
+
+/** The texts of what the overlay showed, "" where it went. */
+const texts = (shown: Shown[]) => shown.map((s) => s.text);
 
 /**
  * Pans the product columns by `dx` with a finger on the first row's cells, and waits until they
@@ -54,71 +72,94 @@ test('upright, a pan shows the columns in view for a second, said once at rest',
 }, testInfo) => {
   const errors = pageErrors(page);
   const s = await openTable(page, [1, 3, 7]);
-  const overlay = page.getByTestId('column-position');
   const finger = await Finger.of(page);
   const seen = await watch(page);
   const header = await boxOf(s.productCells.first());
 
-  // A short pan springs back to the first column: the first two are in view.
+  // A short pan springs back to the first column: the first two are in view, for a second.
   await pan(s, finger, -50, 0);
-  await expect(overlay).toHaveText('1-2/3');
+  await expect.poll(async () => texts((await seen()).overlay)).toEqual(['1-2/3', '']);
   // At the scroller's top right, over the product bar.
-  const scroller = await boxOf(s.scroller);
-  const box = await boxOf(overlay);
-  expect(box.x + box.width).toBeCloseTo(scroller.x + scroller.width - 8, 0);
-  expect(box.y).toBeCloseTo(scroller.y + 8, 0);
-  await page.screenshot({
-    path: `test-results/screens/column-position-${testInfo.project.name}.png`,
-  });
-  await expect(overlay).toHaveCount(0);
+  const [first] = (await seen()).overlay;
+  expect(first!.fromRight).toBeCloseTo(8, 0);
+  expect(first!.fromTop).toBeCloseTo(8, 0);
   expect((await seen()).status).toEqual(['显示第1至2个产品，共3个']);
 
   // A pan by a column rests on the second: the second and third are in view.
   await pan(s, finger, -170, 158);
-  await expect(overlay).toHaveText('2-3/3');
-  await expect(overlay).toHaveCount(0);
-  const { status, overlay: shown, shifts } = await seen();
+  await expect.poll(async () => texts((await seen()).overlay).slice(-2)).toEqual(['2-3/3', '']);
+  const { status, shifts } = await seen();
   expect(status).toEqual(['显示第1至2个产品，共3个', '显示第2至3个产品，共3个']);
-  expect(shown.at(-1)).toBe('');
   // Nothing moved for it: no layout shift, and the header row is where it was.
   expect(shifts).toBe(0);
   expect((await boxOf(s.productCells.first())).y).toBe(header.y);
+
+  // For a person to look at: a pan held still keeps the overlay up.
+  const cell = await boxOf(s.rows.first().getByRole('cell').first());
+  await finger.down(cell.x + cell.width / 2, cell.y + cell.height / 2);
+  await finger.move(60, 0, 6);
+  await expect(page.getByTestId('column-position')).toBeVisible();
+  await page.screenshot({
+    path: `test-results/screens/column-position-${testInfo.project.name}.png`,
+  });
+  await finger.up();
   expect(errors).toEqual([]);
 });
 
 test('the overlay takes no taps, and hides over the focused element', async ({ page }) => {
   const s = await openTable(page, [1, 3, 7]);
   const overlay = page.getByTestId('column-position');
-  await s.scroller.evaluate((el) => el.scrollBy(20, 0));
-  await expect(overlay).toBeVisible();
+  // Scrolled to the second column, snapping off so that a pixel's move keeps the overlay up
+  // when needed: it lies over the third column's header.
+  await s.scroller.evaluate((el) => {
+    el.style.scrollSnapType = 'none';
+    el.scrollBy(158, 0);
+  });
   const box = await boxOf(overlay);
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-
-  // A tap at its place lands on the product header under it.
   const cells = await Promise.all((await s.productCells.all()).map(boxOf));
   const under = cells.findIndex(
     (b) => b.x <= x && x < b.x + b.width && b.y <= y && y < b.y + b.height,
   );
-  // The pan snapped to the second column: the overlay lies over the third's header.
   expect(under).toBe(2);
   const below = s.productCells.nth(under);
+
+  // A tap at its place, while it shows, lands on the product header under it. (Another
+  // sideways move just before keeps it up: it lasts a second only.)
   await below.evaluate((cell) => {
-    cell.addEventListener('click', () => cell.setAttribute('data-tapped', ''), { once: true });
+    cell.addEventListener(
+      'click',
+      () => {
+        const shown = document.querySelector('[data-testid="column-position"]') !== null;
+        cell.setAttribute('data-tapped', shown ? 'under the overlay' : 'without it');
+      },
+      { once: true },
+    );
   });
+  await s.scroller.evaluate((el) => el.scrollBy(-1, 0));
   await page.touchscreen.tap(x, y);
-  await expect(below).toHaveAttribute('data-tapped', '');
+  await expect(below).toHaveAttribute('data-tapped', 'under the overlay');
 
   // A focused element under it keeps it out of sight while that element has the focus.
   await below.evaluate((cell) => {
     cell.tabIndex = -1;
     (cell as HTMLElement).focus({ preventScroll: true });
   });
-  await s.scroller.evaluate((el) => el.scrollBy(10, 0));
-  await expect(overlay).toHaveAttribute('data-over-focus', '');
-  await expect(overlay).toBeHidden();
+  const state = () =>
+    page.evaluate(() => {
+      const el = document.querySelector('[data-testid="column-position"]');
+      return (
+        el && {
+          over: el.hasAttribute('data-over-focus'),
+          seen: getComputedStyle(el).visibility === 'visible',
+        }
+      );
+    });
+  await s.scroller.evaluate((el) => el.scrollBy(-1, 0));
+  expect(await state()).toEqual({ over: true, seen: false });
   await page.getByRole('switch').focus();
-  await expect(overlay).not.toHaveAttribute('data-over-focus');
-  await expect(overlay).toBeVisible();
+  await s.scroller.evaluate((el) => el.scrollBy(1, 0));
+  expect(await state()).toEqual({ over: false, seen: true });
 });
 
 test.describe('absent when every column fits', () => {
