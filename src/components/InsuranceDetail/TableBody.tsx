@@ -21,11 +21,10 @@ import {
   TABLE_END_ATTRIBUTE,
 } from '../../state/measureTable';
 import { FILTER_CLASS, type RowFilters } from '../../state/rowFilter';
-import { ColumnPositionOverlay } from './ColumnPositionOverlay';
 import { holdAfter, lastRowOnScreenAfter } from './holdBelow';
 import { blockKeys, LevelDetail, rowCount } from './LevelDetail';
 import { LevelHeader } from './LevelHeader';
-import { FailureState, LoadingState } from './LoadState';
+import { FailureState, LOAD_REGION_ATTRIBUTE, LoadingState } from './LoadState';
 import { MainInfo } from './MainInfo';
 import { useFocusUncovered, usePinnedProductBarHeight } from './pinnedBars';
 import { LONG_TABLE_ROWS, numberRows, unnumberRows } from './rowNumbers';
@@ -209,9 +208,9 @@ function LoadPlaceholder() {
 
 /**
  * The one scroller of the table, both axes: the pinned product bar, the company row, the pinned
- * category bar and the sections.
+ * category bar and the sections. `shared` gets the scroller for the views over the table.
  */
-export function TableBody() {
+export function TableBody({ shared }: { shared: RefObject<HTMLDivElement | null> }) {
   const screen = useComparisonScreen();
   const detail = useScreen((s) => s.document);
   const productIdsLength = useScreen((s) => s.productIdsLength);
@@ -227,8 +226,12 @@ export function TableBody() {
     const el = scroller.current;
     if (!el) return;
     screen.attachScroller(el);
-    return () => screen.detachScroller(el);
-  }, [screen]);
+    shared.current = el;
+    return () => {
+      screen.detachScroller(el);
+      shared.current = null;
+    };
+  }, [screen, shared]);
 
   useFocusUncovered(scroller);
 
@@ -337,48 +340,46 @@ export function TableBody() {
   } as CSSProperties;
 
   return (
-    <>
+    <div
+      ref={scroller}
+      className={styles.scroller}
+      style={scrollerStyle}
+      onClick={() => {
+        (document.activeElement as HTMLElement | null)?.blur?.();
+        screen.tapBody();
+      }}
+      data-testid="table-scroller"
+    >
       <div
-        ref={scroller}
-        className={styles.scroller}
-        style={scrollerStyle}
-        onClick={() => {
-          (document.activeElement as HTMLElement | null)?.blur?.();
-          screen.tapBody();
-        }}
-        data-testid="table-scroller"
+        ref={table}
+        className={styles.table}
+        style={tableStyle}
+        role="table"
+        aria-label="保险产品对比表"
+        {...{ [LOAD_REGION_ATTRIBUTE]: '' }}
       >
         <div
-          ref={table}
-          className={styles.table}
-          style={tableStyle}
-          role="table"
-          aria-label="保险产品对比表"
-        >
-          <div
-            ref={productBar}
-            className={styles.productBarBackground}
-            aria-hidden="true"
-            {...{ [PINNED_BAR_ATTRIBUTE]: '' }}
-          />
-          <div className={styles.companyRowBackground} aria-hidden="true" />
-          <div className={styles.productBar}>
-            <MainInfo isTitle />
-          </div>
-          <div className={styles.companyRow}>
-            <MainInfo isTitle={false} />
-          </div>
-          {firstCategory && <StickyCategoryBar firstCategory={firstCategory} />}
-          <ProductTitlesContext.Provider value={productTitles}>
-            <LevelList
-              categories={categories}
-              rowsRef={levels}
-              placeholder={detail ? undefined : <LoadPlaceholder />}
-            />
-          </ProductTitlesContext.Provider>
+          ref={productBar}
+          className={styles.productBarBackground}
+          aria-hidden="true"
+          {...{ [PINNED_BAR_ATTRIBUTE]: '' }}
+        />
+        <div className={styles.companyRowBackground} aria-hidden="true" />
+        <div className={styles.productBar}>
+          <MainInfo isTitle />
         </div>
+        <div className={styles.companyRow}>
+          <MainInfo isTitle={false} />
+        </div>
+        {firstCategory && <StickyCategoryBar firstCategory={firstCategory} />}
+        <ProductTitlesContext.Provider value={productTitles}>
+          <LevelList
+            categories={categories}
+            rowsRef={levels}
+            placeholder={detail ? undefined : <LoadPlaceholder />}
+          />
+        </ProductTitlesContext.Provider>
       </div>
-      <ColumnPositionOverlay scroller={scroller} />
-    </>
+    </div>
   );
 }
