@@ -1,7 +1,15 @@
 // Where the user is among the product columns: the small overlay at the table's top right
 // while the columns are panned sideways, in a real browser against the dev backend.
 import { expect, type Page, test } from '@playwright/test';
-import { boxOf, Finger, openTable, pageErrors, type screen } from './helpers.ts';
+import {
+  boxOf,
+  Finger,
+  headersRecorded,
+  mergeWithSecondCard,
+  openTable,
+  pageErrors,
+  type screen,
+} from './helpers.ts';
 
 type Screen = ReturnType<typeof screen>;
 
@@ -193,4 +201,22 @@ test.describe('absent when every column fits', () => {
     await expect(page.getByTestId('column-position')).toHaveCount(0);
     expect((await seen()).status).toEqual(['显示第1至4个产品，共5个']);
   });
+});
+
+test('after the merge flow the overlay counts the comparison it opened', async ({ page }) => {
+  await openTable(page, [4]);
+  const { merge } = await mergeWithSecondCard(page);
+  const third = merge.locator('button[aria-pressed]').nth(2);
+  await third.click();
+  await expect(third).toHaveAttribute('aria-pressed', 'true');
+  await merge.getByRole('button', { name: '开始合并' }).click();
+  const comparison = page.locator('[data-route="/insurance"]:not([data-covered])');
+  await expect(comparison.locator('[role="columnheader"]:has(> button)')).toHaveCount(3);
+  await headersRecorded(page);
+  const seen = await watch(page);
+  const finger = await Finger.of(page);
+  const cell = await boxOf(comparison.locator('[role="row"][data-primary] [role="cell"]').first());
+  await finger.drag(cell.x + cell.width / 2, cell.y + cell.height / 2, -50, 0);
+  await expect.poll(async () => texts((await seen()).overlay)).toEqual(['1-2/3', '']);
+  expect((await seen()).status).toEqual(['显示第1至2个产品，共3个']);
 });

@@ -99,6 +99,23 @@ describe('ColumnPosition', () => {
     expect(heard).toEqual(['显示第2至3个产品，共5个', '显示第2至3个产品，共5个']);
   });
 
+  it('a finger held on the table is no rest: said and hidden only after it lifts', () => {
+    const position = new ColumnPosition();
+    position.touched(true);
+    position.moved(strip(40));
+    vi.advanceTimersByTime(COLUMN_POSITION_LINGER_MS * 3);
+    expect(position.shown.getSnapshot()).toBe('1-2/5');
+    expect(heard).toEqual([]);
+    position.touched(false);
+    // The columns spring back to the start once the finger lifts.
+    position.moved(strip(0));
+    vi.advanceTimersByTime(COLUMN_POSITION_REST_MS);
+    expect(heard).toEqual(['显示第1至2个产品，共5个']);
+    vi.advanceTimersByTime(COLUMN_POSITION_LINGER_MS);
+    expect(position.shown.getSnapshot()).toBeNull();
+    expect(heard).toHaveLength(1);
+  });
+
   it('a move that keeps the overlay up holds its second back', () => {
     const position = new ColumnPosition();
     position.moved(strip(0));
