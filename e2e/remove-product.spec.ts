@@ -301,4 +301,28 @@ test.describe('taking a product out', () => {
     await expect(page.getByTestId('removal-bar')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
+
+  test('the columns-in-view overlay counts the columns left, and again after 撤销', async ({
+    page,
+  }) => {
+    const s = await openTable(page, [1, 3, 7, 2]);
+    // Every text the overlay shows, recorded as it happens: it lasts a second only.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { overlay: string[] }).overlay = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="column-position"]')?.textContent;
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    const shown = () => page.evaluate(() => (window as unknown as { overlay: string[] }).overlay);
+    await removeButton(page, 3).click();
+    await expect(s.productCells).toHaveCount(3);
+    await s.scroller.evaluate((el) => el.scrollBy(158, 0));
+    await expect.poll(shown).toContain('2-3/3');
+    await undoButton(page).click();
+    await expect(s.productCells).toHaveCount(4);
+    await s.scroller.evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(shown).toContain('1-2/4');
+  });
 });
