@@ -76,7 +76,7 @@ function structureOf(text: string, numbers?: string[]): Structure {
   for (let i = 0; i < n; i++) {
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
-      for (i++; ; i++) {
+      for (i++; i < n; i++) {
         const s = text.charCodeAt(i);
         if (s === QUOTE) break;
         if (s === BACKSLASH) i++;
