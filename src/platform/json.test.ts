@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { outcome, shape } from '../../e2e-webkit/jsonDecodePage';
 import {
   doubleText,
   isJsonInteger,
@@ -223,32 +224,6 @@ describe('jsonDecode against the engine', () => {
 });
 
 describe('jsonDecode against the reader in script', () => {
-  /** Every difference that matters: kinds of numbers, -0, key order, own "__proto__". */
-  function shape(value: unknown): string {
-    if (typeof value === 'bigint') return `${value}n`;
-    if (typeof value === 'number') return Object.is(value, -0) ? '-0' : String(value);
-    if (value instanceof JsonDouble) return `d(${shape(value.value)})`;
-    if (typeof value === 'string') return JSON.stringify(value);
-    if (Array.isArray(value)) return `[${value.map(shape).join(',')}]`;
-    if (value !== null && typeof value === 'object') {
-      const proto = Object.getPrototypeOf(value) === Object.prototype ? '' : '!proto';
-      const members = Object.keys(value).map(
-        (key) => `${JSON.stringify(key)}:${shape((value as Record<string, unknown>)[key])}`,
-      );
-      return `{${proto}${members.join(',')}}`;
-    }
-    return String(value);
-  }
-
-  function outcome(decode: (text: string) => JsonValue, text: string): string {
-    try {
-      return shape(decode(text));
-    } catch (error) {
-      expect(error).toBeInstanceOf(JsonDecodeError);
-      return `error: ${(error as Error).message}`;
-    }
-  }
-
   const blank = fc.constantFrom('', '', ' ', '\n  ', '\t');
   const numberText = fc.oneof(
     fc.constantFrom(
