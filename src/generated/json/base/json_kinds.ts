@@ -7,7 +7,6 @@
  * This module imports no record, so records and their helpers can all depend on it.
  */
 import {
-  hasOwnKey,
   type Int64,
   int64,
   int64FromNumber,
@@ -46,7 +45,7 @@ export function field<T>(
   value: JsonValue | undefined,
   kind: Kind<T>,
 ): T | Kept {
-  if (value === undefined || value === null || !hasOwnKey(json, key)) return KEEP;
+  if (value === undefined || value === null || !hasOwn.call(json, key)) return KEEP;
   try {
     return kind(value);
   } catch (error) {
@@ -54,6 +53,10 @@ export function field<T>(
     throw error;
   }
 }
+
+// `hasOwnKey` without the call around it (every field of every record asks); Object.hasOwn
+// is missing on iOS 14.
+const hasOwn = Object.prototype.hasOwnProperty;
 
 const INTEGER_STRING = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
 
@@ -64,7 +67,10 @@ const INTEGER_STRING = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
  * ±2^63, or not a number at all) stores absent, as an unparsable string does.
  */
 export function integer(value: JsonValue): Int64 | undefined {
-  if (typeof value === 'number') return int64FromNumber(value);
+  if (typeof value === 'number') {
+    // Decoded integers are safe integers already (never -0): most fields hold one.
+    return Number.isSafeInteger(value) && value !== 0 ? value : int64FromNumber(value);
+  }
   if (typeof value === 'string') {
     const match = INTEGER_STRING.exec(value.trim());
     if (match === null) return undefined;
