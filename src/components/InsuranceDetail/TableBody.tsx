@@ -24,7 +24,7 @@ import { FILTER_CLASS, type RowFilters } from '../../state/rowFilter';
 import { holdAfter, lastRowOnScreenAfter } from './holdBelow';
 import { blockKeys, LevelDetail, rowCount } from './LevelDetail';
 import { LevelHeader } from './LevelHeader';
-import { FailureState, LoadingState } from './LoadState';
+import { FailureState, LOAD_REGION_ATTRIBUTE, LoadingState } from './LoadState';
 import { MainInfo } from './MainInfo';
 import { useFocusUncovered, usePinnedProductBarHeight } from './pinnedBars';
 import { LONG_TABLE_ROWS, numberRows, unnumberRows } from './rowNumbers';
@@ -352,6 +352,7 @@ export function TableBody() {
         style={tableStyle}
         role="table"
         aria-label="保险产品对比表"
+        {...{ [LOAD_REGION_ATTRIBUTE]: '' }}
       >
         <div
           ref={productBar}
