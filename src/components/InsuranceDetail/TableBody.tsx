@@ -208,9 +208,9 @@ function LoadPlaceholder() {
 
 /**
  * The one scroller of the table, both axes: the pinned product bar, the company row, the pinned
- * category bar and the sections.
+ * category bar and the sections. `shared` gets the scroller for the views over the table.
  */
-export function TableBody() {
+export function TableBody({ shared }: { shared: RefObject<HTMLDivElement | null> }) {
   const screen = useComparisonScreen();
   const detail = useScreen((s) => s.document);
   const productIdsLength = useScreen((s) => s.productIdsLength);
@@ -226,8 +226,12 @@ export function TableBody() {
     const el = scroller.current;
     if (!el) return;
     screen.attachScroller(el);
-    return () => screen.detachScroller(el);
-  }, [screen]);
+    shared.current = el;
+    return () => {
+      screen.detachScroller(el);
+      shared.current = null;
+    };
+  }, [screen, shared]);
 
   useFocusUncovered(scroller);
 
