@@ -108,19 +108,17 @@ afterEach(() => {
 });
 
 describe('load sequence', () => {
-  it('making a screen does nothing; start sends the request, the frame after resets and loads', async () => {
+  it('making a screen does nothing; start sends the request, resets and loads at once', async () => {
     const { state, backend, screen } = make({ productIds: [4, 1], subRankingId: 1 });
     state.changeHeaderIndex(3);
     state.changeIsVertical(false);
     const notified = vi.fn();
     state.subscribe(notified);
     expect(backend.calls).toHaveLength(0);
+    expect(notified).not.toHaveBeenCalled();
 
     screen.start();
     expect(backend.calls.map((c) => c.ids)).toEqual([[4, 1]]);
-    expect(notified).not.toHaveBeenCalled();
-
-    await frame();
     expect(state.headerIndex).toBe(0);
     expect(state.isVertical).toBe(true);
     expect(state.productIdsLength).toBe(2);
