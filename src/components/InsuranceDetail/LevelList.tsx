@@ -172,7 +172,13 @@ export function LevelList({
     return () => unnumberRows(table);
   }, [lazy, sections, rowsRef]);
   return (
-    <div ref={rowsRef} className={styles.levels} data-lazy={lazy ? '' : undefined}>
+    <div
+      ref={rowsRef}
+      className={styles.levels}
+      data-lazy={lazy ? '' : undefined}
+      // While rows are still to come: for whoever waits for the whole table (the browser tests).
+      data-building={categories && !allShown ? '' : undefined}
+    >
       {placeholder && (
         <div role="row">
           <div role="cell" aria-colspan={columnCount}>
