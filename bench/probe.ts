@@ -45,6 +45,8 @@ export interface Interaction {
   tap: number;
   /** Start of the frame after the one that drew the change. */
   painted: number;
+  /** The table's rows were still being built at the change (`[data-building]`). */
+  building?: boolean;
 }
 
 /** The class tokens a tap added to and removed from the table. */
@@ -403,8 +405,9 @@ export function installProbe(options: ProbeOptions): void {
         const observer = new MutationObserver(() => {
           observer.disconnect();
           window.removeEventListener('touchend', onEnd, { capture: true });
+          const building = document.querySelector('[data-building]') !== null;
           requestAnimationFrame(() =>
-            requestAnimationFrame((painted) => resolve({ tap, painted })),
+            requestAnimationFrame((painted) => resolve({ tap, painted, building })),
           );
         });
         observer.observe(table, { attributes: true, attributeFilter: ['class'] });
