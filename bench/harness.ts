@@ -146,7 +146,7 @@ export interface DocResult {
   floor: RunSample[];
 }
 
-/** A tap on the key-points switch right after the first rows, while the rows are built. */
+/** A tap on a row's explanation right after the first rows, while the rows are built. */
 export interface BuildTap {
   ms: number;
   /** The table's rows were still being built when the tap changed the table. */
@@ -699,10 +699,14 @@ async function measure(
   }
 }
 
+/** The explanation button of the first row title that has one. */
+const EXPLANATION = '[role=rowheader] button[aria-label^="查看解释"]';
+
 /**
  * One load of the module: as soon as its first rows are painted, while the rest of the table
- * is still being built, a tap on the key-points switch, timed to the paint after the table's
- * class changed.
+ * is still being built, a tap on a row's explanation, timed to the paint after its sheet came.
+ * The sheet costs the same however long the table: what the tap waits beyond that is the
+ * build's (a filter's tap also restyles every row built so far).
  */
 async function tapDuringBuild(
   browser: Browser,
@@ -716,11 +720,11 @@ async function tapDuringBuild(
     if (!(await signalled(page, FIRST_ROWS_SIGNAL.raf, 60_000))) {
       throw new Error('no table rows within 60 s');
     }
-    const point = await page.evaluate(() => window.__bench!.centre('[role=switch]'));
-    if (!point) throw new Error('no key-points switch');
-    await page.evaluate(() => window.__bench!.armTableClassChange());
+    const point = await page.evaluate((sel) => window.__bench!.centre(sel), EXPLANATION);
+    if (!point) throw new Error('no explanation in the first rows');
+    await page.evaluate(() => window.__bench!.armAppearance('[data-testid=explanation-sheet]'));
     await tap(cdp, point);
-    const result = await armedResult(page, 'the key-points switch to change the table');
+    const result = await armedResult(page, 'the explanation sheet');
     return { ms: result.painted - result.tap, building: result.building === true };
   } finally {
     await ctx.close();

@@ -95,6 +95,8 @@ export interface BenchApi {
   framesWhenStill(quietFrames: number, maxMs: number): Promise<FrameSample[]>;
   /** Arms a measurement of the next tap that changes the table's class (the key-points filter). */
   armTableClassChange(): void;
+  /** Arms a measurement of the next tap until an element matching `selector` is in the page. */
+  armAppearance(selector: string): void;
   /**
    * Arms a measurement of the next tap until the pinned category bar reads `text` and the
    * table has stopped scrolling.
@@ -411,6 +413,25 @@ export function installProbe(options: ProbeOptions): void {
           );
         });
         observer.observe(table, { attributes: true, attributeFilter: ['class'] });
+      });
+    },
+    armAppearance(selector) {
+      pending = new Promise((resolve) => {
+        let tap = Number.NaN;
+        const onEnd = (e: Event) => {
+          tap = e.timeStamp;
+        };
+        window.addEventListener('touchend', onEnd, { capture: true, passive: true });
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(selector)) return;
+          observer.disconnect();
+          window.removeEventListener('touchend', onEnd, { capture: true });
+          const building = document.querySelector('[data-building]') !== null;
+          requestAnimationFrame(() =>
+            requestAnimationFrame((painted) => resolve({ tap, painted, building })),
+          );
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
       });
     },
     armCategoryJump(text) {

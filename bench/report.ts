@@ -321,7 +321,7 @@ export function summarise(raw: BenchRaw, runs: number): BenchResults {
     figures.push(
       figure(
         'tapDuringBuild',
-        "a tap during the table's build (key-points switch): tap to next paint",
+        "a tap during the table's build (a row's explanation): tap to the sheet painted",
         doc.name,
         'ms',
         { kind: 'below', max: KEY_POINTS_BUDGET_MS, text: '< 100 ms (absolute ms at 4x)' },

@@ -90,11 +90,10 @@ for (const answer of ['in before the views', 'still out'] as const) {
         await route.continue();
       });
     }
-    const answered = answer === 'in before the views' ? page.waitForResponse(detail) : undefined;
     await openModule(page, '/insurance?{"productIds":[4,1,2],"subRankingId":1}');
-    if (answered) {
-      await (await answered).finished();
-      // The page has read the answer, and two frames have gone by for its conversion.
+    if (answer === 'in before the views') {
+      // The page has the whole answer (its timing entry is there once the body is in), and
+      // two frames have gone by for its conversion.
       await page.waitForFunction(() =>
         performance
           .getEntriesByType('resource')

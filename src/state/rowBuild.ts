@@ -25,10 +25,10 @@ export interface RowBuildOptions {
 }
 
 /**
- * The smallest run, and what every run is a multiple of: the runs of rows the table groups its
- * rows in.
+ * The smallest run, and what every run is a multiple of. A row of ten products is about 66
+ * elements: at a mid-range phone's pace four of them take about the budget.
  */
-export const RUN_ROWS = 16;
+export const RUN_ROWS = 4;
 
 /**
  * How long a run may keep the page's thread, in milliseconds: a tap waits at most for the run
@@ -37,7 +37,7 @@ export const RUN_ROWS = 16;
 export const RUN_BUDGET_MS = 12;
 
 /** The largest run, however fast the rows are built. */
-const MAX_RUN_ROWS = 64 * RUN_ROWS;
+const MAX_RUN_ROWS = 256;
 
 const defaultNow = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
 

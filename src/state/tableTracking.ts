@@ -27,8 +27,11 @@ export interface RowBuildHandle {
 }
 
 export interface TableTrackingOptions {
-  /** Reads the category positions from the table's scroller. */
-  measure: (scroller: HTMLElement) => TableGeometry;
+  /**
+   * Reads the category positions from the table's scroller; `full`: with every part laid out,
+   * not only those the page lays out as it stands.
+   */
+  measure: (scroller: HTMLElement, full: boolean) => TableGeometry;
   /** The current category, after every scroll change, measurement and jump. */
   onCategory: (index: number) => void;
   /** After every measurement, with what it found. */
@@ -139,7 +142,9 @@ export class TableTracking {
   private measureNow(): void {
     const scroller = this.scroller;
     if (!scroller || !this.running) return;
-    this.geometry = this.options.measure(scroller);
+    // While rows are still being built, as the page is laid out: laying out the whole table
+    // each time a section begins would hold every tap for it. Once it is whole, in full.
+    this.geometry = this.options.measure(scroller, !this.rowBuild?.building);
     const pending = this.pendingJump;
     this.pendingJump = undefined;
     if (pending !== undefined) this.startJump(pending);

@@ -12,7 +12,7 @@ import { flushSync } from 'react-dom';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
 import { afterNextLayout } from '../../platform/frame';
 import type { ComparisonScreen } from '../../state/ComparisonScreen';
-import { TABLE_END_ATTRIBUTE } from '../../state/measureTable';
+import { CHUNK_ATTRIBUTE, TABLE_END_ATTRIBUTE } from '../../state/measureTable';
 import { RowBuild } from '../../state/rowBuild';
 import { keepsShownRowBeneath } from '../../state/rowFilter';
 import { blockKeys, LevelDetail, rowCount } from './LevelDetail';
@@ -29,6 +29,9 @@ export const DISCLAIMER =
  * shows about 15 at most: each is at least 40 px high, under 220 px of bars.
  */
 export const FIRST_ROWS = 20;
+
+/** Marks a run of rows attached by the build after the first screen. */
+const LATER_ATTRIBUTE = 'data-later';
 
 /**
  * The leading sections that hold the table's first `rows` rows in document order, and how
@@ -60,6 +63,7 @@ function useBuiltRows(
   screen: ComparisonScreen,
   categories: readonly InsuranceProductContentCategoryList[] | undefined,
   total: number,
+  levels: RefObject<HTMLDivElement | null>,
 ): number {
   const [built, setBuilt] = useState(FIRST_ROWS);
   // What the build has rendered, for the build of the next document to start from.
@@ -67,6 +71,10 @@ function useBuiltRows(
   const productCount = useContext(ProductTitlesContext).length;
   useEffect(() => {
     if (!categories) return;
+    // The runs of rows painted so far are laid out; those the build attaches are marked, to
+    // skip their layout while off screen until the table is whole (see the stylesheet).
+    const shown = new Set(levels.current?.querySelectorAll(`[${CHUNK_ATTRIBUTE}]`));
+    for (const run of shown) run.removeAttribute(LATER_ATTRIBUTE);
     const build = new RowBuild({
       total,
       built: rendered.current,
@@ -74,6 +82,10 @@ function useBuiltRows(
       attach: (rows) => {
         rendered.current = rows;
         flushSync(() => setBuilt(rows));
+        const fresh = `[${CHUNK_ATTRIBUTE}]:not([${LATER_ATTRIBUTE}])`;
+        for (const run of levels.current?.querySelectorAll(fresh) ?? []) {
+          if (!shown.has(run)) run.setAttribute(LATER_ATTRIBUTE, '');
+        }
       },
     });
     screen.attachRowBuild({
@@ -94,7 +106,7 @@ function useBuiltRows(
       build.cancel();
       screen.attachRowBuild(undefined);
     };
-  }, [screen, categories, total, productCount]);
+  }, [screen, categories, total, productCount, levels]);
   return built;
 }
 
@@ -121,7 +133,12 @@ export function LevelList({
     () => categories?.reduce((rows, c) => rows + rowCount(c), 0) ?? 0,
     [categories],
   );
-  const built = useBuiltRows(screen, categories, total);
+  const built = useBuiltRows(
+    screen,
+    categories,
+    total,
+    rowsRef as RefObject<HTMLDivElement | null>,
+  );
   const { sections: count, lastRows } = categories
     ? sectionsUpTo(categories, built)
     : { sections: 0, lastRows: undefined };
