@@ -296,6 +296,30 @@ export function installProbe(options: ProbeOptions): void {
   let watched: Element[] = [];
   let pending: Promise<Interaction> | undefined;
 
+  /**
+   * Arms a measurement of the next tap: from its `touchend` to the frame after the one that drew
+   * the first change under `target` (as `options` observe it) after which `done` holds.
+   */
+  const armChange = (target: Node, options: MutationObserverInit, done: () => boolean) => {
+    pending = new Promise((resolve) => {
+      let tap = Number.NaN;
+      const onEnd = (e: Event) => {
+        tap = e.timeStamp;
+      };
+      window.addEventListener('touchend', onEnd, { capture: true, passive: true });
+      const observer = new MutationObserver(() => {
+        if (!done()) return;
+        observer.disconnect();
+        window.removeEventListener('touchend', onEnd, { capture: true });
+        const building = document.querySelector('[data-building]') !== null;
+        requestAnimationFrame(() =>
+          requestAnimationFrame((painted) => resolve({ tap, painted, building })),
+        );
+      });
+      observer.observe(target, options);
+    });
+  };
+
   const scroller = () => document.querySelector(SCROLLER);
 
   // The cells whose left edges must agree: the first product column of every row on screen
@@ -396,43 +420,16 @@ export function installProbe(options: ProbeOptions): void {
       });
     },
     armTableClassChange() {
-      pending = new Promise((resolve) => {
-        const table = document.querySelector('[role=table]');
-        if (!table) throw new Error('no table');
-        let tap = Number.NaN;
-        const onEnd = (e: Event) => {
-          tap = e.timeStamp;
-        };
-        window.addEventListener('touchend', onEnd, { capture: true, passive: true });
-        const observer = new MutationObserver(() => {
-          observer.disconnect();
-          window.removeEventListener('touchend', onEnd, { capture: true });
-          const building = document.querySelector('[data-building]') !== null;
-          requestAnimationFrame(() =>
-            requestAnimationFrame((painted) => resolve({ tap, painted, building })),
-          );
-        });
-        observer.observe(table, { attributes: true, attributeFilter: ['class'] });
-      });
+      const table = document.querySelector('[role=table]');
+      if (!table) throw new Error('no table');
+      armChange(table, { attributes: true, attributeFilter: ['class'] }, () => true);
     },
     armAppearance(selector) {
-      pending = new Promise((resolve) => {
-        let tap = Number.NaN;
-        const onEnd = (e: Event) => {
-          tap = e.timeStamp;
-        };
-        window.addEventListener('touchend', onEnd, { capture: true, passive: true });
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector(selector)) return;
-          observer.disconnect();
-          window.removeEventListener('touchend', onEnd, { capture: true });
-          const building = document.querySelector('[data-building]') !== null;
-          requestAnimationFrame(() =>
-            requestAnimationFrame((painted) => resolve({ tap, painted, building })),
-          );
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-      });
+      armChange(
+        document.body,
+        { childList: true, subtree: true },
+        () => document.querySelector(selector) !== null,
+      );
     },
     armCategoryJump(text) {
       pending = new Promise((resolve) => {
