@@ -22,6 +22,7 @@ const FIGURES = [
   'heap',
   'shipped',
   'tapDuringBuild',
+  'tapHeldDuringBuild',
 ];
 /** Figures that have a measured floor beside them. */
 const WITH_FLOOR = new Set([
@@ -134,9 +135,9 @@ describe('bench', () => {
           doc: { name: 'large', products: 1, rows: 1 },
           // A tap after the build ended does not count.
           samples: [
-            { ms: 90, building: true },
-            { ms: 20, building: false },
-            { ms: 70, building: true },
+            { ms: 90, heldMs: 30, building: true },
+            { ms: 20, heldMs: 5, building: false },
+            { ms: 70, heldMs: 10, building: true },
           ],
         },
       ],
@@ -198,6 +199,7 @@ describe('bench', () => {
     expect(byId.get('heap')?.met).toBe(true);
     expect(byId.get('shipped')?.met).toBe(false);
     expect(byId.get('tapDuringBuild')).toMatchObject({ module: 80, floor: null, met: true });
+    expect(byId.get('tapHeldDuringBuild')).toMatchObject({ module: 20, met: true });
     expect(typical.get('firstRows')).toMatchObject({ ratio: 1.25, met: true });
     for (const id of ['keyPointsOn', 'dropDown', 'heap']) expect(typical.get(id)?.met).toBeNull();
   });

@@ -149,6 +149,8 @@ export interface DocResult {
 /** A tap on a row's explanation right after the first rows, while the rows are built. */
 export interface BuildTap {
   ms: number;
+  /** From the tap to its click's handlers: what the build held it (Event Timing). */
+  heldMs: number;
   /** The table's rows were still being built when the tap changed the table. */
   building: boolean;
 }
@@ -705,8 +707,8 @@ const EXPLANATION = '[role=rowheader] button[aria-label^="查看解释"]';
 /**
  * One load of the module: as soon as its first rows are painted, while the rest of the table
  * is still being built, a tap on a row's explanation, timed to the paint after its sheet came.
- * The sheet costs the same however long the table: what the tap waits beyond that is the
- * build's (a filter's tap also restyles every row built so far).
+ * Also how long the tap waited before its click's handlers ran: what the build held it (the
+ * sheet's own cost, and a filter's restyle of every row built so far, are not the build's).
  */
 async function tapDuringBuild(
   browser: Browser,
@@ -725,7 +727,10 @@ async function tapDuringBuild(
     await page.evaluate(() => window.__bench!.armAppearance('[data-testid=explanation-sheet]'));
     await tap(cdp, point);
     const result = await armedResult(page, 'the explanation sheet');
-    return { ms: result.painted - result.tap, building: result.building === true };
+    // Event Timing reports once the tap's frame has been painted: by now, or a frame later.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+    const heldMs = await page.evaluate((t) => window.__bench!.clickWait(t), result.tap);
+    return { ms: result.painted - result.tap, heldMs, building: result.building === true };
   } finally {
     await ctx.close();
   }

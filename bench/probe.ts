@@ -104,6 +104,11 @@ export interface BenchApi {
   armCategoryJump(text: string): void;
   /** The armed measurement's result. */
   armed(): Promise<Interaction> | undefined;
+  /**
+   * How long the click of the tap at `tap` (a `touchend` time) waited before its handlers ran
+   * (Event Timing); NaN when the browser reported none.
+   */
+  clickWait(tap: number): number;
   /** The table's class tokens as they stand. */
   tableClass(): string[];
   /**
@@ -164,6 +169,7 @@ export function installProbe(options: ProbeOptions): void {
   const IMAGES = 'img, [style*="background-image"]';
   const firstRows: FirstRows = {};
   const longFrames: LongFrame[] = [];
+  const clicks: { startTime: number; processingStart: number }[] = [];
   const layoutShifts: LayoutShiftSample[] = [];
   /** Element Timing's paint time of each image element, as reported. */
   const imagePaints = new Map<Element, number>();
@@ -289,6 +295,17 @@ export function installProbe(options: ProbeOptions): void {
     }).observe({ type: 'long-animation-frame', buffered: true });
   } catch {
     // No Long Animation Frames API: the figure reads 0.
+  }
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceEventTiming[]) {
+        if (e.name === 'click') {
+          clicks.push({ startTime: e.startTime, processingStart: e.processingStart });
+        }
+      }
+    }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
+  } catch {
+    // No Event Timing: a tap's wait reads NaN.
   }
 
   let samples: FrameSample[] = [];
@@ -453,6 +470,10 @@ export function installProbe(options: ProbeOptions): void {
         };
         requestAnimationFrame(check);
       });
+    },
+    clickWait(tap) {
+      const click = clicks.find((c) => c.startTime >= tap - 1);
+      return click ? click.processingStart - tap : Number.NaN;
     },
     armed() {
       return pending;

@@ -329,6 +329,17 @@ export function summarise(raw: BenchRaw, runs: number): BenchResults {
         null,
       ),
     );
+    figures.push(
+      figure(
+        'tapHeldDuringBuild',
+        "a tap during the table's build: tap to its click's handlers (the wait)",
+        doc.name,
+        'ms',
+        { kind: 'below', max: KEY_POINTS_BUDGET_MS, text: '< 100 ms (absolute ms at 4x)' },
+        during.map((s) => s.heldMs),
+        null,
+      ),
+    );
     analysis[`buildTap-${doc.name}`] = { runs: samples.length, duringBuild: during.length };
   }
 
