@@ -4,7 +4,7 @@
 import { SAMPLE_PRODUCTS } from '../dev/sample-data.ts';
 import { clickRecord, timesReplaced } from '../e2e/helpers.ts';
 import { expect, type HostProcess, test } from './fixtures.ts';
-import { byText, openTable } from './screen.ts';
+import { byText, openTable, settledIn } from './screen.ts';
 
 const GO_TO_NATIVE = 'com.tallyvane.insurance/goToNative_method';
 const PLATFORM = 'com.tallyvane.insurance/platform';
@@ -209,12 +209,16 @@ test('a change of the fragment keeps the pages; the next back closes the top one
   const comparisonShown = () => document.querySelector('[data-route="/insurance"]') !== null;
   await wk.waitFor(comparisonShown, [], 'the comparison');
 
-  await wk.eval(() => {
-    location.hash = '#elsewhere';
-  });
-  await wk.eval(() => new Promise((done) => setTimeout(done, 100)));
-  await wk.frames(2);
-  expect(await wk.eval(comparisonShown)).toBe(true);
+  // Once the fragment's hashchange has been dispatched, so has the popstate before it that the
+  // module listens to; the comparison must still be there once the page keeps still.
+  await wk.eval(
+    () =>
+      new Promise<void>((done) => {
+        addEventListener('hashchange', () => done(), { once: true });
+        location.hash = '#elsewhere';
+      }),
+  );
+  expect(await settledIn(wk, comparisonShown)).toBe(true);
 
   await wk.eval(() => history.back());
   await wk.waitFor(

@@ -1,7 +1,7 @@
 // Keyboard focus in WebKit: Tab and Shift+Tab through the comparison, every stop inside the
 // table seen whole, never left under the pinned bars, the title column or a floating button.
 import { expect, test, type WebKitPage } from './fixtures.ts';
-import { openTable, SCROLLER } from './screen.ts';
+import { openTable, SCROLLER, settledIn } from './screen.ts';
 
 const TAB = '\uE004';
 const SHIFT = '\uE008';
@@ -11,7 +11,11 @@ const SHIFT = '\uE008';
  * under what.
  */
 async function focused(wk: WebKitPage): Promise<{ inTable: boolean; covered: string | null }> {
-  await wk.frames();
+  // Once the focused element keeps still: the table has scrolled it into view by then.
+  await settledIn(wk, () => {
+    const r = document.activeElement?.getBoundingClientRect();
+    return r ? [r.left, r.top] : null;
+  });
   return wk.eval(() => {
     const el = document.activeElement;
     if (!el?.closest('[data-testid="table-scroller"]')) return { inTable: false, covered: null };

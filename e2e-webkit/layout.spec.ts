@@ -4,9 +4,14 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { sendToModule } from '../e2e/fakeHost.ts';
-import { changeDirection, openTable as openChromium } from '../e2e/helpers.ts';
+import {
+  changeDirection,
+  measurementCount as chromiumMeasurements,
+  measuredSince as measuredInChromiumSince,
+  openTable as openChromium,
+} from '../e2e/helpers.ts';
 import { expect, SCREENSHOT_DIR, test, type WebKitPage } from './fixtures.ts';
-import { byText, measureLayout, openTable } from './screen.ts';
+import { byText, measuredSince, measureLayout, measurementCount, openTable } from './screen.ts';
 
 const IDS = [1, 3, 7];
 const TOLERANCE = 2;
@@ -42,17 +47,17 @@ test('the comparison at 375 × 812 and 812 × 375 lays out as in Chromium', asyn
 
   // Sideways: the module asks the host to turn; our host turns and tells the module, as iOS
   // does. Chromium's fake host only records, so the test turns its viewport and tells it.
+  const measured = await measurementCount(wk);
   await wk.click(byText, 'button', '横屏');
   await wk.waitFor(() => innerWidth === 812 && innerHeight === 375, [], 'the turned web view');
   await wk.waitFor(() => !document.querySelector('header h1'), [], 'the app bar gone');
-  await wk.frames(3);
+  await measuredSince(wk, measured);
+  const measuredInChromium = await chromiumMeasurements(page);
   await page.getByRole('button', { name: '横屏' }).click();
   await page.setViewportSize({ width: 812, height: 375 });
   await sendToModule(page, changeDirection(1, 'horizontal'));
   await expect(page.locator('header h1')).toHaveCount(0);
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
+  await measuredInChromiumSince(page, measuredInChromium);
 
   await compare(wk, page, 'landscape', 8);
 });

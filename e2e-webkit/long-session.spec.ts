@@ -11,7 +11,7 @@ import {
 } from '../e2e/reliability-helpers.ts';
 import { expect, test, type WebKitPage } from './fixtures.ts';
 import { liveHeapAfterFullCollection, webProcessMemory } from './memory.ts';
-import { byText } from './screen.ts';
+import { byText, measuredSince } from './screen.ts';
 
 test.use({ heapLogged: true });
 
@@ -63,11 +63,18 @@ async function round(wk: WebKitPage, traffic: Traffic): Promise<void> {
   await wk.click(byText, '[data-route="/insurance"] button', '返回');
   await wk.waitFor(() => !document.querySelector('[data-route="/insurance"]'), [], 'back');
   const before = traffic.requested;
+  const measured = await wk.eval(() =>
+    Number(
+      document
+        .querySelector('[data-route="/"] [data-testid="table-scroller"]')
+        ?.getAttribute('data-measured') ?? 0,
+    ),
+  );
   await wk.click(byText, '[data-route="/insurance_merge"] button', '返回');
   await wk.waitFor(() => !document.querySelector('[data-route="/insurance_merge"]'), [], 'back');
-  // The first screen's reload, answered.
+  // The first screen's reload, answered, and its rows measured anew.
   await expect.poll(() => traffic.answered).toBe(before + 1);
-  await wk.frames(3);
+  await measuredSince(wk, measured);
 }
 
 /**

@@ -7,7 +7,7 @@ import { SAMPLE_PRODUCTS } from '../dev/sample-data.ts';
 import { E2E_BACKEND_ORIGIN } from '../e2e/ports.ts';
 import { expectOwnColumns, installScreenRecorder, type Seen } from '../e2e/screenRecorder.ts';
 import { expect, test } from './fixtures.ts';
-import { byText, insuranceRoute } from './screen.ts';
+import { byText, insuranceRoute, settledIn } from './screen.ts';
 
 const titleOf = (id: number) => SAMPLE_PRODUCTS.get(id)!.info.title!;
 
@@ -110,7 +110,12 @@ test('a failed comparison from the merge screen shows nothing of the detail bene
       [],
       'the comparison titled 保险对比',
     );
-    await wk.frames(3);
+    // Its own 加载中 drawn, and nothing else, before the answer fails.
+    await wk.waitFor(
+      () => document.querySelector('[data-route="/insurance"]')?.textContent?.includes('加载中'),
+      [],
+      'the comparison loading',
+    );
     request.fail();
     // Its own failure stays in the rows' place (the toast it shows first lasts 2 s only).
     await wk.waitFor(
@@ -120,10 +125,9 @@ test('a failed comparison from the merge screen shows nothing of the detail bene
       [],
       'the failure in the rows’ place',
     );
-    await wk.frames(3);
-    // What shows, not what the covered page beneath holds.
+    // What shows once the page keeps still, not what the covered page beneath holds.
     // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is the point
-    const shown = await wk.eval(() => document.body.innerText);
+    const shown = await settledIn(wk, () => document.body.innerText);
     expect(shown).not.toContain(titleOf(4));
     expect(shown).not.toContain(SAMPLE_PRODUCTS.get(4)!.info.company!);
     const seen = await wk.eval(() => (window as unknown as { seen: Seen[] }).seen);

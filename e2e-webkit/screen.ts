@@ -19,7 +19,58 @@ export async function openTable(wk: WebKitPage, ids: readonly number[]): Promise
     [SCROLLER],
     'the table rows',
   );
-  await wk.frames(3);
+  await measuredSince(wk, 0);
+}
+
+/** The top page's table scroller. */
+const TOP_SCROLLER = `main[data-route]:not([data-covered]) ${SCROLLER}`;
+
+/** How many times the top page's table has measured its categories so far. */
+export function measurementCount(wk: WebKitPage): Promise<number> {
+  return wk.eval(
+    (s: string) => Number(document.querySelector(s)?.getAttribute('data-measured') ?? 0),
+    TOP_SCROLLER,
+  );
+}
+
+/**
+ * Waits until the top page's table, all its sections rendered, has measured its categories
+ * again since `count` (from `measurementCount` before a change) and no measurement waits for a
+ * paint.
+ */
+export async function measuredSince(wk: WebKitPage, count: number): Promise<void> {
+  await wk.waitFor(
+    (s: string, count: number) => {
+      const el = document.querySelector(s);
+      return (
+        el !== null &&
+        el.querySelector('[data-table-end]') !== null &&
+        Number(el.getAttribute('data-measured') ?? 0) > count &&
+        !el.hasAttribute('data-measure-pending')
+      );
+    },
+    [TOP_SCROLLER, count],
+    `a measurement after the ${count}th`,
+  );
+}
+
+/**
+ * Waits until `read` (a page function) gives the same value in two frames in a row, and
+ * returns it.
+ */
+export async function settledIn<T, A extends unknown[]>(
+  wk: WebKitPage,
+  read: (...args: A) => T,
+  ...args: A
+): Promise<T> {
+  let previous = JSON.stringify(await wk.eval(read, ...args));
+  for (let i = 0; i < 60; i++) {
+    await wk.frames(2);
+    const next = await wk.eval(read, ...args);
+    if (JSON.stringify(next) === previous) return next;
+    previous = JSON.stringify(next);
+  }
+  throw new Error(`${read.name || 'a value'} never settled`);
 }
 
 /**
@@ -82,16 +133,26 @@ export function measureLayout(margin: number): Record<string, Box> {
   return boxes;
 }
 
-/** Scroll offsets of the table after a script scroll, two frames later (handlers have run). */
+/** Scrolls the table by script to (left, top); its scroll handlers have run once it resolves. */
 export async function scrollTo(wk: WebKitPage, left: number, top: number): Promise<void> {
+  // Waits for the scroll event: the module's own listeners, added before ours, have run.
   await wk.eval(
     (scroller: string, left: number, top: number) =>
-      document.querySelector(scroller)!.scrollTo(left, top),
+      new Promise<void>((done) => {
+        const el = document.querySelector(scroller)!;
+        const x = Math.min(Math.max(0, left), Math.max(0, el.scrollWidth - el.clientWidth));
+        const y = Math.min(Math.max(0, top), Math.max(0, el.scrollHeight - el.clientHeight));
+        if (Math.abs(el.scrollLeft - x) < 1 && Math.abs(el.scrollTop - y) < 1) {
+          done();
+          return;
+        }
+        el.addEventListener('scroll', () => done(), { once: true });
+        el.scrollTo(x, y);
+      }),
     SCROLLER,
     left,
     top,
   );
-  await wk.frames(2);
 }
 
 export function scrollOffsets(wk: WebKitPage): Promise<[number, number]> {

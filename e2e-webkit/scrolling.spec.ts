@@ -10,6 +10,7 @@ import {
   SCROLLER,
   scrollOffsets,
   scrollTo,
+  settledIn,
   stickyText,
 } from './screen.ts';
 
@@ -53,8 +54,7 @@ test('the product bar and the category bar stay put after vertical and horizonta
     [SCROLLER],
     'a scroll down',
   );
-  await wk.frames();
-  const down = await wk.eval(pinnedParts);
+  const down = await settledIn(wk, pinnedParts);
   expect(down.productTop).toBe(before.productTop);
   // The category bar, in the flow at the top, is now pinned below the 86 px product bar.
   expect(down.barTop - down.scrollerTop).toBe(86);
@@ -67,9 +67,8 @@ test('the product bar and the category bar stay put after vertical and horizonta
     [SCROLLER],
     'a scroll sideways',
   );
-  await wk.frames();
+  const side = await settledIn(wk, pinnedParts);
   const [left, top] = await scrollOffsets(wk);
-  const side = await wk.eval(pinnedParts);
   expect(side.productTop).toBe(before.productTop);
   expect(side.barTop).toBe(down.barTop);
   // The category bar and the first column stay; the product columns and the cells move as one.
@@ -141,8 +140,7 @@ test('the pinned category bar tracks a script scroll and a drop-down jump, focus
     [SCROLLER, target],
     'the jump to 3.投保规则',
   );
-  await wk.frames();
-  expect(await wk.eval(stickyText)).toBe('3.投保规则');
+  expect(await settledIn(wk, stickyText)).toBe('3.投保规则');
   // Animated over about 300 ms: positions on the way, the target reached only at the end.
   const scrolls = await wk.eval(
     () => (window as unknown as { __scrolls: [number, number][] }).__scrolls,
@@ -187,15 +185,28 @@ test('a sideways scroll rests on a column start; the title column shows its edge
       `a rest at ${rest} after a scroll to ${to}`,
     );
   }
-  await wk.frames(2);
+  // The scroller's mark for columns scrolled under the title column, which the edge reads.
+  await wk.waitFor(
+    (s: string) => document.querySelector(s)!.hasAttribute('data-scrolled-x'),
+    [SCROLLER],
+    'the columns marked as scrolled',
+  );
   expect(await edge()).not.toBe('none');
   await wk.screenshot('columns-scrolled-webkit');
 
   // A vertical scroll keeps the columns where they rest, and is not snapped.
   await wk.wheel(250, 500, 0, 333);
   await wk.waitFor((s: string) => document.querySelector(s)!.scrollTop > 100, [SCROLLER], 'down');
-  await wk.frames(4);
-  expect(await scrollOffsets(wk)).toEqual([158, 333]);
+  expect(
+    await settledIn(
+      wk,
+      (s: string) => {
+        const el = document.querySelector(s)!;
+        return [el.scrollLeft, el.scrollTop];
+      },
+      SCROLLER,
+    ),
+  ).toEqual([158, 333]);
 });
 
 test('a jump to the last category puts its rows under the bars', async ({ wk }) => {
@@ -219,7 +230,47 @@ test('a jump to the last category puts its rows under the bars', async ({ wk }) 
     [SCROLLER],
     'the rows of 5.理赔服务 under the bars',
   );
-  await wk.frames(4);
-  expect(await wk.eval(stickyText)).toBe('5.理赔服务');
+  expect(await settledIn(wk, stickyText)).toBe('5.理赔服务');
   await wk.screenshot('table-end-webkit');
+});
+
+test('a sideways scroll shows the columns in view over the table, then lets it be', async ({
+  wk,
+}) => {
+  await openTable(wk, [1, 3, 7]);
+  // Read in the page as soon as the overlay shows (it lasts a second only): its text, and what
+  // lies under its centre for a tap, since it takes none.
+  const shown = await wk.eval(
+    (s: string) =>
+      new Promise<{ text: string | null; under: string | null }>((done) => {
+        const read = () => {
+          const overlay = document.querySelector('[data-testid="column-position"]');
+          if (!overlay || overlay.textContent === '1-2/3') {
+            requestAnimationFrame(read);
+            return;
+          }
+          const r = overlay.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          done({
+            text: overlay.textContent,
+            under: hit?.closest('[role="columnheader"]')?.textContent ?? null,
+          });
+        };
+        read();
+        document.querySelector(s)!.scrollTo(180, 0);
+      }),
+    SCROLLER,
+  );
+  // The scroll rests on the second column's start: the second and third are in view, and the
+  // overlay lies over the third's header.
+  expect(shown.text).toBe('2-3/3');
+  expect(shown.under).toContain('咨询购买');
+  // Said once at rest, gone a second after.
+  await wk.waitFor(
+    () =>
+      document.querySelector('[data-testid="column-position"]') === null &&
+      document.querySelector('[data-testid="status"]')?.textContent === '显示第2至3个产品，共3个',
+    [],
+    'the overlay gone, its place said',
+  );
 });

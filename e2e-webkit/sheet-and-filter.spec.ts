@@ -1,7 +1,14 @@
 // The explanation sheet, the key-points switch and the identical-rows button in WebKit, by
 // clicks and by Escape.
 import { expect, test, type WebKitPage } from './fixtures.ts';
-import { openTable, rowHeader, SCROLLER, SHEET } from './screen.ts';
+import {
+  measuredSince,
+  measurementCount,
+  openTable,
+  rowHeader,
+  SCROLLER,
+  SHEET,
+} from './screen.ts';
 
 const sheetText = (sheet: string) => document.querySelector(sheet)?.textContent ?? null;
 
@@ -76,13 +83,14 @@ test('the key-points switch hides rows and headers without key rows, and brings 
   expect(before.rows).toBe(before.all);
   expect(before.headers).toContain('4.增值服务');
 
+  let measured = await measurementCount(wk);
   await wk.click(() => document.querySelector('[role="switch"]'));
   await wk.waitFor(
     () => document.querySelector('[role="switch"]')?.getAttribute('aria-checked') === 'true',
     [],
     'the switch on',
   );
-  await wk.frames();
+  await measuredSince(wk, measured);
   const focused = await shown();
   expect(focused.rows).toBe(before.keyRows);
   expect(focused.rows).toBeLessThan(before.all);
@@ -93,13 +101,14 @@ test('the key-points switch hides rows and headers without key rows, and brings 
   expect(focused.headers).not.toContain('2.2.中症');
   await wk.screenshot('key-points-webkit');
 
+  measured = await measurementCount(wk);
   await wk.click(() => document.querySelector('[role="switch"]'));
   await wk.waitFor(
     () => document.querySelector('[role="switch"]')?.getAttribute('aria-checked') === 'false',
     [],
     'the switch off',
   );
-  await wk.frames();
+  await measuredSince(wk, measured);
   expect(await shown()).toEqual(before);
 });
 
@@ -110,6 +119,7 @@ test('the identical-rows button hides rows alike in every product and their head
   const before = await shownRows(wk);
   expect(before.rows).toBe(before.all);
 
+  let measured = await measurementCount(wk);
   await wk.click(identicalButton, '隐藏相同');
   await wk.waitFor(identicalButton, ['显示相同'], 'the button showing 显示相同');
   // What the tap hid, in the toast's polite live region.
@@ -121,7 +131,7 @@ test('the identical-rows button hides rows alike in every product and their head
     [],
     'the toast 已隐藏27项相同',
   );
-  await wk.frames();
+  await measuredSince(wk, measured);
   const hidden = await shownRows(wk);
   expect(hidden.rows).toBe(before.differingRows);
   expect(hidden.rows).toBe(7);
@@ -132,17 +142,24 @@ test('the identical-rows button hides rows alike in every product and their head
   expect(hidden.headers).not.toContain('5.理赔服务');
 
   // With key points too: only a key row that differs stays.
+  measured = await measurementCount(wk);
   await wk.click(() => document.querySelector('[role="switch"]'));
-  await wk.frames();
+  await measuredSince(wk, measured);
   const both = await shownRows(wk);
   expect(both.rows).toBe(1);
   // The headers above it stay where each filter alone keeps them (2.1.1. has no key row of
   // its own).
   expect(both.headers).toEqual(['2.保障责任', '2.1.重大疾病', '2.1.1.1.癌症多次赔付']);
-  await wk.click(() => document.querySelector('[role="switch"]'));
 
+  await wk.click(() => document.querySelector('[role="switch"]'));
+  await wk.waitFor(
+    () => document.querySelector('[role="switch"]')?.getAttribute('aria-checked') === 'false',
+    [],
+    'the switch off',
+  );
+  measured = await measurementCount(wk);
   await wk.click(identicalButton, '显示相同');
   await wk.waitFor(identicalButton, ['隐藏相同'], 'the button showing 隐藏相同');
-  await wk.frames();
+  await measuredSince(wk, measured);
   expect(await shownRows(wk)).toEqual(before);
 });

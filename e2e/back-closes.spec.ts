@@ -4,7 +4,7 @@
 // back keeps its own behaviour. Both platforms, with the fake host.
 import { expect, type Page, test } from '@playwright/test';
 import { hostCalls, waitForHostCalls } from './fakeHost.ts';
-import { Finger, frames, openTable, pageErrors, screen, settled } from './helpers.ts';
+import { Finger, headersRecorded, openTable, pageErrors, screen, settled } from './helpers.ts';
 
 /** Where the page is in its own history (the Navigation API of Chromium). */
 const historyIndex = (page: Page) =>
@@ -95,7 +95,7 @@ for (const platform of ['ios', 'android'] as const) {
       const comparison = page.locator('[data-route="/insurance"]:not([data-covered])');
       const c = screen(page);
       await expect(comparison.getByRole('table')).toBeVisible();
-      await frames(page, 3);
+      await headersRecorded(page);
       await comparison.getByRole('button', { name: /，选择分类$/ }).click();
       await expect(c.dropDown).toBeVisible();
       expect(await historyIndex(page)).toBe(base + 3);

@@ -3,13 +3,14 @@
 
 import { expect, type Page, test } from '@playwright/test';
 import {
+  hostAnswersDelivered,
   hostCalls,
   hostMessages,
   installFakeHost,
   sendToModule,
   waitForHostCalls,
 } from './fakeHost.ts';
-import { frames } from './helpers.ts';
+import { moduleStarted } from './helpers.ts';
 
 const DEFAULT_PREFIX = 'com.tallyvane.insurance';
 
@@ -147,8 +148,9 @@ for (const answer of ['unimplemented', 'never'] as const) {
     await page.goto('/index.html');
     await waitForHostCalls(page, 'readTracking');
     await expect(page.locator('#root')).not.toBeEmpty();
-    // Give the host's answers time to arrive and any unhandled rejection time to show.
-    await frames(page, 3);
+    // The host's answers have arrived and been taken: an unhandled rejection would show.
+    await moduleStarted(page);
+    await hostAnswersDelivered(page);
     expect(errors).toEqual([]);
   });
 }
@@ -157,7 +159,7 @@ test('without any host the module starts and nothing goes unhandled', async ({ p
   const errors = pageErrors(page);
   await page.goto('/index.html');
   await expect(page.locator('#root')).not.toBeEmpty();
-  await frames(page, 3);
+  await moduleStarted(page);
   expect(errors).toEqual([]);
 });
 

@@ -3,7 +3,15 @@
 // test-results/screens/; each also checks that the page laid out without overflow.
 import { expect, type Page, test } from '@playwright/test';
 import { sendToModule } from './fakeHost.ts';
-import { boxOf, changeDirection, frames, openTable, screen, settled } from './helpers.ts';
+import {
+  animationsDone,
+  boxOf,
+  changeDirection,
+  measurementSettled,
+  openTable,
+  screen,
+  settled,
+} from './helpers.ts';
 
 const dir = 'test-results/screens';
 
@@ -13,7 +21,8 @@ async function shoot(page: Page, name: string) {
   await expect
     .poll(() => page.evaluate(() => [...document.images].every((img) => img.complete)))
     .toBe(true);
-  await frames(page, 3);
+  await measurementSettled(page);
+  await animationsDone(page.locator('body'));
   await page.screenshot({ path: `${dir}/${name}.png` });
 }
 

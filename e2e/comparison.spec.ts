@@ -13,16 +13,17 @@ import {
   clickRecord,
   edges,
   Finger,
-  frames,
   GREEN,
   HIGHLIGHT,
   iconAddress,
   insuranceRoute,
+  moduleStarted,
   openModule,
   openTable,
   PLATFORM,
   pageErrors,
   screen,
+  scrollAndWait,
   serveDetail,
   settled,
 } from './helpers.ts';
@@ -400,9 +401,11 @@ test.describe('explanation sheet', () => {
     await page.mouse.click(187, 60);
     await expect(s.sheet).toHaveCount(0);
 
-    // A title without an explanation does nothing.
+    // A title without an explanation does nothing: once a later tap's change is drawn, a sheet
+    // it had opened would be there too.
     await s.row('缴费期限').getByRole('rowheader').click();
-    await frames(page);
+    await s.focusSwitch.click();
+    await expect(s.focusSwitch).toHaveAttribute('aria-checked', 'true');
     await expect(s.sheet).toHaveCount(0);
   });
 
@@ -429,9 +432,10 @@ test.describe('explanation sheet', () => {
     await page.mouse.click(187, 60);
     await expect(s.sheet).toHaveCount(0);
 
-    // A short value does not react.
+    // A short value does not react (the switch's change drawn after it says the tap was taken).
     await s.row('投保年龄').getByRole('cell').first().click();
-    await frames(page);
+    await s.focusSwitch.click();
+    await expect(s.focusSwitch).toHaveAttribute('aria-checked', 'true');
     await expect(s.sheet).toHaveCount(0);
   });
 
@@ -529,7 +533,7 @@ test.describe('host', () => {
 
   test('start-up calls on Android', async ({ page }) => {
     await openTable(page, [1, 3, 7], 'android');
-    await frames(page, 4);
+    await moduleStarted(page);
     expect(await callsOn(page)).toEqual([
       { method: 'readTracking', args: { createTime: 'T', page: null } },
     ]);
@@ -718,7 +722,7 @@ test.describe('bad routes and failed loads', () => {
     await openModule(page, '/Insurance', 'ios');
     await expect(page.locator('#root')).toHaveText('/Insurance');
     await expect(page.getByText('/Insurance', { exact: true })).toBeVisible();
-    await frames(page, 4);
+    await moduleStarted(page);
     expect(await hostMessages(page)).toEqual([]);
   });
 
@@ -726,7 +730,7 @@ test.describe('bad routes and failed loads', () => {
     await openModule(page, '/insurance?[1,2]', 'ios');
     await expect(page.getByRole('alert')).toBeVisible();
     await expect(page.getByRole('alert')).toHaveText('页面参数有误，无法打开');
-    await frames(page, 4);
+    await moduleStarted(page);
     expect(await hostMessages(page)).toEqual([]);
   });
 
@@ -748,7 +752,7 @@ test.describe('bad routes and failed loads', () => {
     await expect(s.stickyBar).toHaveCount(0);
     await expect(page.getByText('保险公司', { exact: true })).toBeVisible();
     await expect(page.getByText('仅看重点', { exact: true })).toBeVisible();
-    await frames(page, 4);
+    await moduleStarted(page);
     expect(requests).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -771,8 +775,7 @@ test.describe('bad routes and failed loads', () => {
     await page.setViewportSize({ width: 812, height: 375 });
     await sendToModule(page, changeDirection(700, 'horizontal'));
     await expect(s.appBarTitle).toHaveCount(0);
-    await s.scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await frames(page, 4);
+    await scrollAndWait(s.scroller, 0, 10_000);
     await expect(s.stickyBar).toHaveCount(0);
     await expect(s.rows).toHaveCount(0);
     // The browser's own report of the 500 answer is the only console error.

@@ -47,6 +47,10 @@ export interface HostCall {
 interface FakeHostWindow {
   __hostMessages?: HostMessage[];
   __hostTexts?: string[];
+  /** How many of the module's calls the host has answered (each a task after the call). */
+  __hostAnswered?: number;
+  /** How many of the module's calls the host answers, sent or still to send. */
+  __hostToAnswer?: number;
   tallyvaneModule?: { receive?: (text: string) => void };
 }
 
@@ -60,6 +64,8 @@ function fakeHostScript(options: FakeHostOptions): void {
   // The texts as posted: parsed messages lose integers beyond 2^53.
   const texts: string[] = [];
   w.__hostTexts = texts;
+  w.__hostAnswered = 0;
+  w.__hostToAnswer = 0;
   const unchecked: string[] = [];
 
   let deliver: (text: string) => void;
@@ -97,7 +103,14 @@ function fakeHostScript(options: FakeHostOptions): void {
             error: { code: 'UNIMPLEMENTED', message: 'no such method', details: null },
           };
     const replyText = JSON.stringify(reply);
-    setTimeout(() => deliver(replyText), 0);
+    w.__hostToAnswer = (w.__hostToAnswer as number) + 1;
+    setTimeout(() => {
+      try {
+        deliver(replyText);
+      } finally {
+        w.__hostAnswered = (w.__hostAnswered as number) + 1;
+      }
+    }, 0);
   };
 
   if (options.platform === 'ios') {
@@ -159,6 +172,17 @@ export async function hostCalls(page: Page, method?: string): Promise<HostCall[]
     (m): m is HostCall =>
       typeof m.method === 'string' && (method === undefined || m.method === method),
   );
+}
+
+/**
+ * Waits until the fake host has delivered its answer to every call the module has made so far,
+ * and the module has taken each (what it does with an answer it does when it arrives).
+ */
+export async function hostAnswersDelivered(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const w = window as unknown as FakeHostWindow;
+    return w.__hostAnswered === w.__hostToAnswer;
+  });
 }
 
 /** Waits until the module has made at least `count` calls of `method`, and returns them all. */

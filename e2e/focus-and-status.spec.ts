@@ -3,7 +3,16 @@
 // level of their depth, and every change a sighted user sees is said once in the status region.
 import { expect, type Page, test } from '@playwright/test';
 import { sendToModule } from './fakeHost.ts';
-import { changeDirection, frames, openModule, openTable, screen } from './helpers.ts';
+import {
+  changeDirection,
+  measuredSince,
+  measurementCount,
+  openModule,
+  openTable,
+  screen,
+  scrollAndWait,
+  settled,
+} from './helpers.ts';
 
 const status = (page: Page) => page.getByTestId('status');
 
@@ -43,8 +52,8 @@ test('a jump moves focus to the heading of the category chosen, by keys or point
   const next = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
   expect(next).toMatch(/健康告知/);
   expect(await barOutline()).toBe('none');
-  await frames(page);
-  expect(await s.scroller.evaluate((el) => el.scrollTop)).toBeCloseTo(offset, -1);
+  const kept = await settled(page, () => s.scroller.evaluate((el) => el.scrollTop));
+  expect(kept).toBeCloseTo(offset, -1);
 
   // Back to the first category: its heading is read by screen readers only.
   await jump(page, '1.基本信息', 'pointer');
@@ -112,23 +121,30 @@ test('each change a sighted user sees is said once; scrolling says nothing', asy
   // The host's turn back is said too.
   await sendToModule(page, changeDirection(1, 'vertical'));
   await next('已切换为竖屏');
-  await frames(page);
-  expect(said).toEqual([
-    `已开启仅看重点，显示${shown}行`,
-    '已关闭仅看重点',
-    '已显示全部',
-    '已切换为横屏',
-    '已切换为竖屏',
-  ]);
+  await expect
+    .poll(() => said)
+    .toEqual([
+      `已开启仅看重点，显示${shown}行`,
+      '已关闭仅看重点',
+      '已显示全部',
+      '已切换为横屏',
+      '已切换为竖屏',
+    ]);
 });
 
 /**
  * Whether the focused element can be seen whole: at its centre and near each corner the
  * topmost element is itself or inside it, not a pinned bar, the title column or a button
- * lying over the table. Read in the frame after the focus, as the table has scrolled then.
+ * lying over the table. Read once the focused element keeps still: the table has scrolled it
+ * into view by then.
  */
 async function focusedCovered(page: Page): Promise<string | null> {
-  await frames(page, 1);
+  await settled(page, () =>
+    page.evaluate(() => {
+      const r = document.activeElement?.getBoundingClientRect();
+      return r ? [r.left, r.top] : null;
+    }),
+  );
   return page.evaluate(() => {
     const el = document.activeElement;
     if (!el?.closest('[data-testid="table-scroller"]')) return null;
@@ -187,10 +203,11 @@ for (const { name, ids } of [
     await s.scroller.evaluate((el) => el.scrollTo(el.scrollWidth, el.scrollHeight));
     expect(await walk(page, 'Shift+Tab'), 'upright, Shift+Tab').toEqual([]);
     if (ids.length < 2) return;
+    const measured = await measurementCount(page);
     await page.getByRole('button', { name: '横屏' }).click();
     await page.setViewportSize({ width: 812, height: 375 });
     await expect(page.getByRole('button', { name: '竖屏' })).toBeVisible();
-    await frames(page, 3);
+    await measuredSince(page, measured);
     expect(await walk(page, 'Tab'), 'sideways, Tab').toEqual([]);
     await s.scroller.evaluate((el) => el.scrollTo(el.scrollWidth, el.scrollHeight));
     expect(await walk(page, 'Shift+Tab'), 'sideways, Shift+Tab').toEqual([]);
@@ -237,16 +254,14 @@ test('a tap on a control half behind the title column leaves the table where it 
   // The button's left part behind the pinned corner, its right part showing, as between two
   // of the columns' snap points in a fling (held there: snapping off).
   const box = (await consult.boundingBox())!;
-  await s.scroller.evaluate((el, x) => {
+  await s.scroller.evaluate((el) => {
     el.style.scrollSnapType = 'none';
-    el.scrollBy(x, 0);
-  }, box.x - 100);
-  await frames(page);
+  });
+  await scrollAndWait(s.scroller, box.x - 100, 0);
   const before = await s.scroller.evaluate((el) => el.scrollLeft);
   expect(before).toBeGreaterThan(0);
   const moved = (await consult.boundingBox())!;
   await page.touchscreen.tap(moved.x + moved.width - 8, moved.y + moved.height / 2);
   await expect(consult).toBeFocused();
-  await frames(page, 3);
-  expect(await s.scroller.evaluate((el) => el.scrollLeft)).toBe(before);
+  expect(await settled(page, () => s.scroller.evaluate((el) => el.scrollLeft))).toBe(before);
 });

@@ -128,6 +128,28 @@ export async function measurementSettled(page: Page): Promise<void> {
   await expect(scroller).not.toHaveAttribute('data-measure-pending');
 }
 
+/** How many times the top page's table has measured its categories so far. */
+export async function measurementCount(page: Page): Promise<number> {
+  return Number((await topScroller(page).getAttribute('data-measured')) ?? 0);
+}
+
+/**
+ * Waits until the top page's table has measured its categories again since `count` (from
+ * `measurementCount` before a change) and no measurement waits for a paint.
+ */
+export async function measuredSince(page: Page, count: number): Promise<void> {
+  await expect.poll(() => measurementCount(page)).toBeGreaterThan(count);
+  await measurementSettled(page);
+}
+
+/**
+ * Waits until the module's views have started: their first effects have run, and what the
+ * start-up tells the host has been sent.
+ */
+export async function moduleStarted(page: Page): Promise<void> {
+  await expect(page.locator('html')).toHaveAttribute('data-module-started', '');
+}
+
 const topScroller = (page: Page) =>
   page.locator('main[data-route]:not([data-covered]) [data-testid="table-scroller"]');
 
@@ -251,6 +273,39 @@ export class Finger {
     const box = await boxOf(locator);
     await this.drag(box.x + box.width / 2, box.y + box.height / 2, dx, dy, steps);
   }
+}
+
+/**
+ * Scrolls `scroller` by script to (left, top) and waits for the scroll event it fires: the
+ * module's own scroll listeners, added before ours, have run on the new offset by then.
+ */
+export async function scrollAndWait(scroller: Locator, left: number, top: number): Promise<void> {
+  await scroller.evaluate(
+    (el, { left, top }) =>
+      new Promise<void>((done) => {
+        const max = (size: number, client: number) => Math.max(0, size - client);
+        const x = Math.min(Math.max(0, left), max(el.scrollWidth, el.clientWidth));
+        const y = Math.min(Math.max(0, top), max(el.scrollHeight, el.clientHeight));
+        if (Math.abs(el.scrollLeft - x) < 1 && Math.abs(el.scrollTop - y) < 1) {
+          done();
+          return;
+        }
+        el.addEventListener('scroll', () => done(), { once: true });
+        el.scrollTo(x, y);
+      }),
+    { left, top },
+  );
+}
+
+/** Waits until no animation or transition runs in `locator`'s element or inside it. */
+export async function animationsDone(locator: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      locator.evaluate(
+        (el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
+      ),
+    )
+    .toBe(0);
 }
 
 /** Waits until `read` gives the same value in two frames in a row, and returns it. */

@@ -11,10 +11,12 @@ import {
 } from '../src/models/insurance_product_entity.ts';
 import { isHeaderShown, isRowShown, type RowFilters } from '../src/state/rowFilter.ts';
 import {
+  animationsDone,
   boxOf,
   callsOn,
   clickRecord,
-  frames,
+  measuredSince,
+  measurementCount,
   openTable,
   pageErrors,
   screen,
@@ -279,9 +281,11 @@ test.describe('hide identical rows', () => {
     await check('横屏');
     await settled(page, () => boxOf(hideButton(page)));
     await shot('portrait');
+    const measured = await measurementCount(page);
     await hideButton(page).click();
     await expect(showButton(page)).toBeVisible();
-    await frames(page, 3);
+    await measuredSince(page, measured);
+    await animationsDone(page.locator('body'));
     await shot('hidden-portrait');
     await showButton(page).click();
 

@@ -190,3 +190,70 @@ test('a failed reload after the merge flow keeps the table and shows no failure'
   await expect(s.scroller.getByRole('alert')).toHaveCount(0);
   await expect(s.scroller.getByRole('status')).toHaveCount(0);
 });
+
+/**
+ * Plays the POSTs to `endpoint` in turn: 'fail' answers 500, 'hold' waits for the returned
+ * release, 'pass' (and every POST after the list) goes through.
+ */
+async function playInTurn(page: Page, endpoint: Endpoint, plays: ('fail' | 'hold' | 'pass')[]) {
+  let release!: () => void;
+  const released = new Promise<void>((done) => {
+    release = done;
+  });
+  const queue = [...plays];
+  await page.route(`**/insurance/${endpoint}`, async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    const play = queue.shift() ?? 'pass';
+    if (play === 'fail') return FAILURES[0]![1](route);
+    if (play === 'hold') await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return {
+      text: el?.textContent ?? '',
+      role: el?.getAttribute('role') ?? el?.tagName.toLowerCase() ?? '',
+      heading: el?.hasAttribute('data-category-heading') ?? false,
+    };
+  });
+
+test.describe('重新加载 from the keyboard takes focus along', () => {
+  test('on the table: to 加载中, to 重新加载 when it fails again, then to the first category', async ({
+    page,
+  }) => {
+    const release = await playInTurn(page, 'getProductDetail', ['fail', 'fail', 'hold']);
+    await openModule(page, insuranceRoute([1, 3]));
+    const retry = screen(page).scroller.getByRole('button', { name: '重新加载' });
+    await retry.focus();
+    const second = page.waitForResponse((r) => r.url().endsWith('/getProductDetail'));
+    await page.keyboard.press('Enter');
+    await second;
+    await expect(screen(page).scroller.getByRole('alert')).toBeVisible();
+    await expect(retry).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(screen(page).scroller.getByRole('status')).toBeFocused();
+    release();
+    await expect(screen(page).rows.first()).toBeVisible();
+    await expect.poll(() => focused(page)).toMatchObject({ role: 'heading', heading: true });
+    // From there, Tab goes on into the rows, not back to the page's start.
+    await page.keyboard.press('Tab');
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('[role="table"]') !== null),
+    ).toBe(true);
+  });
+
+  test('on the merge screen: to the first card', async ({ page }) => {
+    await playInTurn(page, 'getSubRankingInfo', ['fail']);
+    await openModule(page, '/insurance_merge?{"productId":4,"subRankingId":1}');
+    const retry = page.getByRole('button', { name: '重新加载' });
+    await retry.focus();
+    await page.keyboard.press('Enter');
+    const first = page.locator('button[aria-pressed]').first();
+    await expect(first).toBeFocused();
+    await expect(first).toContainText(titleOf(4));
+  });
+});

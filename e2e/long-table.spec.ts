@@ -2,7 +2,17 @@
 // measured positions still hold, so the drop-down's jumps and the category tracking land right.
 import { expect, type Page, test } from '@playwright/test';
 import { generatedProductIds } from '../dev/sample-data.ts';
-import { frames, insuranceRoute, openModule, pageErrors, screen, settled } from './helpers.ts';
+import {
+  insuranceRoute,
+  measuredSince,
+  measurementCount,
+  measurementSettled,
+  openModule,
+  pageErrors,
+  screen,
+  scrollAndWait,
+  settled,
+} from './helpers.ts';
 
 /** Opens a 3 x 300 comparison and waits until its off-screen parts may skip their layout. */
 async function openLongTable(page: Page) {
@@ -30,10 +40,8 @@ test('jumps and tracking on a long table whose off-screen runs of rows skip layo
   }
 
   // Tracking by scrolling: header 5 brought under the pinned bars makes 5 current.
-  await s.scroller.evaluate((el) => {
-    el.scrollTop = 0;
-  });
-  await frames(page, 3);
+  await scrollAndWait(s.scroller, 0, 0);
+  await expect(s.stickyText).toHaveText('1.生成分类1');
   const header5 = s.header('5.生成分类5');
   await header5.scrollIntoViewIfNeeded();
   await s.scroller.evaluate(
@@ -71,7 +79,7 @@ async function measuredAfter(page: Page, count: number): Promise<number> {
   const scroller = page.getByTestId('table-scroller');
   const read = async () => Number((await scroller.getAttribute('data-measured')) ?? 0);
   await expect.poll(read).toBeGreaterThan(count);
-  await frames(page, 2);
+  await measurementSettled(page);
   return read();
 }
 
@@ -87,8 +95,8 @@ test('parts that skip their layout keep their true size through filters and a ne
     [
       'scrolled into the table, key points off',
       async () => {
-        await s.scroller.evaluate((el) => el.scrollBy(0, 4000));
-        await frames(page, 3);
+        const top = await s.scroller.evaluate((el) => el.scrollTop);
+        await scrollAndWait(s.scroller, 0, top + 4000);
         await s.focusSwitch.click();
       },
     ],
@@ -155,21 +163,25 @@ test('turning a filter off holds back only parts below the screen', async ({ pag
   // Upright, then sideways: the screen below the bars holds fewer rows.
   for (const sideways of [false, true]) {
     if (sideways) {
+      const measured = await measurementCount(page);
       await page.getByRole('button', { name: '横屏' }).click();
       await page.setViewportSize({ width: 812, height: 375 });
-      await frames(page, 3);
+      await measuredSince(page, measured);
     }
     await watchHeld();
     for (const [name, on, off, after] of cases) {
       // Deep in the table, but not at its end, where nothing is left to hold back: sideways,
       // with both filters on, 5000 px is past the end (a fraction is of the scroll range).
       for (const scrollTop of sideways ? [0, 1 / 3] : [0, 5000]) {
+        const measured = await measurementCount(page);
         await on();
-        await s.scroller.evaluate(
-          (el, y) => el.scrollTo(0, y < 1 ? y * (el.scrollHeight - el.clientHeight) : y),
+        // The filters' change measured and the scroll taken before the watch starts afresh.
+        await measuredSince(page, measured);
+        const y = await s.scroller.evaluate(
+          (el, y) => (y < 1 ? y * (el.scrollHeight - el.clientHeight) : y),
           scrollTop,
         );
-        await frames(page, 3);
+        await scrollAndWait(s.scroller, 0, y);
         await page.evaluate(() =>
           (window as unknown as { heldAbove: number[] }).heldAbove.splice(0),
         );

@@ -8,8 +8,8 @@ import type { Int64 } from '../src/platform/json.ts';
 import { type FakeHostPlatform, hostCalls, installFakeHost, waitForHostCalls } from './fakeHost.ts';
 import {
   callsOn,
-  frames,
   GREEN,
+  moduleStarted,
   openModule as openModuleOn,
   pageErrors,
   serveEndpoint,
@@ -58,12 +58,9 @@ function mergeScreen(page: Page, routeName = '/') {
 
 const card = (cards: Locator, title: string) => cards.filter({ hasText: title });
 
-/**
- * Lets the start-up run and any request it sent be answered: two frames (the start-up runs
- * after the first), then no request in flight.
- */
+/** Lets the start-up run and any request it sent be answered: then no request is in flight. */
 async function settle(page: Page) {
-  await frames(page, 2);
+  await moduleStarted(page);
   await page.waitForLoadState('networkidle');
 }
 

@@ -2,7 +2,7 @@
 // place), forced colours (every control and its state seen in the system's colours) and more
 // contrast (the design's colours as pairs that meet AA, highlights marked by more than colour).
 import { expect, test } from '@playwright/test';
-import { frames, openModule, openTable } from './helpers.ts';
+import { animationsDone, openModule, openTable, settled } from './helpers.ts';
 
 for (const reducedMotion of ['reduce', 'no-preference'] as const) {
   test(`motion ${reducedMotion}: the jump and the sheet`, async ({ page }) => {
@@ -12,11 +12,10 @@ for (const reducedMotion of ['reduce', 'no-preference'] as const) {
     await s.dropDown.getByRole('button', { name: '3.投保规则' }).click();
     const atOnce = await s.scroller.evaluate((el) => el.scrollTop);
     await expect(s.stickyText).toHaveText('3.投保规则');
-    await frames(page, 30);
-    const settled = await s.scroller.evaluate((el) => el.scrollTop);
-    expect(settled).toBeGreaterThan(1000);
-    if (reducedMotion === 'reduce') expect(atOnce).toBe(settled);
-    else expect(atOnce).toBeLessThan(settled);
+    const landed = await settled(page, () => s.scroller.evaluate((el) => el.scrollTop));
+    expect(landed).toBeGreaterThan(1000);
+    if (reducedMotion === 'reduce') expect(atOnce).toBe(landed);
+    else expect(atOnce).toBeLessThan(landed);
 
     await s.row('健康告知').getByRole('rowheader').click();
     await expect(s.sheet).toBeVisible();
@@ -36,7 +35,7 @@ test('forced colours: the switch, its state, the drop-down and the buttons are s
   const off = await s.focusSwitch.screenshot();
   await s.focusSwitch.click();
   await expect(s.focusSwitch).toHaveAttribute('aria-checked', 'true');
-  await frames(page, 20);
+  await animationsDone(s.focusSwitch);
   const on = await s.focusSwitch.screenshot();
   expect(on.equals(off)).toBe(false);
   // The knob stands out from the track in both states.

@@ -13,7 +13,7 @@ import {
 import { type JsonObject, jsonDecode } from '../src/platform/json.ts';
 import { formatRuns } from '../src/state/formatValue.ts';
 import { hostCalls } from './fakeHost.ts';
-import { frames, openModule, pageErrors } from './helpers.ts';
+import { openModule, pageErrors } from './helpers.ts';
 import {
   closeSheetByTapOutside,
   detailEnvelope,
@@ -141,7 +141,8 @@ test.describe('a document the screen cannot take', () => {
         await expect(page.getByRole('heading', { name: '保险详情' })).toBeVisible();
         // The request layer accepted the answer; the screen's parse refused it, silently.
         await page.waitForLoadState('networkidle');
-        await frames(page, 2);
+        // The failed load is drawn in the table, with its retry; no toast came with it.
+        await expect(page.getByRole('button', { name: '重新加载' })).toBeVisible();
         await expect(toast(page)).toHaveCount(0);
         await expect(rows(page)).toHaveCount(0);
         await expect(page.locator('[role="columnheader"] > span')).toHaveCount(0);

@@ -5,8 +5,14 @@
 
 import { expect, type Page, test } from '@playwright/test';
 import fc from 'fast-check';
-import { hostCalls, hostMessages, installFakeHost, sendToModule } from './fakeHost.ts';
-import { frames, pageErrors } from './helpers.ts';
+import {
+  hostAnswersDelivered,
+  hostCalls,
+  hostMessages,
+  installFakeHost,
+  sendToModule,
+} from './fakeHost.ts';
+import { pageErrors, settled } from './helpers.ts';
 
 const PREFIX = 'com.tallyvane.insurance';
 const FROM_NATIVE = `${PREFIX}/fromNative_method`;
@@ -23,11 +29,20 @@ function hostileHost(options: { mode: HostileMode; initialRoute: string }): void
   w.tallyvaneBoot = { initialRoute: options.initialRoute, platform: 'ios' };
   const messages: unknown[] = [];
   w.__hostMessages = messages;
-  const deliver = (text: unknown) =>
+  // Counted as the fake host counts them, for `hostAnswersDelivered`.
+  w.__hostToAnswer = 0;
+  w.__hostAnswered = 0;
+  const deliver = (text: unknown) => {
+    w.__hostToAnswer = (w.__hostToAnswer as number) + 1;
     setTimeout(() => {
-      const module = w.tallyvaneModule as { receive?: (text: unknown) => void } | undefined;
-      module?.receive?.(text);
+      try {
+        const module = w.tallyvaneModule as { receive?: (text: unknown) => void } | undefined;
+        module?.receive?.(text);
+      } finally {
+        w.__hostAnswered = (w.__hostAnswered as number) + 1;
+      }
     }, 0);
+  };
   const garbage = (id: unknown): unknown[] => [
     '',
     'null',
@@ -113,7 +128,7 @@ for (const mode of ['throws', 'throwingLookup', 'never', 'twice', 'garbage'] as 
     await page.goto('/index.html');
     await tour(page);
     // Late answers (sent a task later) and their rejections have had their turn.
-    await frames(page, 3);
+    await hostAnswersDelivered(page);
     if (mode !== 'throws' && mode !== 'throwingLookup') {
       expect((await hostCalls(page, 'disposeModule')).length).toBe(1);
     }
@@ -137,8 +152,8 @@ test('a host that never answers thousands of calls: the module keeps going', asy
   });
   await expect.poll(async () => (await hostCalls(page, 'goToConsult')).length).toBe(1_500);
   await page.getByRole('switch').click();
+  // The switch's change, drawn after the taps, says they have all been taken.
   await expect(page.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
-  await frames(page, 3);
   expect(errors).toEqual([]);
 });
 
@@ -285,20 +300,19 @@ test('changeDirection after the comparison closed: answered null, nothing change
   await expect(comparison.locator('[data-primary]').first()).toBeVisible();
   await comparison.getByRole('button', { name: '返回' }).click();
   await expect(comparison).toHaveCount(0);
-  await frames(page, 3);
+  await expect(merge).not.toHaveAttribute('data-covered');
 
-  const mergeBefore = await merge.innerHTML();
-  const detailBefore = await detail.innerHTML();
+  const mergeBefore = await settled(page, () => merge.innerHTML());
+  const detailBefore = await settled(page, () => detail.innerHTML());
   const callsBefore = (await hostCalls(page)).length;
   await sendToModule(
     page,
     JSON.stringify({ id: 77, channel: FROM_NATIVE, method: 'changeDirection', args: 'horizontal' }),
   );
   await expect.poll(async () => (await answersByCall(page)).get(77)).toEqual([{ result: null }]);
-  // The handler has run; anything it changed would be drawn by now.
-  await frames(page, 3);
-  expect(await merge.innerHTML()).toBe(mergeBefore);
-  expect(await detail.innerHTML()).toBe(detailBefore);
+  // The handler has run; what it changed is drawn once the pages keep still.
+  expect(await settled(page, () => merge.innerHTML())).toBe(mergeBefore);
+  expect(await settled(page, () => detail.innerHTML())).toBe(detailBefore);
   // No system bars or orientation were asked for.
   expect((await hostCalls(page)).slice(callsBefore)).toEqual([]);
 

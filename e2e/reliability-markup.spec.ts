@@ -6,7 +6,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { Fault } from '../dev/faults.ts';
 import { MARKUP_IMG, MARKUP_PRODUCT_ID, MARKUP_SCRIPT } from '../dev/sample-data.ts';
-import { frames, openModule } from './helpers.ts';
+import { openModule } from './helpers.ts';
 import {
   closeSheetByTapOutside,
   detailEnvelope,
@@ -139,7 +139,8 @@ test('the markup message of the backend runs nothing; its toast names the code',
   // The backend's "message" becomes the request's failure value, which no screen shows.
   await openModule(page, `/insurance?{"productIds":[${Fault.markupMessage}],"subRankingId":1}`);
   await expect(toast(page)).toHaveText('服务器错误，状态码为：0');
-  await frames(page, 2);
+  // The failure is drawn in the table too, with its retry.
+  await expect(page.getByRole('button', { name: '重新加载' })).toBeVisible();
   expect(await injected(page)).toEqual([]);
   expect(errors).toEqual([]);
 });
@@ -155,7 +156,7 @@ test('a markup "code" of the backend shows in the toast as text', async ({ page 
       backendOrigin: backend.origin,
     });
     await expect(toast(page)).toHaveText(`服务器错误，状态码为：${code}`);
-    await frames(page, 2);
+    await expect(page.getByRole('button', { name: '重新加载' })).toBeVisible();
     expect(await injected(page)).toEqual([]);
   } finally {
     await backend.close();

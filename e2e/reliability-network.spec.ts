@@ -7,7 +7,7 @@ import type { ServerResponse } from 'node:http';
 import { expect, type Page, test } from '@playwright/test';
 import { Fault } from '../dev/faults.ts';
 import { hostCalls } from './fakeHost.ts';
-import { frames, openModule, pageErrors } from './helpers.ts';
+import { openModule, pageErrors, scrollAndWait } from './helpers.ts';
 import {
   detailEnvelope,
   type LocalRequest,
@@ -124,24 +124,24 @@ const GLOBALS = [
 
 /**
  * Scrolls the first screen's table from its top to a little past the in-list header of top-level
- * category `index` (from 0) and returns what the pinned category bar then shows.
+ * category `index` (from 0), and waits until the pinned category bar shows `expected`.
  */
-async function categoryAfterScrollingTo(page: Page, index: number): Promise<string | null> {
+async function categoryAfterScrollingTo(page: Page, index: number, expected: string) {
   const screen = screenOf(page, '/');
   const scroller = screen.getByTestId('table-scroller');
-  await scroller.evaluate((el) => el.scrollTo(0, 0));
-  await frames(page, 2);
-  await scroller.evaluate((el, index) => {
+  const bar = screen.getByRole('button', { name: /选择分类$/ });
+  await scrollAndWait(scroller, 0, 0);
+  await expect(bar).toHaveText(/^1\./);
+  const distance = await scroller.evaluate((el, index) => {
     const pinned = el.querySelector('[aria-expanded]') as HTMLElement;
     // The in-list headers: the first category's is for screen readers alone.
     const header = el.querySelectorAll('[data-level="1"]:not([data-screen-reader-only])')[
       index - 1
     ] as HTMLElement;
-    const distance = header.getBoundingClientRect().top - pinned.getBoundingClientRect().top;
-    el.scrollTo(0, distance + 80);
+    return header.getBoundingClientRect().top - pinned.getBoundingClientRect().top;
   }, index);
-  await frames(page, 2);
-  return screen.getByRole('button', { name: /选择分类$/ }).textContent();
+  await scrollAndWait(scroller, 0, distance + 80);
+  await expect(bar).toHaveText(expected);
 }
 
 type Failure = (res: ServerResponse) => void;
@@ -202,7 +202,7 @@ for (const [failureName, fail, message] of [
           backendOrigin: backend.origin,
         });
         await expect(rowsOf(page, '/')).toHaveCount(45);
-        expect(await categoryAfterScrollingTo(page, 1)).toBe('2.责任');
+        await categoryAfterScrollingTo(page, 1, '2.责任');
         await page.getByRole('button', { name: '合并查看' }).click();
         const merge = screenOf(page, '/insurance_merge');
         await expect(merge.locator('button[aria-pressed]')).toHaveCount(2);
@@ -224,8 +224,8 @@ for (const [failureName, fail, message] of [
         await expect(page.getByRole('heading', { name: '保险详情' })).toBeVisible();
         // Usable: the pinned bar follows the scrolling, the filter works, the merge screen
         // opens again.
-        expect(await categoryAfterScrollingTo(page, 2)).toBe('3.其他');
-        expect(await categoryAfterScrollingTo(page, 1)).toBe('2.责任');
+        await categoryAfterScrollingTo(page, 2, '3.其他');
+        await categoryAfterScrollingTo(page, 1, '2.责任');
         await page.getByRole('switch').click();
         await expect(rowsOf(page, '/').first()).toBeHidden();
         await page.getByRole('switch').click();

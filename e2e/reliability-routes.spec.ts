@@ -3,7 +3,7 @@
 
 import { expect, type Page, test } from '@playwright/test';
 import { hostCalls, installFakeHost } from './fakeHost.ts';
-import { frames, pageErrors } from './helpers.ts';
+import { moduleStarted, pageErrors } from './helpers.ts';
 import { toast } from './reliability-helpers.ts';
 
 const ROUTE_ERROR = '页面参数有误，无法打开';
@@ -81,7 +81,7 @@ async function expectOutcome(page: Page, route: string, outcome: Outcome): Promi
     }
     case 'empty merge':
       await expect(page.getByRole('heading', { name: '合并查看' })).toBeVisible();
-      await frames(page, 2);
+      await moduleStarted(page);
       await page.waitForLoadState('networkidle');
       await expect(page.locator('button[aria-pressed]')).toHaveCount(0);
       break;
@@ -109,7 +109,7 @@ for (const [name, route, outcome] of ROUTES) {
     if (outcome === 'route error' || outcome === 'fallback') {
       // Shown without the navigation shell: no page view reaches the host (a shell reports its
       // first page as soon as it is drawn).
-      await frames(page, 2);
+      await moduleStarted(page);
       expect(await hostCalls(page)).toEqual([]);
     } else {
       // A screen: its back control still closes the module.
@@ -130,7 +130,7 @@ test('an empty route name shows the (empty) fallback and nothing else', async ({
   await page.goto('/index.html');
   await expect(page.locator('#root p')).toHaveCount(1);
   await expect(page.locator('#root p')).toHaveText('');
-  await frames(page, 2);
+  await moduleStarted(page);
   expect(await hostCalls(page)).toEqual([]);
   expect(errors).toEqual([]);
 });

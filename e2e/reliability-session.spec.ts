@@ -3,8 +3,8 @@
 // the page as round 10 did: the same elements, no more DOM nodes, documents or event listeners
 // alive, and a JS heap flat within noise.
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { installFakeHost } from './fakeHost.ts';
-import { frames, pageErrors } from './helpers.ts';
+import { hostAnswersDelivered, installFakeHost } from './fakeHost.ts';
+import { measurementSettled, pageErrors } from './helpers.ts';
 import { closeSheetByTapOutside } from './reliability-helpers.ts';
 
 const ROUNDS = 50;
@@ -33,8 +33,9 @@ async function listenerCount(cdp: CDPSession, expression: string): Promise<numbe
 
 /** The page's counters after a full garbage collection. */
 async function measure(page: Page, cdp: CDPSession, round: number): Promise<Sample> {
-  // Let the last frames and answers finish first; what the fake host recorded is not ours.
-  await frames(page, 3);
+  // Let the last measurement and answers finish first; what the fake host recorded is not ours.
+  await measurementSettled(page);
+  await hostAnswersDelivered(page);
   await page.evaluate(() => {
     (window as unknown as { __hostMessages: unknown[] }).__hostMessages.length = 0;
   });

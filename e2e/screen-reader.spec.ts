@@ -3,7 +3,7 @@
 // table navigation announces it, and every row of a table, laid out on screen or not.
 import { expect, type Page, test } from '@playwright/test';
 import { generatedProductIds } from '../dev/sample-data.ts';
-import { frames, insuranceRoute, openModule, screen, serveDetail } from './helpers.ts';
+import { headersRecorded, insuranceRoute, openModule, screen, serveDetail } from './helpers.ts';
 
 const LONG = '一百二十种重大疾病，确诊即赔付基本保额，赔付后合同终止，详见条款';
 
@@ -176,7 +176,7 @@ test('a 3 x 80 table is in the accessibility tree whole once built, before any s
   await openModule(page, insuranceRoute(generatedProductIds(3, 80)));
   const s = screen(page);
   await expect(s.rows).toHaveCount(80);
-  await frames(page, 5);
+  await headersRecorded(page);
   // 80 rows and the company row.
   await expect.poll(() => rowHeadersInTree(page)).toBe(81);
   expect(await s.scroller.evaluate((el) => el.scrollTop)).toBe(0);

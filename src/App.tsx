@@ -125,8 +125,18 @@ export function rootForRoute(route: InitialRoute): Root {
   return { shell: createShell(page) };
 }
 
+/**
+ * Set on the document's root element once the views' first effects have run (the root's run
+ * after those of every view inside it): what the start-up tells the host has been sent by then.
+ * Whoever waits for the module to have started (the browser tests) reads it.
+ */
+export const STARTED_ATTRIBUTE = 'data-module-started';
+
 /** The root view: the shared-state scope above the first screen. */
 export function App({ root }: { root: Root }) {
+  useEffect(() => {
+    document.documentElement.setAttribute(STARTED_ATTRIBUTE, '');
+  }, []);
   return (
     <InsuranceDetailScope>
       {'shell' in root ? (

@@ -44,4 +44,5 @@ export const TEXT_STYLE = {
   cellValue: MyTextStyle(VALUE, 15, NORMAL, 19),
   sheetValue: MyTextStyle(VALUE, 16, NORMAL, 24),
   toast: MyTextStyle(WHITE, 15, NORMAL, 22.5),
+  columnPosition: MyTextStyle(WHITE, 12, MEDIUM, 16),
 } satisfies Record<string, MyTextStyleValue>;

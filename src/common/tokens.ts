@@ -35,6 +35,11 @@ export const COLOR = {
   buttonShadow: 'rgba(0, 0, 0, 0.18)',
   /** The title column's edge while the product columns are scrolled under it. */
   edgeShadow: 'rgba(0, 0, 0, 0.12)',
+  /**
+   * Behind the overlay that tells which product columns are in view: dark enough that the
+   * title it passes over does not show through.
+   */
+  columnPosition: 'rgba(51, 51, 51, 0.92)',
 } as const;
 
 /**
@@ -66,6 +71,13 @@ export const SIZE = {
   floatingButtonGap: 12,
   /** The room under the disclaimer for one floating button. */
   tableEndRoom: 83,
+  /**
+   * The columns-in-view overlay: its height, its width (room for "10-10/10", so that it keeps
+   * its box as its text changes during a pan), and its distance from the table's top right.
+   */
+  columnPosition: 22,
+  columnPositionWidth: 56,
+  columnPositionInset: 8,
 } as const;
 
 /** The stacking order, lowest first. */
@@ -80,6 +92,8 @@ export const Z_INDEX = {
   titleCorner: 6,
   appBar: 10,
   floatingButton: 20,
+  /** The columns-in-view overlay, over the pinned bars. */
+  columnPosition: 30,
   overlay: 100,
   sheet: 1000,
   toast: 2000,
@@ -94,6 +108,15 @@ export const STATUS_TEXT = {
   landscape: '已切换为横屏',
   portrait: '已切换为竖屏',
   loaded: '加载完成',
+} as const;
+
+/** Which product columns are in view while they are panned sideways. */
+export const COLUMN_POSITION_TEXT = {
+  /** Said once when a pan comes to rest. */
+  status: ({ first, last, count }: { first: number; last: number; count: number }) =>
+    first === last
+      ? `显示第${first}个产品，共${count}个`
+      : `显示第${first}至${last}个产品，共${count}个`,
 } as const;
 
 /** What an absent cell value, product title or company shows. */

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppBar } from '../../common/AppBar';
 import { goBack } from '../../common/goBack';
 import { useStore } from '../../common/useStore';
@@ -8,6 +8,7 @@ import { useRoutes } from '../../routesContext';
 import { ComparisonScreen } from '../../state/ComparisonScreen';
 import { isComparison } from '../../state/comparisonRules';
 import { useInsuranceDetailState } from '../../state/InsuranceDetailScope';
+import { ColumnPositionOverlay } from './ColumnPositionOverlay';
 import { ExplanationSheetHost } from './ExplanationSheet';
 import { FloatingButtons } from './FloatingButtons';
 import styles from './InsuranceDetail.module.css';
@@ -26,6 +27,7 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
     () =>
       new ComparisonScreen({ state, params, openMerge: (map) => routes.openMerge(map, params) }),
   );
+  const scroller = useRef<HTMLDivElement>(null);
   const isCurrent = useStore(navigator.pages, (pages) => pages[pages.length - 1] === route);
   const isVertical = useStore(screen.snapshots, (s) => s.isVertical);
   const comparison = useStore(screen.snapshots, (s) => isComparison(s.productIdsLength));
@@ -50,7 +52,8 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
       <ExplanationSheetHost>
         <div className={styles.page}>
           {isVertical && <AppBar title={title} onBack={onBack} />}
-          <TableBody />
+          <TableBody shared={scroller} />
+          <ColumnPositionOverlay scroller={scroller} />
           <FloatingButtons />
         </div>
       </ExplanationSheetHost>

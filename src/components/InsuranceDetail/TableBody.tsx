@@ -1,4 +1,4 @@
-import { type CSSProperties, useLayoutEffect, useMemo, useRef } from 'react';
+import { type CSSProperties, type RefObject, useLayoutEffect, useMemo, useRef } from 'react';
 import { ABSENT_TEXT, SIZE } from '../../common/tokens';
 import { useViewportWidth } from '../../common/useViewportWidth';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
@@ -9,7 +9,7 @@ import { FILTER_CLASS, type RowFilters } from '../../state/rowFilter';
 import { holdAfter, lastRowOnScreenAfter } from './holdBelow';
 import { LevelHeader } from './LevelHeader';
 import { LevelList } from './LevelList';
-import { FailureState, LoadingState } from './LoadState';
+import { FailureState, LOAD_REGION_ATTRIBUTE, LoadingState } from './LoadState';
 import { MainInfo } from './MainInfo';
 import { useFocusUncovered, usePinnedProductBarHeight } from './pinnedBars';
 import { useComparisonScreen, useScreen } from './screenContext';
@@ -64,9 +64,9 @@ function LoadPlaceholder() {
 
 /**
  * The one scroller of the table, both axes: the pinned product bar, the company row, the pinned
- * category bar and the sections.
+ * category bar and the sections. `shared` gets the scroller for the views over the table.
  */
-export function TableBody() {
+export function TableBody({ shared }: { shared: RefObject<HTMLDivElement | null> }) {
   const screen = useComparisonScreen();
   const detail = useScreen((s) => s.document);
   const productIdsLength = useScreen((s) => s.productIdsLength);
@@ -82,8 +82,12 @@ export function TableBody() {
     const el = scroller.current;
     if (!el) return;
     screen.attachScroller(el);
-    return () => screen.detachScroller(el);
-  }, [screen]);
+    shared.current = el;
+    return () => {
+      screen.detachScroller(el);
+      shared.current = null;
+    };
+  }, [screen, shared]);
 
   useFocusUncovered(scroller);
 
@@ -208,6 +212,7 @@ export function TableBody() {
         style={tableStyle}
         role="table"
         aria-label="保险产品对比表"
+        {...{ [LOAD_REGION_ATTRIBUTE]: '' }}
       >
         <div
           ref={productBar}

@@ -3,18 +3,17 @@ import {
   type KeyboardEvent,
   useCallback,
   useContext,
-  useEffect,
   useId,
-  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { keepTabInside, restoreFocus } from '../../platform/focus';
-import { usePage } from '../../platform/NavigatorView';
+import { keepTabInside } from '../../../platform/focus';
+import { usePage } from '../../../platform/NavigatorView';
+import { useScreen } from '../screenContext';
+import { ValueText } from '../ValueText';
 import styles from './ExplanationSheet.module.css';
-import { useScreen } from './screenContext';
-import { ValueText } from './ValueText';
+import { useDragToClose, useLingering, useModalLayer } from './useSheetBehaviour';
 
 export const DEFAULT_SHEET_TITLE = '保险解释';
 
@@ -31,9 +30,6 @@ const SheetContext = createContext<Open>(() => {});
 export function useExplanationSheet(): Open {
   return useContext(SheetContext);
 }
-
-/** How far (px) a drag down must go before the sheet closes on release. */
-const CLOSE_DISTANCE = 80;
 
 /** How long the sheet takes to rise and to fall (ms); the stylesheet's animations match. */
 const SLIDE_MS = 200;
@@ -65,36 +61,15 @@ function Sheet({
   const titleId = useId();
   // Effects that need the panel run once the element itself is there.
   const [panel, setPanel] = useState<HTMLDivElement | null>(null);
-  const scroller = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ startY: number; dy: number; active: boolean } | null>(null);
-  const [offset, setOffset] = useState(0);
-  const visible = explanation !== undefined;
-
-  const { navigator } = usePage();
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const visible = explanation !== undefined;
+  const { navigator } = usePage();
 
-  useEffect(() => {
-    if (panel) setOffset(0);
-  }, [panel]);
-
-  // While open: a history entry, the page beneath inert, focus inside; on close focus goes
-  // back to where it was, once the page is no longer inert. Before the sheet is painted: a key
-  // pressed as soon as it shows (Escape, say) must reach the sheet, not the control beneath.
-  useLayoutEffect(() => {
-    if (!visible || !root) return;
-    const layer = navigator.openLayer(onClose);
-    const opener = document.activeElement;
-    const others = [...document.body.children].filter(
-      (el): el is HTMLElement => el instanceof HTMLElement && el !== root && !el.inert,
-    );
-    for (const el of others) el.inert = true;
-    panel?.focus({ preventScroll: true });
-    return () => {
-      layer.close();
-      for (const el of others) el.inert = false;
-      restoreFocus(opener);
-    };
-  }, [visible, root, panel, navigator, onClose]);
+  useModalLayer(visible, root, panel, navigator, onClose);
+  const offset = useDragToClose(panel, scroller, onClose);
+  // The last explanation stays on screen while the sheet falls away.
+  const content = useLingering(explanation, SLIDE_MS);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key === 'Escape') {
@@ -105,66 +80,6 @@ function Sheet({
     if (panel) keepTabInside(panel, e.nativeEvent);
   };
 
-  // Touch listeners are added by hand: React's are passive, and a drag must cancel scrolling.
-  useEffect(() => {
-    const el = panel;
-    if (!el) return;
-    const onStart = (e: TouchEvent) => {
-      const touch = e.touches[0];
-      if (e.touches.length !== 1 || !touch) return;
-      drag.current = { startY: touch.clientY, dy: 0, active: false };
-    };
-    const onMove = (e: TouchEvent) => {
-      const d = drag.current;
-      const touch = e.touches[0];
-      if (!d || !touch) return;
-      const dy = touch.clientY - d.startY;
-      const atTop = (scroller.current?.scrollTop ?? 0) <= 0;
-      if (!d.active) {
-        // Start dragging the sheet only for a downward move while the text is at its top.
-        if (dy > 4 && atTop) {
-          d.active = true;
-          d.startY = touch.clientY;
-        } else {
-          return;
-        }
-      }
-      d.dy = Math.max(0, touch.clientY - d.startY);
-      if (e.cancelable) e.preventDefault();
-      setOffset(d.dy);
-    };
-    const onEnd = () => {
-      const d = drag.current;
-      drag.current = null;
-      if (!d?.active) return;
-      if (d.dy > CLOSE_DISTANCE) onClose();
-      else setOffset(0);
-    };
-    el.addEventListener('touchstart', onStart, { passive: true });
-    el.addEventListener('touchmove', onMove, { passive: false });
-    el.addEventListener('touchend', onEnd);
-    el.addEventListener('touchcancel', onEnd);
-    return () => {
-      el.removeEventListener('touchstart', onStart);
-      el.removeEventListener('touchmove', onMove);
-      el.removeEventListener('touchend', onEnd);
-      el.removeEventListener('touchcancel', onEnd);
-    };
-  }, [panel, onClose]);
-
-  // The last explanation stays on screen while the sheet falls away.
-  const [shown, setShown] = useState<Explanation | undefined>(explanation);
-  useEffect(() => {
-    if (explanation) {
-      setShown(explanation);
-      return;
-    }
-    const timer = setTimeout(() => setShown(undefined), SLIDE_MS);
-    return () => clearTimeout(timer);
-  }, [explanation]);
-
-  // An explanation opened while the last one still falls away shows at once, not a render later.
-  const content = explanation ?? shown;
   if (!content) return null;
   return createPortal(
     <div

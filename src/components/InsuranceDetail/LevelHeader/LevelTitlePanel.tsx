@@ -6,10 +6,10 @@ import {
   useRef,
   useState,
 } from 'react';
-import { focusables, restoreFocus } from '../../platform/focus';
-import type { Navigator } from '../../platform/navigator';
+import { focusables, restoreFocus } from '../../../platform/focus';
+import type { Navigator } from '../../../platform/navigator';
+import { useScreen } from '../screenContext';
 import styles from './LevelTitlePanel.module.css';
-import { useScreen } from './screenContext';
 
 /** The focusable element Tab reaches after `el` in the page, outside `skip`. */
 function nextFocusable(el: HTMLElement, skip: Element): HTMLElement | undefined {

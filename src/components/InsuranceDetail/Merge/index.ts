@@ -1,0 +1,1 @@
+export { MERGE_NEEDS_TWO, Merge, type MergeProps } from './Merge';
