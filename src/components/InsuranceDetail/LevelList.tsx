@@ -34,6 +34,12 @@ export const FIRST_ROWS = 20;
 const LATER_ATTRIBUTE = 'data-later';
 
 /**
+ * Marks such a run until the frame after the one that attached it: skipped outright, where a run
+ * that may skip its layout off screen is laid out once, when it comes, to find out where it is.
+ */
+const FRESH_ATTRIBUTE = 'data-fresh';
+
+/**
  * The leading sections that hold the table's first `rows` rows in document order, and how
  * many rows of the last of them are rendered (undefined: all of them). Sections without rows
  * of their own right after those count in: nothing of them is left to come.
@@ -81,10 +87,17 @@ function useBuiltRows(
       // Rendered before the run ends: the run's time is the rows' whole cost.
       attach: (rows) => {
         rendered.current = rows;
+        // The runs attached by the last run have been painted skipped: from now on they are
+        // laid out once they come near the screen.
+        for (const run of levels.current?.querySelectorAll(`[${FRESH_ATTRIBUTE}]`) ?? []) {
+          run.removeAttribute(FRESH_ATTRIBUTE);
+        }
         flushSync(() => setBuilt(rows));
         const fresh = `[${CHUNK_ATTRIBUTE}]:not([${LATER_ATTRIBUTE}])`;
         for (const run of levels.current?.querySelectorAll(fresh) ?? []) {
-          if (!shown.has(run)) run.setAttribute(LATER_ATTRIBUTE, '');
+          if (shown.has(run)) continue;
+          run.setAttribute(LATER_ATTRIBUTE, '');
+          run.setAttribute(FRESH_ATTRIBUTE, '');
         }
       },
     });
