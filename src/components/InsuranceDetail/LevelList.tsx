@@ -93,6 +93,8 @@ function useBuiltRows(
           run.removeAttribute(FRESH_ATTRIBUTE);
         }
         flushSync(() => setBuilt(rows));
+        // Only on a long table, as once it is whole: a short one is laid out in full.
+        if (total < LONG_TABLE_ROWS) return;
         const fresh = `[${CHUNK_ATTRIBUTE}]:not([${LATER_ATTRIBUTE}])`;
         for (const run of levels.current?.querySelectorAll(fresh) ?? []) {
           if (shown.has(run)) continue;
