@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { outcome, shape } from '../../e2e-webkit/jsonDecodePage';
 import {
   doubleText,
   isJsonInteger,
@@ -12,6 +13,7 @@ import {
   jsonNumberValue,
   textForm,
 } from './json';
+import { jsonDecodeByReader } from './jsonReader';
 
 const d = (value: number) => new JsonDouble(value);
 
@@ -215,6 +217,165 @@ describe('jsonDecode against the engine', () => {
           ours = false;
         }
         expect([text, ours]).toEqual([text, engine]);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
+
+describe('jsonDecode against the reader in script', () => {
+  const blank = fc.constantFrom('', '', ' ', '\n  ', '\t');
+  const numberText = fc.oneof(
+    fc.constantFrom(
+      '0',
+      '-0',
+      '2',
+      '2.0',
+      '-2.50',
+      '1e2',
+      '1E+2',
+      '-1e-7',
+      '1e400',
+      '-1e400',
+      '0.0',
+      '-0.0',
+      '9007199254740991',
+      '9007199254740992',
+      '9007199254740993',
+      '-9007199254740993',
+      '999999999999999',
+      '-999999999999999',
+      '1000000000000000',
+      '9223372036854775807',
+      '-9223372036854775808',
+      '9223372036854775808',
+      '123456789012345678901234567890',
+    ),
+    fc.integer().map(String),
+    fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => doubleText(n)),
+  );
+  const stringText = fc
+    .array(
+      fc.constantFrom(
+        'a',
+        '保险',
+        ' ',
+        '1.5',
+        ':2.0',
+        ',1e5',
+        '[{',
+        '}]',
+        '-0',
+        '\\"',
+        '\\\\',
+        '\\/',
+        '\\n',
+        '\\t',
+        '\\u00e9',
+        '\\u002e',
+        '\\ud83d\\ude00',
+        '\\ud800',
+        'x\\udc00',
+        '\ud800',
+        '😀',
+        '\\\\"',
+      ),
+      { maxLength: 6 },
+    )
+    .map((parts) => `"${parts.join('')}"`);
+  const keyText = fc
+    .constantFrom('a', 'b', 'id', 'title', '0', '12', '__proto__', '1.5', '', 'a\\u0062')
+    .map((key) => `"${key}"`);
+  const { value } = fc.letrec<{ value: string }>((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small', withCrossShrink: true },
+      numberText,
+      stringText,
+      fc.constantFrom('true', 'false', 'null'),
+      fc
+        .array(tie('value'), { maxLength: 5 })
+        .chain((elements) => blank.map((b) => `[${b}${elements.join(`${b},`)}]`)),
+      fc
+        .array(fc.tuple(keyText, tie('value')), { maxLength: 5 })
+        .chain((members) =>
+          blank.map((b) => `{${members.map(([k, v]) => `${b}${k}${b}:${v}`).join(',')}${b}}`),
+        ),
+    ),
+  }));
+
+  it('decodes every text to what the reader gives, numbers, keys and order alike', () => {
+    fc.assert(
+      fc.property(value, blank, (text, b) => {
+        const whole = `${b}${text}${b}`;
+        expect(outcome(jsonDecode, whole)).toBe(outcome(jsonDecodeByReader, whole));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each([
+    // Array indices are listed first, so the tree meets 2 before 2.0.
+    ['an array index key', '{"b": 2.0, "0": 2}', '{"0":2,"b":d(2)}'],
+    // The last "a" keeps the first one's place, before "b".
+    ['a repeated key', '{"a": "x", "b": 2.0, "a": 2}', '{"a":2,"b":d(2)}'],
+    [
+      'a repeated key holding a container',
+      '{"a": [2.0], "b": 2, "a": {"c": 2}}',
+      '{"a":{"c":2},"b":2}',
+    ],
+  ])('keeps each number its own form past %s', (_, text, expected) => {
+    expect(shape(jsonDecode(text))).toBe(expected);
+  });
+
+  it('agrees around the nesting limit, with numbers to put right at the bottom', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 505, max: 515 }),
+        fc.array(fc.boolean(), { minLength: 515, maxLength: 515 }),
+        numberText,
+        (depth, kinds, number) => {
+          const open = kinds.slice(0, depth).map((isArray) => (isArray ? '[' : '{"k":'));
+          const close = kinds
+            .slice(0, depth)
+            .reverse()
+            .map((isArray) => (isArray ? ']' : '}'));
+          const text = `${open.join('')}${number}${close.join('')}`;
+          expect(outcome(jsonDecode, text)).toBe(outcome(jsonDecodeByReader, text));
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
+
+  it('fails where the reader fails, with its message, on every kind of broken text', () => {
+    const edits = fc.oneof(
+      // A character taken out, put in or changed, anywhere.
+      fc.tuple(
+        fc.nat(),
+        fc.constantFrom(
+          '',
+          '"',
+          '\\',
+          '{',
+          '}',
+          '[',
+          ']',
+          ',',
+          ':',
+          '-',
+          '.',
+          'e',
+          '0',
+          '\u0001',
+          'x',
+        ),
+      ),
+    );
+    fc.assert(
+      fc.property(value, edits, fc.boolean(), (text, [at, piece], remove) => {
+        const i = at % (text.length + 1);
+        const broken = text.slice(0, i) + piece + text.slice(remove ? i + 1 : i);
+        expect(outcome(jsonDecode, broken)).toBe(outcome(jsonDecodeByReader, broken));
       }),
       { numRuns: 3000 },
     );

@@ -12,9 +12,25 @@
  */
 
 import {
+  BACKSLASH,
+  CLOSE_BRACE,
+  CLOSE_BRACKET,
+  COLON,
+  DOT,
+  jsonDecodeByReader,
+  LOWER_E,
+  MINUS,
+  NINE,
+  OPEN_BRACE,
+  OPEN_BRACKET,
+  PLUS,
+  QUOTE,
+  UPPER_E,
+  ZERO,
+} from './jsonReader';
+import {
   int64,
   int64FromNumber,
-  JsonDecodeError,
   JsonDouble,
   type JsonObject,
   type JsonValue,
@@ -25,230 +41,153 @@ export * from './jsonValue';
 export * from './jsonWrite';
 
 // ---------------------------------------------------------------------------------------------
-// Reading
+// The engine's reader, made exact
+//
+// `JSON.parse` runs natively, several times faster than our reader (jsonReader.ts) while the
+// page starts and nothing is compiled yet, but it loses what the text says of its numbers:
+// 2.0 comes out as 2, -0 as -0, an integer beyond 2^53 rounded. (A reviver with the source
+// text, where the engine has one, costs more than our reader.) So the engine parses the text,
+// and one flat loop over it, which the engine compiles within the first few thousand characters, looks
+// at what lies outside the strings: how deep it nests and whether any number is written so
+// that the engine's value is not ours. Mostly none is, and the engine's tree is exactly ours.
+// Otherwise a walk of the tree, in document order, gives every number the form its own text
+// says; whenever that walk cannot be sure to meet the numbers in the order of the text (a
+// repeated key, a key that is an array index, which objects list first), our reader decodes
+// the text instead.
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const MINUS = 0x2d;
-const PLUS = 0x2b;
-const DOT = 0x2e;
-const ZERO = 0x30;
-const NINE = 0x39;
-const LOWER_E = 0x65;
-const UPPER_E = 0x45;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
-const COLON = 0x3a;
-const COMMA = 0x2c;
-
-function isBlank(c: number): boolean {
-  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
-}
-
-const ESCAPES: Readonly<Record<number, string>> = {
-  34: '"',
-  92: '\\',
-  47: '/',
-  98: '\b',
-  102: '\f',
-  110: '\n',
-  114: '\r',
-  116: '\t',
-};
-
-/**
- * `s` as a string of its own. A slice of a long text may be kept as a view into it (V8 does so
- * from 13 characters on), and a few such strings in a document would keep the whole answer's
- * text alive as long as the document lives. A concatenation sliced again is copied instead.
- */
-function ownString(s: string): string {
-  return s.length < 13 ? s : `\u0000${s}`.slice(1);
+interface Structure {
+  /** Whether the text nests no deeper than `MAX_JSON_DEPTH`. */
+  fits: boolean;
+  /** Whether a number is written with a fraction or exponent, 16 digits or more, or as -0. */
+  inexact: boolean;
+  /** Members of objects written in the text: one colon each. */
+  members: number;
 }
 
 /**
- * The reader: recursive descent, depth-limited. Measured on the large comparison document
- * (350 KB) it is as fast as the engine's `JSON.parse`, which cannot keep 2.0 apart from 2 or
- * hold a 64-bit integer; strings without escapes are slices of the text.
+ * What lies outside the strings of a text that `JSON.parse` accepted; with `numbers`, every
+ * number's text too, in document order.
  */
-class Reader {
-  private i = 0;
-  private depth = 0;
-
-  constructor(private readonly text: string) {}
-
-  document(): JsonValue {
-    const value = this.value();
-    this.blanks();
-    if (this.i < this.text.length) this.fail('unexpected text after the value');
-    return value;
-  }
-
-  private fail(what: string): never {
-    throw new JsonDecodeError(`${what} at position ${this.i}`);
-  }
-
-  private blanks(): void {
-    const { text } = this;
-    while (isBlank(text.charCodeAt(this.i))) this.i++;
-  }
-
-  private value(): JsonValue {
-    this.blanks();
-    const c = this.text.charCodeAt(this.i);
-    if (c === QUOTE) return this.string();
-    if (c === OPEN_BRACE) return this.object();
-    if (c === OPEN_BRACKET) return this.array();
-    if (c === MINUS || (c >= ZERO && c <= NINE)) return this.number();
-    if (this.text.startsWith('true', this.i)) return this.word(true, 4);
-    if (this.text.startsWith('false', this.i)) return this.word(false, 5);
-    if (this.text.startsWith('null', this.i)) return this.word(null, 4);
-    return this.fail(Number.isNaN(c) ? 'unexpected end of text' : 'unexpected character');
-  }
-
-  private word<T>(value: T, length: number): T {
-    this.i += length;
-    return value;
-  }
-
-  private enter(): void {
-    if (++this.depth > MAX_JSON_DEPTH) {
-      throw new JsonDecodeError(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
-    }
-    this.i++;
-  }
-
-  private array(): JsonValue[] {
-    this.enter();
-    const list: JsonValue[] = [];
-    this.blanks();
-    if (this.text.charCodeAt(this.i) === CLOSE_BRACKET) {
-      this.i++;
-      this.depth--;
-      return list;
-    }
-    for (;;) {
-      list.push(this.value());
-      this.blanks();
-      const c = this.text.charCodeAt(this.i++);
-      if (c === CLOSE_BRACKET) break;
-      if (c !== COMMA) this.fail('expected "," or "]"');
-    }
-    this.depth--;
-    return list;
-  }
-
-  private object(): JsonObject {
-    this.enter();
-    const map: JsonObject = {};
-    this.blanks();
-    if (this.text.charCodeAt(this.i) === CLOSE_BRACE) {
-      this.i++;
-      this.depth--;
-      return map;
-    }
-    for (;;) {
-      this.blanks();
-      if (this.text.charCodeAt(this.i) !== QUOTE) this.fail('expected a key');
-      const key = this.string();
-      this.blanks();
-      if (this.text.charCodeAt(this.i++) !== COLON) this.fail('expected ":"');
-      const value = this.value();
-      if (key === '__proto__') {
-        // An own member, as the engine's reader makes it; never the prototype.
-        Object.defineProperty(map, key, {
-          value,
-          writable: true,
-          enumerable: true,
-          configurable: true,
-        });
-      } else {
-        map[key] = value;
+function structureOf(text: string, numbers?: string[]): Structure {
+  const n = text.length;
+  let depth = 0;
+  let inexact = false;
+  let members = 0;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      for (i++; i < n; i++) {
+        const s = text.charCodeAt(i);
+        if (s === QUOTE) break;
+        if (s === BACKSLASH) i++;
       }
-      this.blanks();
-      const c = this.text.charCodeAt(this.i++);
-      if (c === CLOSE_BRACE) break;
-      if (c !== COMMA) this.fail('expected "," or "}"');
+    } else if (c === OPEN_BRACKET || c === OPEN_BRACE) {
+      if (++depth > MAX_JSON_DEPTH) return { fits: false, inexact, members };
+    } else if (c === CLOSE_BRACKET || c === CLOSE_BRACE) {
+      depth--;
+    } else if (c === COLON) {
+      members++;
+    } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
+      const start = i;
+      let d = c;
+      do {
+        if (d === DOT || d === LOWER_E || d === UPPER_E) inexact = true;
+        d = text.charCodeAt(++i);
+      } while (
+        (d >= ZERO && d <= NINE) ||
+        d === DOT ||
+        d === LOWER_E ||
+        d === UPPER_E ||
+        d === PLUS ||
+        d === MINUS
+      );
+      const digits = c === MINUS ? i - start - 1 : i - start;
+      if (digits >= 16 || (c === MINUS && text.charCodeAt(start + 1) === ZERO)) inexact = true;
+      numbers?.push(text.slice(start, i));
+      i--;
     }
-    this.depth--;
+  }
+  return { fits: true, inexact, members };
+}
+
+/** Decoding by the engine cannot be made exact here; the reader takes over. */
+const UNSURE = Symbol('unsure');
+
+/** A number as the reader gives it, from its own text and the engine's value of that text. */
+function exactNumber(written: string, value: number): JsonValue {
+  if (/[.eE]/.test(written)) return new JsonDouble(value);
+  const digits = written.charCodeAt(0) === MINUS ? written.length - 1 : written.length;
+  const exact = digits <= 15 ? int64FromNumber(value) : int64(BigInt(written));
+  return exact ?? new JsonDouble(value);
+}
+
+/** Walks the engine's tree in document order and gives each number its exact form. */
+class NumberFixer {
+  private next = 0;
+  /** Members of the objects walked. */
+  members = 0;
+
+  constructor(private readonly numbers: readonly string[]) {}
+
+  fix(value: unknown): JsonValue | typeof UNSURE {
+    if (typeof value === 'number') {
+      const written = this.numbers[this.next++];
+      // The text's n-th number must be the tree's n-th; anything else is a walk gone wrong.
+      if (written === undefined || Number(written) !== value) return UNSURE;
+      return exactNumber(written, value);
+    }
+    if (typeof value !== 'object' || value === null) return value as JsonValue;
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) {
+        const element: unknown = value[i];
+        if (typeof element !== 'object' && typeof element !== 'number') continue;
+        const fixed = this.fix(element);
+        if (fixed === UNSURE) return UNSURE;
+        value[i] = fixed;
+      }
+      return value as JsonValue[];
+    }
+    const map = value as JsonObject;
+    const keys = Object.keys(map);
+    this.members += keys.length;
+    for (const key of keys) {
+      const c = key.charCodeAt(0);
+      // Array indices come first among an object's keys, wherever they stand in the text.
+      if (c >= ZERO && c <= NINE) return UNSURE;
+      const member: unknown = map[key];
+      if (typeof member !== 'object' && typeof member !== 'number') continue;
+      const fixed = this.fix(member);
+      if (fixed === UNSURE) return UNSURE;
+      map[key] = fixed;
+    }
     return map;
   }
 
-  private string(): string {
-    const { text } = this;
-    let i = this.i + 1;
-    let start = i;
-    let out = '';
-    for (;;) {
-      const c = text.charCodeAt(i);
-      if (c === QUOTE) break;
-      if (c === BACKSLASH) {
-        out += text.slice(start, i);
-        const e = text.charCodeAt(i + 1);
-        if (e === 0x75) {
-          const hex = text.slice(i + 2, i + 6);
-          if (!/^[0-9a-fA-F]{4}$/.test(hex)) {
-            this.i = i;
-            this.fail('bad \\u escape');
-          }
-          out += String.fromCharCode(Number.parseInt(hex, 16));
-          i += 6;
-        } else {
-          const escaped = ESCAPES[e];
-          if (escaped === undefined) {
-            this.i = i;
-            this.fail('bad escape');
-          }
-          out += escaped;
-          i += 2;
-        }
-        start = i;
-      } else if (c < 0x20 || Number.isNaN(c)) {
-        this.i = i;
-        this.fail(Number.isNaN(c) ? 'unterminated string' : 'control character in a string');
-      } else {
-        i++;
-      }
-    }
-    this.i = i + 1;
-    return ownString(out + text.slice(start, i));
+  /** Whether every number of the text was met, once. */
+  metAll(): boolean {
+    return this.next === this.numbers.length;
   }
+}
 
-  private digits(): number {
-    const { text } = this;
-    const start = this.i;
-    for (let d = text.charCodeAt(this.i); d >= ZERO && d <= NINE; d = text.charCodeAt(++this.i)) {}
-    return this.i - start;
+function decodeByEngine(text: string): JsonValue | typeof UNSURE {
+  let tree: unknown;
+  try {
+    tree = JSON.parse(text);
+  } catch {
+    // Not JSON (the reader names the fault and where), or more than the engine could take.
+    return UNSURE;
   }
-
-  private number(): JsonValue {
-    const { text } = this;
-    const start = this.i;
-    if (text.charCodeAt(this.i) === MINUS) this.i++;
-    const first = text.charCodeAt(this.i);
-    const intDigits = this.digits();
-    if (intDigits === 0) this.fail('expected a digit');
-    if (first === ZERO && intDigits > 1) this.fail('leading zero');
-    let integral = true;
-    if (text.charCodeAt(this.i) === DOT) {
-      integral = false;
-      this.i++;
-      if (this.digits() === 0) this.fail('expected a digit');
-    }
-    const e = text.charCodeAt(this.i);
-    if (e === LOWER_E || e === UPPER_E) {
-      integral = false;
-      this.i++;
-      const sign = text.charCodeAt(this.i);
-      if (sign === PLUS || sign === MINUS) this.i++;
-      if (this.digits() === 0) this.fail('expected a digit');
-    }
-    const written = text.slice(start, this.i);
-    if (!integral) return new JsonDouble(Number(written));
-    const value = intDigits <= 15 ? int64FromNumber(Number(written)) : int64(BigInt(written));
-    return value ?? new JsonDouble(Number(written));
-  }
+  const structure = structureOf(text);
+  if (!structure.fits) return UNSURE;
+  if (!structure.inexact) return tree as JsonValue;
+  const numbers: string[] = [];
+  structureOf(text, numbers);
+  const fixer = new NumberFixer(numbers);
+  const fixed = fixer.fix(tree);
+  // Fewer members in the tree than in the text means a repeated key, whose dropped value may
+  // have moved the numbers after it.
+  if (fixed === UNSURE || !fixer.metAll() || fixer.members !== structure.members) return UNSURE;
+  return fixed;
 }
 
 /**
@@ -258,5 +197,6 @@ class Reader {
  * `MAX_JSON_DEPTH`.
  */
 export function jsonDecode(text: string): JsonValue {
-  return new Reader(text).document();
+  const decoded = decodeByEngine(text);
+  return decoded === UNSURE ? jsonDecodeByReader(text) : decoded;
 }

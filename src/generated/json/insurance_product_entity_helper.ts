@@ -28,9 +28,9 @@ export function insuranceProductEntityFromJson(
   data: InsuranceProductEntity,
   json: JsonObject,
 ): InsuranceProductEntity {
-  const templateId = field(json, 'templateId', integer);
-  const products = field(json, 'products', recordList(InsuranceProductProducts));
-  const content = field(json, 'content', record(InsuranceProductContent));
+  const templateId = field(json, 'templateId', json.templateId, integer);
+  const products = field(json, 'products', json.products, recordList(InsuranceProductProducts));
+  const content = field(json, 'content', json.content, record(InsuranceProductContent));
   if (templateId !== KEEP) data.templateId = templateId;
   if (products !== KEEP) data.products = products;
   if (content !== KEEP) data.content = content;
@@ -49,11 +49,11 @@ export function insuranceProductProductsFromJson(
   data: InsuranceProductProducts,
   json: JsonObject,
 ): InsuranceProductProducts {
-  const productId = field(json, 'productId', integer);
-  const title = field(json, 'title', text);
-  const company = field(json, 'company', text);
-  const channel = field(json, 'channel', text);
-  const templateId = field(json, 'templateId', integer);
+  const productId = field(json, 'productId', json.productId, integer);
+  const title = field(json, 'title', json.title, text);
+  const company = field(json, 'company', json.company, text);
+  const channel = field(json, 'channel', json.channel, text);
+  const templateId = field(json, 'templateId', json.templateId, integer);
   if (productId !== KEEP) data.productId = productId;
   if (title !== KEEP) data.title = title;
   if (company !== KEEP) data.company = company;
@@ -76,7 +76,12 @@ export function insuranceProductContentFromJson(
   data: InsuranceProductContent,
   json: JsonObject,
 ): InsuranceProductContent {
-  const categoryList = field(json, 'categoryList', recordList(InsuranceProductContentCategoryList));
+  const categoryList = field(
+    json,
+    'categoryList',
+    json.categoryList,
+    recordList(InsuranceProductContentCategoryList),
+  );
   if (categoryList !== KEEP) data.categoryList = categoryList;
   return data;
 }
@@ -89,9 +94,19 @@ export function insuranceProductContentCategoryListFromJson(
   data: InsuranceProductContentCategoryList,
   json: JsonObject,
 ): InsuranceProductContentCategoryList {
-  const title = field(json, 'title', text);
-  const items = field(json, 'items', recordList(InsuranceProductContentCategoryListItems));
-  const categoryList = field(json, 'categoryList', recordList(InsuranceProductContentCategoryList));
+  const title = field(json, 'title', json.title, text);
+  const items = field(
+    json,
+    'items',
+    json.items,
+    recordList(InsuranceProductContentCategoryListItems),
+  );
+  const categoryList = field(
+    json,
+    'categoryList',
+    json.categoryList,
+    recordList(InsuranceProductContentCategoryList),
+  );
   if (title !== KEEP) data.title = title;
   if (items !== KEEP) data.items = items;
   if (categoryList !== KEEP) data.categoryList = categoryList;
@@ -112,12 +127,13 @@ export function insuranceProductContentCategoryListItemsFromJson(
   data: InsuranceProductContentCategoryListItems,
   json: JsonObject,
 ): InsuranceProductContentCategoryListItems {
-  const title = field(json, 'title', text);
-  const isPrimary = field(json, 'isPrimary', flag);
-  const analysis = field(json, 'analysis', text);
+  const title = field(json, 'title', json.title, text);
+  const isPrimary = field(json, 'isPrimary', json.isPrimary, flag);
+  const analysis = field(json, 'analysis', json.analysis, text);
   const itemValues = field(
     json,
     'itemValues',
+    json.itemValues,
     recordList(InsuranceProductContentCategoryListItemsItemValues),
   );
   if (title !== KEEP) data.title = title;
@@ -142,9 +158,9 @@ export function insuranceProductContentCategoryListItemsItemValuesFromJson(
   data: InsuranceProductContentCategoryListItemsItemValues,
   json: JsonObject,
 ): InsuranceProductContentCategoryListItemsItemValues {
-  const itemId = field(json, 'itemId', integer);
-  const value = field(json, 'value', text);
-  const valueAnalysis = field(json, 'valueAnalysis', text);
+  const itemId = field(json, 'itemId', json.itemId, integer);
+  const value = field(json, 'value', json.value, text);
+  const valueAnalysis = field(json, 'valueAnalysis', json.valueAnalysis, text);
   if (itemId !== KEEP) data.itemId = itemId;
   if (value !== KEEP) data.value = value;
   if (valueAnalysis !== KEEP) data.valueAnalysis = valueAnalysis;

@@ -17,14 +17,14 @@ export function insuranceSubRankInfoEntityFromJson(
   data: InsuranceSubRankInfoEntity,
   json: JsonObject,
 ): InsuranceSubRankInfoEntity {
-  const globalId = field(json, 'globalId', integer);
-  const productId = field(json, 'productId', integer);
-  const productTitle = field(json, 'productTitle', text);
-  const productCompany = field(json, 'productCompany', text);
-  const productChannel = field(json, 'productChannel', text);
-  const highLights = field(json, 'highLights', textList);
-  const attention = field(json, 'attention', valueList);
-  const minPrice = field(json, 'minPrice', decimal);
+  const globalId = field(json, 'globalId', json.globalId, integer);
+  const productId = field(json, 'productId', json.productId, integer);
+  const productTitle = field(json, 'productTitle', json.productTitle, text);
+  const productCompany = field(json, 'productCompany', json.productCompany, text);
+  const productChannel = field(json, 'productChannel', json.productChannel, text);
+  const highLights = field(json, 'highLights', json.highLights, textList);
+  const attention = field(json, 'attention', json.attention, valueList);
+  const minPrice = field(json, 'minPrice', json.minPrice, decimal);
   if (globalId !== KEEP) data.globalId = globalId;
   if (productId !== KEEP) data.productId = productId;
   if (productTitle !== KEEP) data.productTitle = productTitle;

@@ -83,6 +83,10 @@ function entryOf(type: JsonConvertType): JsonConvertEntry | undefined {
   return match;
 }
 
+function keep<D>(data: D): D {
+  return data;
+}
+
 function kindOf(value: unknown): string {
   if (Array.isArray(value)) return 'an array';
   if (value === null || value === undefined) return String(value);
@@ -123,15 +127,27 @@ export abstract class JsonConvert<T> {
    * applied to data and json; data itself when `type` is not registered.
    */
   static _getFromJson<D>(type: JsonConvertType, data: D, json: JsonObject): D {
-    const entry = entryOf(type);
-    if (entry === undefined) return data;
-    if (entry.fromJson === undefined) {
-      throw new JsonConvertError(`${entry.name} cannot be read from JSON; it is only written`);
-    }
-    if (!isJsonObject(json)) {
+    if (!isJsonObject(json) && entryOf(type)?.fromJson !== undefined) {
       throw new JsonConvertError(`expected an object, got ${kindOf(json)}`);
     }
-    return entry.fromJson(data as never, json) as D;
+    return JsonConvert._fromJsonOf<D>(type)(data, json);
+  }
+
+  /**
+   * What `_getFromJson` does for exactly `type`, found once: for a list of records, which
+   * parses one fresh record per element, the lookup is made once for the whole list. The
+   * object is not checked here; the caller has.
+   */
+  static _fromJsonOf<D>(type: JsonConvertType): (data: D, json: JsonObject) => D {
+    const entry = entryOf(type);
+    if (entry === undefined) return keep;
+    const { fromJson, name } = entry;
+    if (fromJson === undefined) {
+      return () => {
+        throw new JsonConvertError(`${name} cannot be read from JSON; it is only written`);
+      };
+    }
+    return fromJson as (data: D, json: JsonObject) => D;
   }
 
   /** The serialise function registered for exactly `type` applied to data; else data itself. */

@@ -7,7 +7,6 @@
  * This module imports no record, so records and their helpers can all depend on it.
  */
 import {
-  hasOwnKey,
   type Int64,
   int64,
   int64FromNumber,
@@ -18,7 +17,7 @@ import {
   jsonNumberValue,
   textForm,
 } from '../../../platform/json';
-import { type JsonConvert, JsonConvertError } from './json_convert';
+import { JsonConvert, JsonConvertError } from './json_convert';
 
 /**
  * Deepest nesting of records below the one converted. A document decoded from text is at most
@@ -35,12 +34,18 @@ export type Kept = typeof KEEP;
 export type Kind<T> = (value: JsonValue) => T;
 
 /**
- * Looks `key` up in json and converts its value by `kind`; `KEEP` when the key is missing or
- * holds null. A failure is reported at `key` within the record.
+ * Converts the value of `key` in json, read by the caller as `json.<key>`, by `kind`; `KEEP`
+ * when the key is missing, inherited or holds null. A failure is reported at `key` within the
+ * record. (The caller reads the member itself: a member read named in the code is several
+ * times faster, over thousands of records, than one by a key that varies.)
  */
-export function field<T>(json: JsonObject, key: string, kind: Kind<T>): T | Kept {
-  const value = hasOwnKey(json, key) ? json[key] : undefined;
-  if (value === undefined || value === null) return KEEP;
+export function field<T>(
+  json: JsonObject,
+  key: string,
+  value: JsonValue | undefined,
+  kind: Kind<T>,
+): T | Kept {
+  if (value === undefined || value === null || !hasOwn.call(json, key)) return KEEP;
   try {
     return kind(value);
   } catch (error) {
@@ -48,6 +53,10 @@ export function field<T>(json: JsonObject, key: string, kind: Kind<T>): T | Kept
     throw error;
   }
 }
+
+// `hasOwnKey` without the call around it (every field of every record asks); Object.hasOwn
+// is missing on iOS 14.
+const hasOwn = Object.prototype.hasOwnProperty;
 
 const INTEGER_STRING = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
 
@@ -58,7 +67,10 @@ const INTEGER_STRING = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
  * ±2^63, or not a number at all) stores absent, as an unparsable string does.
  */
 export function integer(value: JsonValue): Int64 | undefined {
-  if (typeof value === 'number') return int64FromNumber(value);
+  if (typeof value === 'number') {
+    // Decoded integers are safe integers already (never -0): most fields hold one.
+    return Number.isSafeInteger(value) && value !== 0 ? value : int64FromNumber(value);
+  }
   if (typeof value === 'string') {
     const match = INTEGER_STRING.exec(value.trim());
     if (match === null) return undefined;
@@ -124,15 +136,19 @@ let nesting = 0;
 
 /** Runs one conversion of a nested record, refusing nesting beyond `MAX_RECORD_NESTING`. */
 function nested<T>(convert: () => T): T {
-  if (nesting >= MAX_RECORD_NESTING) {
-    throw new JsonConvertError(`records nested deeper than ${MAX_RECORD_NESTING} levels`);
-  }
-  nesting++;
+  enter();
   try {
     return convert();
   } finally {
     nesting--;
   }
+}
+
+function enter(): void {
+  if (nesting >= MAX_RECORD_NESTING) {
+    throw new JsonConvertError(`records nested deeper than ${MAX_RECORD_NESTING} levels`);
+  }
+  nesting++;
 }
 
 /** Record kind: a fresh record of `type` filled from a JSON object by its own `fromJson`. */
@@ -145,24 +161,34 @@ export function record<R extends JsonConvert<R>>(type: RecordType<R>): Kind<R> {
   };
 }
 
-/** Record list kind: one fresh record per element, in order; every element must be an object. */
+/**
+ * Record list kind: one fresh record per element, in order; every element must be an object.
+ * The elements are one level below the list's record, whose parse function, found once, each
+ * is handed to as its own `fromJson` would: lists of thousands of rows and cells are most of
+ * what a document costs to convert.
+ */
 export function recordList<R extends JsonConvert<R>>(type: RecordType<R>): Kind<R[]> {
   return (value) => {
     if (!Array.isArray(value)) {
       throw new JsonConvertError(`expected an array, got ${describe(value)}`);
     }
+    const fromJson = JsonConvert._fromJsonOf<R>(type);
     const records: R[] = [];
-    for (let i = 0; i < value.length; i++) {
-      const element = value[i];
-      try {
+    enter();
+    let i = 0;
+    try {
+      for (; i < value.length; i++) {
+        const element = value[i];
         if (!isJsonObject(element)) {
           throw new JsonConvertError(`expected an object, got ${describe(element)}`);
         }
-        records.push(nested(() => new type().fromJson(element)));
-      } catch (error) {
-        if (error instanceof JsonConvertError) throw error._within(`[${i}]`);
-        throw error;
+        records.push(fromJson(new type(), element));
       }
+    } catch (error) {
+      if (error instanceof JsonConvertError) throw error._within(`[${i}]`);
+      throw error;
+    } finally {
+      nesting--;
     }
     return records;
   };
