@@ -47,6 +47,8 @@ export default defineConfig({
         // The status region and the page titles, written by effects.
         'focus-and-status.spec.ts',
         'mount-twice.spec.ts',
+        // A long table's rows built in runs by effects, and taps during that build.
+        'row-build.spec.ts',
         // The removal bar's listeners and timer, set up by effects.
         'remove-product.spec.ts',
       ],

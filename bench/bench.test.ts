@@ -21,6 +21,8 @@ const FIGURES = [
   'dropDown',
   'heap',
   'shipped',
+  'tapDuringBuild',
+  'tapHeldDuringBuild',
 ];
 /** Figures that have a measured floor beside them. */
 const WITH_FLOOR = new Set([
@@ -47,6 +49,8 @@ describe('bench', () => {
       runs: 1,
       outDir: 'bench/out/smoke',
       checkCpu: false,
+      // Long enough for the tap to come while its rows are still being built.
+      buildTapDocs: [{ name: 'long', products: 2, rows: 2000 }],
     });
     const results = summarise(raw, 1);
 
@@ -55,6 +59,7 @@ describe('bench', () => {
       expect(Number.isFinite(f.module), `${f.id} module`).toBe(true);
       if (WITH_FLOOR.has(f.id)) expect(Number.isFinite(f.floor), `${f.id} floor`).toBe(true);
     }
+    expect(raw.buildTaps[0]?.samples[0]?.building).toBe(true);
     const [doc] = raw.docs;
     // The pans really moved the table, and the floor page has the module's table.
     expect(doc?.module[0]?.vPan.distancePx).toBeGreaterThan(100);
@@ -125,6 +130,17 @@ describe('bench', () => {
       identicalShow: change,
     };
     const raw: BenchRaw = {
+      buildTaps: [
+        {
+          doc: { name: 'large', products: 1, rows: 1 },
+          // A tap after the build ended does not count.
+          samples: [
+            { ms: 90, heldMs: 30, building: true },
+            { ms: 20, heldMs: 5, building: false },
+            { ms: 70, heldMs: 10, building: true },
+          ],
+        },
+      ],
       docs: [
         {
           doc: { name: 'large', products: 1, rows: 1 },
@@ -144,13 +160,13 @@ describe('bench', () => {
           })),
         },
         {
-          // The typical document may take 1.5 times the floor to its first rows; its
+          // The typical document may take 1.3 times the floor to its first rows; its
           // drop-down, key-points and heap figures are only reported.
           doc: { name: 'typical', products: 1, rows: 1 },
           productIds: [],
           floorBytes: 1,
           classChanges: changes,
-          module: [sample(140, 0)].map((s) => ({
+          module: [sample(125, 0)].map((s) => ({
             ...s,
             heapBytes: 9_000_000,
             keyPointsOn: tap(120),
@@ -182,7 +198,9 @@ describe('bench', () => {
     expect(byId.get('dropDown')).toMatchObject({ floor: 300, ratio: 1.1, met: true });
     expect(byId.get('heap')?.met).toBe(true);
     expect(byId.get('shipped')?.met).toBe(false);
-    expect(typical.get('firstRows')).toMatchObject({ ratio: 1.4, met: true });
+    expect(byId.get('tapDuringBuild')).toMatchObject({ module: 80, floor: null, met: true });
+    expect(byId.get('tapHeldDuringBuild')).toMatchObject({ module: 20, met: true });
+    expect(typical.get('firstRows')).toMatchObject({ ratio: 1.25, met: true });
     for (const id of ['keyPointsOn', 'dropDown', 'heap']) expect(typical.get(id)?.met).toBeNull();
   });
 });

@@ -30,6 +30,8 @@ export interface BenchDocument {
 
 export const TYPICAL: BenchDocument = { name: 'typical', products: 3, rows: 80 };
 export const LARGE: BenchDocument = { name: 'large', products: 10, rows: 500 };
+/** The documents whose build after the first screen takes a tap: the large one and twice it. */
+export const BUILD_TAP_DOCS: BenchDocument[] = [LARGE, { name: 'xl', products: 10, rows: 1000 }];
 
 export interface BenchOptions {
   docs: BenchDocument[];
@@ -41,6 +43,8 @@ export interface BenchOptions {
   cpuRate?: number;
   /** Time a busy loop with and without the slowdown (two extra page loads); default true. */
   checkCpu?: boolean;
+  /** The documents of the tap during the table's build, one load each per run. */
+  buildTapDocs?: BenchDocument[];
   log?: (line: string) => void;
 }
 
@@ -142,8 +146,18 @@ export interface DocResult {
   floor: RunSample[];
 }
 
+/** A tap on a row's explanation right after the first rows, while the rows are built. */
+export interface BuildTap {
+  ms: number;
+  /** From the tap to its click's handlers: what the build held it (Event Timing). */
+  heldMs: number;
+  /** The table's rows were still being built when the tap changed the table. */
+  building: boolean;
+}
+
 export interface BenchRaw {
   docs: DocResult[];
+  buildTaps: { doc: BenchDocument; samples: BuildTap[] }[];
   shipped: { files: { file: string; bytes: number; gzipBytes: number }[]; gzipBytes: number };
   cpuRate: number;
   /** Waits for a page to come to rest that ran out of time (the measurement went on anyway). */
@@ -687,6 +701,41 @@ async function measure(
   }
 }
 
+/** The explanation button of the first row title that has one. */
+const EXPLANATION = '[role=rowheader] button[aria-label^="查看解释"]';
+
+/**
+ * One load of the module: as soon as its first rows are painted, while the rest of the table
+ * is still being built, a tap on a row's explanation, timed to the paint after its sheet came.
+ * Also how long the tap waited before its click's handlers ran: what the build held it (the
+ * sheet's own cost, and a filter's restyle of every row built so far, are not the build's).
+ */
+async function tapDuringBuild(
+  browser: Browser,
+  url: string,
+  probe: ProbeOptions,
+  cpuRate: number,
+): Promise<BuildTap> {
+  const ctx = await openPage(browser, url, probe, cpuRate);
+  try {
+    const { page, cdp } = ctx;
+    if (!(await signalled(page, FIRST_ROWS_SIGNAL.raf, 60_000))) {
+      throw new Error('no table rows within 60 s');
+    }
+    const point = await page.evaluate((sel) => window.__bench!.centre(sel), EXPLANATION);
+    if (!point) throw new Error('no explanation in the first rows');
+    await page.evaluate(() => window.__bench!.armAppearance('[data-testid=explanation-sheet]'));
+    await tap(cdp, point);
+    const result = await armedResult(page, 'the explanation sheet');
+    // Event Timing reports once the tap's frame has been painted: by now, or a frame later.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+    const heldMs = await page.evaluate((t) => window.__bench!.clickWait(t), result.tap);
+    return { ms: result.painted - result.tap, heldMs, building: result.building === true };
+  } finally {
+    await ctx.close();
+  }
+}
+
 /**
  * Loads the module once, at full speed, and keeps its table as a page without script; then
  * takes the filter taps there and notes what each did to the table's class, for the floor
@@ -791,6 +840,9 @@ export async function runBench(options: BenchOptions): Promise<BenchRaw> {
           )
         : { plainMs: Number.NaN, slowedMs: Number.NaN };
 
+    const buildTaps: BenchRaw['buildTaps'] = (options.buildTapDocs ?? BUILD_TAP_DOCS).map(
+      (doc) => ({ doc, samples: [] }),
+    );
     for (let run = 0; run < options.runs; run++) {
       for (const result of docs) {
         const probe: ProbeOptions = {
@@ -807,10 +859,21 @@ export async function runBench(options: BenchOptions): Promise<BenchRaw> {
         }
         log(`run ${run + 1}/${options.runs} ${result.doc.name}: done`);
       }
+      for (const taps of buildTaps) {
+        const probe: ProbeOptions = {
+          boot: {
+            initialRoute: route(generatedProductIds(taps.doc.products, taps.doc.rows)),
+            platform: 'android',
+          },
+        };
+        taps.samples.push(await tapDuringBuild(browser, `${base}/dist/index.html`, probe, cpuRate));
+        log(`run ${run + 1}/${options.runs} tap during the build of ${taps.doc.name}: done`);
+      }
     }
     const cpu0 = cpus()[0];
     return {
       docs,
+      buildTaps,
       shipped,
       cpuRate,
       cpuCheck: cpu,

@@ -45,6 +45,8 @@ export interface Interaction {
   tap: number;
   /** Start of the frame after the one that drew the change. */
   painted: number;
+  /** The table's rows were still being built at the change (`[data-building]`). */
+  building?: boolean;
 }
 
 /** The class tokens a tap added to and removed from the table. */
@@ -93,6 +95,8 @@ export interface BenchApi {
   framesWhenStill(quietFrames: number, maxMs: number): Promise<FrameSample[]>;
   /** Arms a measurement of the next tap that changes the table's class (the key-points filter). */
   armTableClassChange(): void;
+  /** Arms a measurement of the next tap until an element matching `selector` is in the page. */
+  armAppearance(selector: string): void;
   /**
    * Arms a measurement of the next tap until the pinned category bar reads `text` and the
    * table has stopped scrolling.
@@ -100,6 +104,11 @@ export interface BenchApi {
   armCategoryJump(text: string): void;
   /** The armed measurement's result. */
   armed(): Promise<Interaction> | undefined;
+  /**
+   * How long the click of the tap at `tap` (a `touchend` time) waited before its handlers ran
+   * (Event Timing); NaN when the browser reported none.
+   */
+  clickWait(tap: number): number;
   /** The table's class tokens as they stand. */
   tableClass(): string[];
   /**
@@ -160,6 +169,7 @@ export function installProbe(options: ProbeOptions): void {
   const IMAGES = 'img, [style*="background-image"]';
   const firstRows: FirstRows = {};
   const longFrames: LongFrame[] = [];
+  const clicks: { startTime: number; processingStart: number }[] = [];
   const layoutShifts: LayoutShiftSample[] = [];
   /** Element Timing's paint time of each image element, as reported. */
   const imagePaints = new Map<Element, number>();
@@ -286,11 +296,46 @@ export function installProbe(options: ProbeOptions): void {
   } catch {
     // No Long Animation Frames API: the figure reads 0.
   }
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceEventTiming[]) {
+        if (e.name === 'click') {
+          clicks.push({ startTime: e.startTime, processingStart: e.processingStart });
+        }
+      }
+    }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
+  } catch {
+    // No Event Timing: a tap's wait reads NaN.
+  }
 
   let samples: FrameSample[] = [];
   let recording = false;
   let watched: Element[] = [];
   let pending: Promise<Interaction> | undefined;
+
+  /**
+   * Arms a measurement of the next tap: from its `touchend` to the frame after the one that drew
+   * the first change under `target` (as `options` observe it) after which `done` holds.
+   */
+  const armChange = (target: Node, options: MutationObserverInit, done: () => boolean) => {
+    pending = new Promise((resolve) => {
+      let tap = Number.NaN;
+      const onEnd = (e: Event) => {
+        tap = e.timeStamp;
+      };
+      window.addEventListener('touchend', onEnd, { capture: true, passive: true });
+      const observer = new MutationObserver(() => {
+        if (!done()) return;
+        observer.disconnect();
+        window.removeEventListener('touchend', onEnd, { capture: true });
+        const building = document.querySelector('[data-building]') !== null;
+        requestAnimationFrame(() =>
+          requestAnimationFrame((painted) => resolve({ tap, painted, building })),
+        );
+      });
+      observer.observe(target, options);
+    });
+  };
 
   const scroller = () => document.querySelector(SCROLLER);
 
@@ -392,23 +437,16 @@ export function installProbe(options: ProbeOptions): void {
       });
     },
     armTableClassChange() {
-      pending = new Promise((resolve) => {
-        const table = document.querySelector('[role=table]');
-        if (!table) throw new Error('no table');
-        let tap = Number.NaN;
-        const onEnd = (e: Event) => {
-          tap = e.timeStamp;
-        };
-        window.addEventListener('touchend', onEnd, { capture: true, passive: true });
-        const observer = new MutationObserver(() => {
-          observer.disconnect();
-          window.removeEventListener('touchend', onEnd, { capture: true });
-          requestAnimationFrame(() =>
-            requestAnimationFrame((painted) => resolve({ tap, painted })),
-          );
-        });
-        observer.observe(table, { attributes: true, attributeFilter: ['class'] });
-      });
+      const table = document.querySelector('[role=table]');
+      if (!table) throw new Error('no table');
+      armChange(table, { attributes: true, attributeFilter: ['class'] }, () => true);
+    },
+    armAppearance(selector) {
+      armChange(
+        document.body,
+        { childList: true, subtree: true },
+        () => document.querySelector(selector) !== null,
+      );
     },
     armCategoryJump(text) {
       pending = new Promise((resolve) => {
@@ -432,6 +470,10 @@ export function installProbe(options: ProbeOptions): void {
         };
         requestAnimationFrame(check);
       });
+    },
+    clickWait(tap) {
+      const click = clicks.find((c) => c.startTime >= tap - 1);
+      return click ? click.processingStart - tap : Number.NaN;
     },
     armed() {
       return pending;

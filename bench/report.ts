@@ -6,12 +6,12 @@ import { FILTER_TAPS, median } from './harness.ts';
 /** The 300 ms scroll animation that the drop-down's choice runs: its floor. */
 export const DROP_DOWN_ANIMATION_MS = 300;
 /** The budget for scripts and stylesheets, gzip; KB as Vite counts them (1000 bytes). */
-export const SHIPPED_BUDGET_BYTES = 60_000;
+export const SHIPPED_BUDGET_BYTES = 45_000;
 export const KEY_POINTS_BUDGET_MS = 100;
 /** The large document's JS heap after load; MB as 1,000,000 bytes. */
 export const LARGE_HEAP_BUDGET_BYTES = 6_000_000;
 /** First rows against the floor, per document; other documents take the large one's. */
-const FIRST_ROWS_MAX_RATIO: Record<string, number> = { typical: 1.5, large: 1.2 };
+const FIRST_ROWS_MAX_RATIO: Record<string, number> = { typical: 1.3, large: 1.3 };
 const FILTER_TAP_NAMES: Record<FilterTapId, string> = {
   keyPointsOn: 'key-points switch on: tap to next paint',
   keyPointsOff: 'key-points switch off: tap to next paint',
@@ -310,11 +310,38 @@ export function summarise(raw: BenchRaw, runs: number): BenchResults {
       'JS and CSS shipped, gzip',
       'all',
       'bytes',
-      { kind: 'below', max: SHIPPED_BUDGET_BYTES, text: '< 60 KB (60,000 bytes)' },
+      { kind: 'below', max: SHIPPED_BUDGET_BYTES, text: '< 45 KB (45,000 bytes)' },
       [raw.shipped.gzipBytes],
       null,
     ),
   );
+  // Only taps that came while the rows were still being built count; how many did is noted.
+  for (const { doc, samples } of raw.buildTaps ?? []) {
+    const during = samples.filter((s) => s.building);
+    figures.push(
+      figure(
+        'tapDuringBuild',
+        "a tap during the table's build (a row's explanation): tap to the sheet painted",
+        doc.name,
+        'ms',
+        { kind: 'below', max: KEY_POINTS_BUDGET_MS, text: '< 100 ms (absolute ms at 4x)' },
+        during.map((s) => s.ms),
+        null,
+      ),
+    );
+    figures.push(
+      figure(
+        'tapHeldDuringBuild',
+        "a tap during the table's build: tap to its click's handlers (the wait)",
+        doc.name,
+        'ms',
+        { kind: 'below', max: KEY_POINTS_BUDGET_MS, text: '< 100 ms (absolute ms at 4x)' },
+        during.map((s) => s.heldMs),
+        null,
+      ),
+    );
+    analysis[`buildTap-${doc.name}`] = { runs: samples.length, duringBuild: during.length };
+  }
 
   return {
     figures,

@@ -108,19 +108,17 @@ afterEach(() => {
 });
 
 describe('load sequence', () => {
-  it('making a screen does nothing; start sends the request, the frame after resets and loads', async () => {
+  it('making a screen does nothing; start sends the request, resets and loads at once', async () => {
     const { state, backend, screen } = make({ productIds: [4, 1], subRankingId: 1 });
     state.changeHeaderIndex(3);
     state.changeIsVertical(false);
     const notified = vi.fn();
     state.subscribe(notified);
     expect(backend.calls).toHaveLength(0);
+    expect(notified).not.toHaveBeenCalled();
 
     screen.start();
     expect(backend.calls.map((c) => c.ids)).toEqual([[4, 1]]);
-    expect(notified).not.toHaveBeenCalled();
-
-    await frame();
     expect(state.headerIndex).toBe(0);
     expect(state.isVertical).toBe(true);
     expect(state.productIdsLength).toBe(2);
@@ -286,6 +284,32 @@ describe('drop-down jumps', () => {
     expect(animate).toHaveBeenLastCalledWith(820 - PINNED_BARS_HEIGHT, 300);
     await frame();
     expect(animate).toHaveBeenCalledTimes(2);
+  });
+
+  it('while the rows are being built: measured as laid out, and a jump finishes the build first', async () => {
+    // Before the build: category 2 not measured yet, its rows still to come.
+    let measured: TableGeometry = { positions: geometry.positions.slice(0, 2), endOffset: 900 };
+    const measure = vi.fn((_: HTMLElement, full: boolean) => (full ? geometry : measured));
+    const { screen } = await loaded({ measure });
+    const build = { building: true, finish: vi.fn(), canShow: (i: number) => i === 2 };
+    build.finish.mockImplementation(() => {
+      build.building = false;
+      measured = geometry;
+    });
+    screen.attachRowBuild(build);
+    screen.remeasureAfterRowsChanged();
+    await frame();
+    expect(measure).toHaveBeenLastCalledWith(expect.anything(), false);
+    // Chosen before its rows are there: it may be chosen where it will show something.
+    expect(screen.canJumpTo(2)).toBe(true);
+    const animate = vi.spyOn(screen.controller, 'animateTo').mockResolvedValue();
+    expect(screen.jumpToCategory(2)).toBe(true);
+    expect(build.finish).toHaveBeenCalledTimes(1);
+    await frame();
+    // Measured in full once the table is whole, and the jump goes by it.
+    expect(measure).toHaveBeenLastCalledWith(expect.anything(), true);
+    expect(animate.mock.calls).toEqual([[1400 - PINNED_BARS_HEIGHT, 300]]);
+    screen.attachRowBuild(undefined);
   });
 
   it('a later choice in the same frame wins; a stop drops the waiting one', async () => {

@@ -5,7 +5,7 @@ import { InsuranceMergeRouteParamsEntity } from '../models/insurance_merge_route
 import { readInteger, readProductIds } from '../models/insurance_route_params_entity';
 import { clickRecord, TRACKED_CLICKS } from '../models/tracking_catalogue';
 import { isIOS } from '../platform/boot';
-import { afterNextLayout } from '../platform/frame';
+import { afterNextPaint } from '../platform/frame';
 import type { Int64, JsonObject } from '../platform/json';
 import type { OverlayEntry } from '../platform/overlay';
 import type { ScrollController } from '../platform/scrollController';
@@ -22,7 +22,7 @@ import {
   initialSnapshot,
 } from './comparisonScreenTypes';
 import { setHostScreen } from './hostToModule';
-import type { InsuranceDetailState } from './InsuranceDetailState';
+import { type InsuranceDetailState, resetForScreen } from './InsuranceDetailState';
 import { initialDocumentIfIn } from './initialProductDetail';
 import { measureTable } from './measureTable';
 import { ProductLoads } from './productLoads';
@@ -32,11 +32,7 @@ import { announceLoaded } from './statusMessages';
 import { SystemBars } from './systemBars';
 import { announceFilter, announceJump, announceTurn, TableTracking } from './tableTracking';
 
-export type {
-  ComparisonScreenOptions,
-  ComparisonScreenSnapshot,
-  LoadStatus,
-} from './comparisonScreenTypes';
+export type { ComparisonScreenOptions, ComparisonScreenSnapshot } from './comparisonScreenTypes';
 
 // The host's calls, served by the screen whose page shows.
 export { _addNativeMethod, installHostToModuleHandler } from './hostToModule';
@@ -68,7 +64,6 @@ export class ComparisonScreen {
   readonly removal: ColumnRemoval;
   /** A filter changed since the last measurement. */
   private filtersChanged = false;
-  private cancelStartUp: (() => void) | undefined;
   private stopWatching: (() => void) | undefined;
 
   constructor(options: ComparisonScreenOptions) {
@@ -132,17 +127,14 @@ export class ComparisonScreen {
   }
 
   /**
-   * Starts the screen: the product request leaves now, the start-up steps run after the first
-   * frame. Safe to call again; a start right after a stop (a view mounted twice) carries on.
+   * Starts the screen: the product request leaves and the start-up steps run now, as the view's
+   * first frame is laid out and before it is painted (a document already in then paints with
+   * it). Safe to call again; a start right after a stop (a view mounted twice) carries on.
    */
   start(): void {
     if (this.running || this.disposed) return;
     this.running = true;
-    if (!this.startedUp) {
-      const ids = this.routeProductIds;
-      if (ids) this.loads.sendEarly(ids);
-      this.cancelStartUp = afterNextLayout(() => this.startUp());
-    }
+    if (!this.startedUp) this.startUp();
     this.stopWatching = subscribeViewportWidth(() => this.remeasureAfterRowsChanged());
     this.table.start();
   }
@@ -154,8 +146,6 @@ export class ComparisonScreen {
   stop(): void {
     if (!this.running) return;
     this.running = false;
-    this.cancelStartUp?.();
-    this.cancelStartUp = undefined;
     this.table.stop();
     this.stopWatching?.();
     this.stopWatching = undefined;
@@ -175,18 +165,13 @@ export class ComparisonScreen {
     if (!this.state.isVertical) this.state.changeIsVertical(true);
   }
 
-  /** The start-up steps, once, after the first frame. */
+  /** The start-up steps, once. */
   private startUp(): void {
-    this.cancelStartUp = undefined;
     this.startedUp = true;
-    const state = this.state;
-    this.update({ headerIndex: 0, isVertical: this.startsVertical, isHeaderExpanded: false });
-    state.changeHeaderIndex(0);
-    state.changeProductIdsLength(0);
-    state.changeIsVertical(this.startsVertical);
-    state.changeLevelTitleTopList([]);
-    state.changeIsHeaderExpanded(false);
     const ids = this.routeProductIds;
+    if (ids) this.loads.sendEarly(ids);
+    this.update({ headerIndex: 0, isVertical: this.startsVertical, isHeaderExpanded: false });
+    resetForScreen(this.state, this.startsVertical);
     if (ids) {
       this._initData(ids).catch(() => {
         // The request layer has shown its toast; a failed load leaves the table as it was.
@@ -194,7 +179,9 @@ export class ComparisonScreen {
     } else {
       showToast('info', BAD_PRODUCT_IDS_MESSAGE);
     }
-    if (isIOS()) SkipPluginUtil.canRotate({ canRotate: isComparison(ids?.length ?? 0) });
+    // After the first paint, as before: the navigator's report of the page goes first.
+    const canRotate = isComparison(ids?.length ?? 0);
+    if (isIOS()) afterNextPaint(() => this.disposed || SkipPluginUtil.canRotate({ canRotate }));
   }
 
   /**
@@ -207,11 +194,14 @@ export class ComparisonScreen {
     this.state.changeScrollController(controller);
     this.state.changeProductIdsLength(ids.length);
     const seq = this.loads.begin();
+    // The initial route's document, when already in, is stored at once: it paints with the shell.
+    const ready = this.loads.takeReady(ids);
+    if (ready) this.storeDocument(ready);
     // A reload keeps the document on screen while it waits.
-    if (!this.snapshot.document) this.update({ loadStatus: 'loading', loadError: undefined });
+    else if (!this.snapshot.document) this.update({ loadStatus: 'loading', loadError: undefined });
     let stored: boolean;
     try {
-      stored = await this._getListData(ids, seq);
+      stored = ready !== undefined || (await this._getListData(ids, seq));
     } catch (error) {
       if (this.isLive(seq)) {
         // A failed reload after the merge flow: this screen keeps showing its own document,
@@ -242,7 +232,10 @@ export class ComparisonScreen {
   /** Requests the document and stores it; false when a newer load or the screen's end won. */
   private async _getListData(ids: Int64[], seq: number): Promise<boolean> {
     const entity = await this.loads.fetch(ids);
-    if (!this.isLive(seq)) return false;
+    return this.isLive(seq) && this.storeDocument(entity);
+  }
+
+  private storeDocument(entity: NonNullable<ComparisonScreenSnapshot['document']>): true {
     announceLoaded(this.snapshot.loadStatus, this.current);
     this.removal.dismiss();
     this.update({ document: entity, loadStatus: 'loaded' });
@@ -272,6 +265,11 @@ export class ComparisonScreen {
   /** To be called whenever the shown rows may have moved (see `TableTracking`). */
   remeasureAfterRowsChanged(): void {
     this.table.remeasureAfterRowsChanged();
+  }
+
+  /** The view's build of the table's rows while it has one (a jump may finish it). */
+  attachRowBuild(build: TableTracking['rowBuild']): void {
+    this.table.rowBuild = build;
   }
 
   /** Whether the drop-down's choice `index` leads anywhere (its category shows something). */

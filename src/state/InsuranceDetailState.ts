@@ -127,3 +127,15 @@ export class InsuranceDetailState {
     return Promise.resolve().then(() => tops);
   }
 }
+
+/**
+ * A comparison screen's start-up reset of the shared state: the first category current, no
+ * product ids yet, the screen's orientation, no header positions, the drop-down closed.
+ */
+export function resetForScreen(state: InsuranceDetailState, isVertical: boolean): void {
+  state.changeHeaderIndex(0);
+  state.changeProductIdsLength(0);
+  state.changeIsVertical(isVertical);
+  state.changeLevelTitleTopList([]);
+  state.changeIsHeaderExpanded(false);
+}

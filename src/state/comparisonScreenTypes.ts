@@ -81,7 +81,7 @@ export interface ComparisonScreenOptions {
   /** The product-detail request; the backend's by default. */
   getProductDetail?: ((body: JsonObject) => Promise<JsonObject>) | undefined;
   /** Reads the category positions from the table's scroller; the rendered table's by default. */
-  measure?: ((scroller: HTMLElement) => TableGeometry) | undefined;
+  measure?: ((scroller: HTMLElement, full: boolean) => TableGeometry) | undefined;
 }
 
 /**

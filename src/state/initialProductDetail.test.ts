@@ -68,7 +68,12 @@ describe('the initial product-detail request', () => {
     expect(screen.getSnapshot().document).toBe(productDocument(envelope));
     // Another list of ids starts loading.
     expect(initialDocumentIfIn([7])).toBeUndefined();
-    takeInitialProductDetail([7, 8]);
+    // Started, it stores that document at once, without a turn of waiting or a request.
+    screen.start();
+    expect(state.insuranceProductDetail).toBe(productDocument(envelope));
+    expect(screen.getSnapshot()).toMatchObject({ productIds: [7, 8], loadStatus: 'loaded' });
+    expect(InsuranceApi.getProductDetail).toHaveBeenCalledTimes(1);
+    screen.stop();
   });
 
   it('refuses an answer without a document every time it is asked', () => {

@@ -85,12 +85,13 @@ export function pinnedBarsHeight(scroller: Element): number {
  * (Where the browser sizes a run skipping off screen by its last laid-out size instead, the
  * full layout here has just given it that size.)
  */
-export function measureTable(scroller: HTMLElement): TableGeometry {
+export function measureTable(scroller: HTMLElement, full = true): TableGeometry {
   const sized: { element: HTMLElement; height: number }[] = [];
-  const geometry = withFullLayout(() => {
-    for (const part of scroller.querySelectorAll<HTMLElement>(
-      `[${SECTION_ATTRIBUTE}], [${CHUNK_ATTRIBUTE}]`,
-    )) {
+  // Not in full: as the page is laid out, runs skipping their layout at the size they keep, and
+  // no sizes given (those runs' are not their own).
+  const geometry = (full ? withFullLayout : (read: () => TableGeometry) => read())(() => {
+    const parts = full ? `[${SECTION_ATTRIBUTE}], [${CHUNK_ATTRIBUTE}]` : undefined;
+    for (const part of parts ? scroller.querySelectorAll<HTMLElement>(parts) : []) {
       sized.push({ element: part, height: part.getBoundingClientRect().height });
     }
     const screenTop = scroller.getBoundingClientRect().top;
@@ -120,6 +121,7 @@ export function measureTable(scroller: HTMLElement): TableGeometry {
     const endOffset = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
     return { positions, endOffset, barsHeight, titleTops };
   });
+  if (!full) return geometry;
   for (const { element, height } of sized) {
     const size = `0px ${height}px`;
     if (element.style.getPropertyValue('contain-intrinsic-size') !== size) {

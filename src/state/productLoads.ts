@@ -1,7 +1,7 @@
 import { InsuranceApi } from '../http/insuranceApi';
 import type { InsuranceProductEntity } from '../models/insurance_product_entity';
 import type { Int64, JsonObject } from '../platform/json';
-import { takeInitialProductDetail } from './initialProductDetail';
+import { initialDocumentIfIn, takeInitialProductDetail } from './initialProductDetail';
 import { productDocument } from './productDocument';
 
 /**
@@ -9,7 +9,9 @@ import { productDocument } from './productDocument';
  * screen starts, and which of its loads is the newest (only that one may store its answer).
  */
 export class ProductLoads {
-  private first: { ids: readonly Int64[]; answer: Promise<JsonObject> } | undefined;
+  private first:
+    | { ids: readonly Int64[]; answer: Promise<JsonObject>; ready?: InsuranceProductEntity }
+    | undefined;
   private sent = false;
   private newest = 0;
 
@@ -26,9 +28,21 @@ export class ProductLoads {
   sendEarly(ids: Int64[]): void {
     if (this.sent) return;
     this.sent = true;
+    const ready = initialDocumentIfIn(ids);
     const answer = takeInitialProductDetail(ids) ?? this.request({ productIds: ids });
     answer.catch(() => {});
-    this.first = { ids, answer };
+    this.first = ready ? { ids, answer, ready } : { ids, answer };
+  }
+
+  /**
+   * The document for `ids` when the early answer is the initial route's and was already in
+   * and converted when it was taken: now, without a turn of waiting; then it is used up.
+   */
+  takeReady(ids: Int64[]): InsuranceProductEntity | undefined {
+    const early = this.first;
+    if (early?.ids !== ids || !early.ready) return undefined;
+    this.first = undefined;
+    return early.ready;
   }
 
   /** A new load: from now on only its answer is the newest. */

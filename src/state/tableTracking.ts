@@ -16,9 +16,22 @@ export const MEASURED_ATTRIBUTE = 'data-measured';
 /** On the table's scroller while a measurement waits for the next paint. */
 export const MEASURE_PENDING_ATTRIBUTE = 'data-measure-pending';
 
+/** The build of the table's rows after its first screen, while it may be under way. */
+export interface RowBuildHandle {
+  /** Rows are still to be attached. */
+  readonly building: boolean;
+  /** Attaches every row left, at once. */
+  finish(): void;
+  /** Whether category `index`, not yet measured, shows anything under the filters on. */
+  canShow(index: number): boolean;
+}
+
 export interface TableTrackingOptions {
-  /** Reads the category positions from the table's scroller. */
-  measure: (scroller: HTMLElement) => TableGeometry;
+  /**
+   * Reads the category positions from the table's scroller; `full`: with every part laid out,
+   * not only those the page lays out as it stands.
+   */
+  measure: (scroller: HTMLElement, full: boolean) => TableGeometry;
   /** The current category, after every scroll change, measurement and jump. */
   onCategory: (index: number) => void;
   /** After every measurement, with what it found. */
@@ -45,6 +58,8 @@ export class TableTracking {
   /** Category tracking follows this controller once a load has succeeded on it. */
   private tracked: ScrollController | undefined;
   private cancelMeasure: (() => void) | undefined;
+  /** The rows' build, set by the view while it has one. */
+  rowBuild: RowBuildHandle | undefined;
 
   constructor(private readonly options: TableTrackingOptions) {}
 
@@ -127,7 +142,9 @@ export class TableTracking {
   private measureNow(): void {
     const scroller = this.scroller;
     if (!scroller || !this.running) return;
-    this.geometry = this.options.measure(scroller);
+    // While rows are still being built, as the page is laid out: laying out the whole table
+    // each time a section begins would hold every tap for it. Once it is whole, in full.
+    this.geometry = this.options.measure(scroller, !this.rowBuild?.building);
     const pending = this.pendingJump;
     this.pendingJump = undefined;
     if (pending !== undefined) this.startJump(pending);
@@ -146,15 +163,23 @@ export class TableTracking {
 
   /** Whether the drop-down's choice `index` leads anywhere (its category shows something). */
   canJumpTo(index: number): boolean {
-    return jumpOffset(this.geometry, index) !== undefined;
+    if (jumpOffset(this.geometry, index) !== undefined) return true;
+    // A category whose rows are still to come can be chosen where it will show something.
+    return this.rowBuild?.building === true && this.rowBuild.canShow(index);
   }
 
   /**
    * The drop-down's choice: animates the table so that category `index` starts under the bars.
    * Between a change of the shown rows and their measurement the stored positions are those
    * from before the change: the jump then waits for that measurement, and goes by its positions.
+   * While the rows are still being built, the build is finished first: the chosen category and
+   * the rows after it, which the jump needs to land right, may not be there yet.
    */
   jumpToCategory(index: number): boolean {
+    if (this.rowBuild?.building) {
+      this.rowBuild.finish();
+      this.remeasureAfterRowsChanged();
+    }
     if (this.cancelMeasure && this.scroller) {
       this.pendingJump = index;
     } else if (!this.startJump(index)) {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppBar } from '../../common/AppBar';
 import { goBack } from '../../common/goBack';
 import { useStore } from '../../common/useStore';
@@ -35,7 +35,9 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
   const title = comparison ? '保险对比' : '保险详情';
   usePageTitle(title);
 
-  useEffect(() => {
+  // Started as the first frame is laid out, before it is painted: a document already in is
+  // stored then and paints with the shell.
+  useLayoutEffect(() => {
     screen.start();
     return () => screen.stop();
   }, [screen]);

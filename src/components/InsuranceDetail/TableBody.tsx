@@ -1,39 +1,20 @@
-import {
-  type CSSProperties,
-  type ReactNode,
-  type Ref,
-  type RefObject,
-  startTransition,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, type RefObject, useLayoutEffect, useMemo, useRef } from 'react';
 import { ABSENT_TEXT, SIZE } from '../../common/tokens';
 import { useViewportWidth } from '../../common/useViewportWidth';
 import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
-import { afterNextLayout, afterNextPaint } from '../../platform/frame';
+import { afterNextPaint } from '../../platform/frame';
 import { columnWidth, isComparison } from '../../state/comparisonRules';
-import {
-  PINNED_BAR_ATTRIBUTE,
-  pinnedBarsHeight,
-  TABLE_END_ATTRIBUTE,
-} from '../../state/measureTable';
+import { PINNED_BAR_ATTRIBUTE, pinnedBarsHeight } from '../../state/measureTable';
 import { FILTER_CLASS, type RowFilters } from '../../state/rowFilter';
 import { holdAfter, lastRowOnScreenAfter } from './holdBelow';
-import { blockKeys, LevelDetail, rowCount } from './LevelDetail';
 import { LevelHeader } from './LevelHeader';
+import { LevelList } from './LevelList';
 import { FailureState, LOAD_REGION_ATTRIBUTE, LoadingState } from './LoadState';
 import { MainInfo } from './MainInfo';
 import { useFocusUncovered, usePinnedProductBarHeight } from './pinnedBars';
-import { LONG_TABLE_ROWS, numberRows, unnumberRows } from './rowNumbers';
 import { useComparisonScreen, useScreen } from './screenContext';
 import styles from './TableBody.module.css';
-import { ProductTitlesContext, useColumnCount } from './tableColumns';
-
-export const DISCLAIMER =
-  '*以上信息来源于公开网络平台，仅供参考。如需投保相关产品，请以投保时保险公司提供的保险条款等内容为准。';
+import { ProductTitlesContext } from './tableColumns';
 
 /** Set on the table's scroller while its columns are scrolled sideways. */
 const SCROLLED_X_ATTRIBUTE = 'data-scrolled-x';
@@ -62,131 +43,6 @@ function StickyCategoryBar({
         prefix={`${index + 1}.`}
         onOverlayEntryChange={screen._changeOverlayEntry}
       />
-    </div>
-  );
-}
-
-/**
- * Rows rendered with the first frame of a document; the rows after them come later. A phone
- * shows about 15 at most: each is at least 40 px high, under 220 px of bars.
- */
-const FIRST_ROWS = 20;
-
-/**
- * The leading sections that hold the first rows a screen can show, and how many rows of the
- * last of them are rendered at first (undefined: all of them).
- */
-function firstPart(categories: readonly InsuranceProductContentCategoryList[]): {
-  sections: number;
-  lastRows: number | undefined;
-} {
-  let rows = 0;
-  let n = 0;
-  while (n < categories.length && rows < FIRST_ROWS) {
-    const count = rowCount(categories[n++]!);
-    if (rows + count > FIRST_ROWS) return { sections: n, lastRows: FIRST_ROWS - rows };
-    rows += count;
-  }
-  return { sections: n, lastRows: undefined };
-}
-
-/**
- * One section per top-level category, then the disclaimer. The first sections are rendered at
- * once, so the table's top paints without waiting for rows far below it; the others follow in
- * an interruptible render. Each change of what is rendered has the categories measured again.
- */
-function LevelList({
-  categories,
-  rowsRef,
-  placeholder,
-}: {
-  categories: InsuranceProductContentCategoryList[] | undefined;
-  /** The element holding the sections and the disclaimer. */
-  rowsRef: Ref<HTMLDivElement>;
-  /** What stands in the sections' place before the screen has a document of its own. */
-  placeholder?: ReactNode;
-}) {
-  const screen = useComparisonScreen();
-  const columnCount = useColumnCount();
-  const [later, setLater] = useState(0);
-  const total = categories?.length ?? 0;
-  const first = categories && later < total ? firstPart(categories) : undefined;
-  const count = categories ? Math.min(total, Math.max(later, first?.sections ?? 0)) : 0;
-  // The last section shown may be cut at first: the rest of its rows come with the others.
-  const lastRows = first && later < first.sections ? first.lastRows : undefined;
-  useEffect(() => {
-    if (count < total || lastRows !== undefined) startTransition(() => setLater(total));
-  }, [count, total, lastRows]);
-  // Runs of rows off screen may skip their layout once all of them have been laid out and
-  // measured: a few frames after the last section came. Only on a long table: a run that skips
-  // its layout leaves the accessibility tree (Chromium exposes none of it), and a table of a
-  // few hundred rows scrolls and filters at the frame rate laid out in full.
-  const [lazy, setLazy] = useState(false);
-  const allShown = count === total && lastRows === undefined;
-  const long = useMemo(
-    () => (categories?.reduce((rows, c) => rows + rowCount(c), 0) ?? 0) >= LONG_TABLE_ROWS,
-    [categories],
-  );
-  const complete = total > 0 && allShown && long;
-  useEffect(() => {
-    if (!complete || lazy) return;
-    let cancel = afterNextLayout(() => {
-      cancel = afterNextLayout(() => {
-        cancel = afterNextLayout(() => setLazy(true));
-      });
-    });
-    return () => cancel();
-  }, [complete, lazy]);
-  const sections = useMemo(() => {
-    if (!categories) return null;
-    const keys = blockKeys(1, categories);
-    return categories
-      .slice(0, count)
-      .map((category, i) => (
-        <LevelDetail
-          key={keys[i]}
-          category={category}
-          index={i}
-          rows={i === count - 1 ? lastRows : undefined}
-        />
-      ));
-  }, [categories, count, lastRows]);
-  // Each change of the rendered sections may move the categories: measure them again.
-  useEffect(() => {
-    if (sections) screen.remeasureAfterRowsChanged();
-  }, [screen, sections]);
-  // Where runs skip their layout, a screen reader finds only the rows laid out: each row tells
-  // its place in the whole table, and the table how many rows it has.
-  useEffect(() => {
-    const table = (rowsRef as RefObject<HTMLDivElement | null>).current?.closest('[role="table"]');
-    // Again with every change of the sections, whose rows are new.
-    if (!lazy || !table || !sections) return;
-    numberRows(table);
-    return () => unnumberRows(table);
-  }, [lazy, sections, rowsRef]);
-  return (
-    <div ref={rowsRef} className={styles.levels} data-lazy={lazy ? '' : undefined}>
-      {placeholder && (
-        <div role="row">
-          <div role="cell" aria-colspan={columnCount}>
-            {placeholder}
-          </div>
-        </div>
-      )}
-      {sections}
-      {allShown && (
-        // A row of the table's own, across it, as the table's last words.
-        <div role="row">
-          <p
-            role="cell"
-            aria-colspan={columnCount}
-            className={styles.disclaimer}
-            {...{ [TABLE_END_ATTRIBUTE]: '' }}
-          >
-            {DISCLAIMER}
-          </p>
-        </div>
-      )}
     </div>
   );
 }
