@@ -1,7 +1,8 @@
-// Taking a product's column out of a comparison in WebKit, by clicks: the table left is the
-// table of the products left, and 撤销 puts the column back in its place.
+// Taking a product's column out of a comparison in WebKit: the table left is the table of the
+// products left, and 撤销 puts the column back in its place. The × is pressed from the keyboard,
+// which gives focus to 撤销 and so holds the bar however long the checks take.
 import { expect, test, type WebKitPage } from './fixtures.ts';
-import { byText, openTable, SCROLLER, scrollTo } from './screen.ts';
+import { byText, openTable, SCROLLER } from './screen.ts';
 
 /** The product titles, then every row's title and cells, in column order. */
 const tableTexts = (wk: WebKitPage) =>
@@ -17,22 +18,25 @@ const tableTexts = (wk: WebKitPage) =>
     };
   }, SCROLLER);
 
+const ENTER = '\uE007';
+
 const columns = (count: number) =>
   document.querySelectorAll('[data-testid="table-scroller"] [role="columnheader"]').length ===
   count;
 
-test('the middle of three goes at a click, and 撤销 puts it back in its place', async ({ wk }) => {
+test('the middle of three goes by its ×, and 撤销 puts it back in its place', async ({ wk }) => {
   await openTable(wk, [1, 7]);
   const two = await tableTexts(wk);
   await openTable(wk, [1, 3, 7]);
   const three = await tableTexts(wk);
   const [, middle] = three.products;
 
-  // The middle column's × in view: its column right of the title column.
-  await scrollTo(wk, 158, 0);
-  await wk.click(byText, 'button', `移除 ${middle}`);
+  await wk.eval((name: string) => {
+    document.querySelector<HTMLElement>(`button[aria-label="${name}"]`)?.focus();
+  }, `移除 ${middle}`);
+  await wk.key(ENTER);
   await wk.waitFor(columns, [2], 'two columns');
-  await wk.frames();
+  await wk.waitFor(() => document.activeElement?.textContent === '撤销', [], 'focus on 撤销');
   expect(await tableTexts(wk)).toEqual(two);
   const message = await wk.waitFor(
     () => document.querySelector('[data-testid="removal-bar"]')?.textContent,

@@ -28,6 +28,16 @@ const removeButton = (page: Page, id: number) =>
 const bar = (page: Page) => page.getByTestId('removal-bar');
 const undoButton = (page: Page) => bar(page).getByRole('button', { name: '撤销' });
 
+/**
+ * Takes product `id` out from the keyboard: focus goes to 撤销, which holds the bar for as long
+ * as a test needs it.
+ */
+async function removeByKeyboard(page: Page, id: number) {
+  await removeButton(page, id).focus();
+  await page.keyboard.press('Enter');
+  await expect(undoButton(page)).toBeFocused();
+}
+
 /** The page on top of the module's stack (the pages beneath stay mounted). */
 const top = (page: Page) => page.locator('main[data-route]:not([data-covered])');
 
@@ -175,8 +185,7 @@ test.describe('taking a product out', () => {
     };
     const restingBottom = await floatingBottom();
 
-    await removeButton(page, 3).click();
-    await expect(bar(page)).toBeVisible();
+    await removeByKeyboard(page, 3);
     const barBox = await boxOf(bar(page));
     expect(barBox.y + barBox.height).toBe(812);
     expect(barBox.width).toBe(375);
@@ -209,7 +218,7 @@ test.describe('taking a product out', () => {
   }) => {
     const s = await openTable(page, [1, 3, 7, 2]);
     await removeButton(page, 3).click();
-    await removeButton(page, 2).click();
+    await removeByKeyboard(page, 2);
     await expect(bar(page)).toHaveText(new RegExp(`^已移除 ${titleOf(2)}`));
     await expect(bar(page)).toHaveCount(1);
     await undoButton(page).click();
@@ -316,7 +325,7 @@ test.describe('taking a product out', () => {
       }).observe(document.body, { childList: true, subtree: true, characterData: true });
     });
     const shown = () => page.evaluate(() => (window as unknown as { overlay: string[] }).overlay);
-    await removeButton(page, 3).click();
+    await removeByKeyboard(page, 3);
     await expect(s.productCells).toHaveCount(3);
     await s.scroller.evaluate((el) => el.scrollBy(158, 0));
     await expect.poll(shown).toContain('2-3/3');
