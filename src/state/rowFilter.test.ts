@@ -109,7 +109,7 @@ describe('keepsShownRow', () => {
 describe('the marks and the stylesheet', () => {
   it('the stylesheet collapses exactly the parts the marks table names', () => {
     const css = readFileSync(
-      new URL('../components/InsuranceDetail/TableBody.module.css', import.meta.url),
+      new URL('../components/InsuranceDetail/TableBody/TableBody.module.css', import.meta.url),
       'utf8',
     );
     const selectors = new Set(

@@ -9,17 +9,17 @@ import {
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
-import type { InsuranceProductContentCategoryList } from '../../models/insurance_product_entity';
-import { afterNextLayout } from '../../platform/frame';
-import type { ComparisonScreen } from '../../state/ComparisonScreen';
-import { CHUNK_ATTRIBUTE, TABLE_END_ATTRIBUTE } from '../../state/measureTable';
-import { RowBuild } from '../../state/rowBuild';
-import { keepsShownRowBeneath } from '../../state/rowFilter';
-import { blockKeys, LevelDetail, rowCount } from './LevelDetail';
-import { LONG_TABLE_ROWS, numberRows, unnumberRows } from './rowNumbers';
-import { useComparisonScreen } from './screenContext';
+import type { InsuranceProductContentCategoryList } from '../../../models/insurance_product_entity';
+import { afterNextLayout } from '../../../platform/frame';
+import type { ComparisonScreen } from '../../../state/ComparisonScreen';
+import { CHUNK_ATTRIBUTE, TABLE_END_ATTRIBUTE } from '../../../state/measureTable';
+import { RowBuild } from '../../../state/rowBuild';
+import { keepsShownRowBeneath } from '../../../state/rowFilter';
+import { blockKeys, LevelDetail, rowCount } from '../LevelDetail';
+import { LONG_TABLE_ROWS, numberRows, unnumberRows } from '../rowNumbers';
+import { useComparisonScreen } from '../screenContext';
+import { ProductTitlesContext, useColumnCount } from '../tableColumns';
 import styles from './TableBody.module.css';
-import { ProductTitlesContext, useColumnCount } from './tableColumns';
 
 export const DISCLAIMER =
   '*以上信息来源于公开网络平台，仅供参考。如需投保相关产品，请以投保时保险公司提供的保险条款等内容为准。';

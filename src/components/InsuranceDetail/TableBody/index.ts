@@ -1,0 +1,1 @@
+export { TableBody } from './TableBody';
