@@ -11,8 +11,8 @@ import { useComparisonScreen, useScreen } from '../screenContext';
 import { ProductTitlesContext } from '../tableColumns';
 import { LevelList } from './LevelList';
 import styles from './TableBody.module.css';
-import { tableGeometry } from './tableGeometry';
 import { useFilterClasses, useTableScroller } from './tableEffects';
+import { tableGeometry } from './tableGeometry';
 
 /** The pinned category bar, showing the current category. */
 function StickyCategoryBar({
