@@ -1,24 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestError } from '../http/request';
 import { lastAnnouncement } from '../platform/announce';
-import { type Platform, setBootConfigForTesting } from '../platform/boot';
 import { receive } from '../platform/channel';
 import type { JsonObject } from '../platform/json';
 import { _addNativeMethod, ComparisonScreen, installHostToModuleHandler } from './ComparisonScreen';
 import { PINNED_BARS_HEIGHT, type TableGeometry } from './categoryTracking';
 import { InsuranceDetailState } from './InsuranceDetailState';
-
-const host = globalThis as unknown as Record<string, unknown>;
-let posted: { channel?: string; method?: string; args?: unknown; replyTo?: number }[];
-
-function boot(platform: Platform) {
-  setBootConfigForTesting({
-    initialRoute: '/',
-    platform,
-    channelPrefix: 'p',
-    backendOrigin: undefined,
-  });
-}
+import {
+  bootForTesting,
+  hostLog,
+  installFakeAndroidHost,
+  installFakeIosTransport,
+  removeFakeHosts,
+} from './testHost';
 
 /** The product-detail answers, settled by the test in any order. */
 class Backend {
@@ -96,14 +90,11 @@ const frame = () => vi.advanceTimersByTimeAsync(1);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  boot('android');
-  posted = [];
-  host.tallyvaneAndroid = { postMessage: (t: string) => posted.push(JSON.parse(t)) };
+  installFakeAndroidHost();
 });
 
 afterEach(() => {
-  delete host.tallyvaneAndroid;
-  setBootConfigForTesting(undefined);
+  removeFakeHosts();
   vi.useRealTimers();
 });
 
@@ -146,7 +137,7 @@ describe('load sequence', () => {
     expect(backend.calls).toHaveLength(1);
     expect(resets).toHaveBeenCalledTimes(1);
     // Not torn down: no portrait request.
-    expect(posted.filter((m) => m.method === 'setPreferredOrientations')).toEqual([]);
+    expect(hostLog.posted.filter((m) => m.method === 'setPreferredOrientations')).toEqual([]);
   });
 
   it('a stopped screen is torn down: its late answer is dropped, the screen goes upright', async () => {
@@ -157,7 +148,7 @@ describe('load sequence', () => {
     screen.stop();
     await answers();
     expect(state.isVertical).toBe(true);
-    expect(posted.map((m) => [m.method, m.args])).toContainEqual([
+    expect(hostLog.posted.map((m) => [m.method, m.args])).toContainEqual([
       'setPreferredOrientations',
       { orientations: ['portraitUp'] },
     ]);
@@ -366,7 +357,7 @@ describe('identical rows', () => {
   it('start shown; each tap sends its click; kept through a turn and a reload', async () => {
     const { state, backend, screen } = await loaded();
     expect(screen.getSnapshot().hideIdentical).toBe(false);
-    posted = [];
+    hostLog.posted = [];
     const seen = vi.fn();
     screen.subscribe(seen);
     screen.toggleHideIdentical();
@@ -395,7 +386,7 @@ describe('identical rows', () => {
         Payload: null,
       },
     });
-    expect(posted.filter((m) => m.method === 'eventTracking')).toEqual([
+    expect(hostLog.posted.filter((m) => m.method === 'eventTracking')).toEqual([
       expect.objectContaining(click('保险对比页_隐藏相同')),
       expect.objectContaining(click('保险对比页_显示相同')),
     ]);
@@ -422,14 +413,14 @@ describe('host calls and orientation', () => {
     call(3, 'vertical');
     await answers();
     expect(state.isVertical).toBe(true);
-    expect(posted.filter((m) => m.replyTo !== undefined)).toEqual([
+    expect(hostLog.posted.filter((m) => m.replyTo !== undefined)).toEqual([
       { replyTo: 1, result: null },
       { replyTo: 2, result: null },
       { replyTo: 3, result: null },
     ]);
     // The system bars follow while the screen shows.
     expect(
-      posted.filter((m) => m.method === 'setEnabledSystemUIOverlays').map((m) => m.args),
+      hostLog.posted.filter((m) => m.method === 'setEnabledSystemUIOverlays').map((m) => m.args),
     ).toEqual([
       { overlays: ['top', 'bottom'] },
       { overlays: ['bottom'] },
@@ -442,22 +433,17 @@ describe('host calls and orientation', () => {
     ['android', ['setPreferredOrientations', { orientations: ['landscapeLeft'] }]],
     ['ios', ['changeDirection', { isVertical: false }]],
   ] as const)('the orientation button on %s', async (platform, expected) => {
-    boot(platform);
-    if (platform === 'ios') {
-      host.webkit = {
-        messageHandlers: { tallyvane: { postMessage: (t: string) => posted.push(JSON.parse(t)) } },
-      };
-    }
+    bootForTesting(platform);
+    if (platform === 'ios') installFakeIosTransport();
     const { state, screen, scroller } = make({ productIds: [1, 2] });
     screen.start();
     screen.attachScroller(scroller as unknown as HTMLElement);
     scroller.scrollTop = 600;
-    posted = [];
+    hostLog.posted = [];
     screen.toggleOrientation();
     expect(scroller.scrollTop).toBe(0);
     expect(state.isVertical).toBe(false);
-    expect(posted.map((m) => [m.method, m.args])).toEqual([expected]);
-    delete host.webkit;
+    expect(hostLog.posted.map((m) => [m.method, m.args])).toEqual([expected]);
   });
 });
 

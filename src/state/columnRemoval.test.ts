@@ -4,15 +4,13 @@ import {
   InsuranceProductEntity,
 } from '../models/insurance_product_entity';
 import { lastAnnouncement } from '../platform/announce';
-import { setBootConfigForTesting } from '../platform/boot';
+
 import type { JsonObject } from '../platform/json';
 import { ComparisonScreen } from './ComparisonScreen';
 import type { TableGeometry } from './categoryTracking';
 import { canRemoveColumns, REMOVAL_BAR_MS, withoutColumn } from './columnRemoval';
 import { InsuranceDetailState } from './InsuranceDetailState';
-
-const host = globalThis as unknown as Record<string, unknown>;
-let posted: { method?: string; args?: { viewId?: string } }[];
+import { hostLog, installFakeAndroidHost, removeFakeHosts } from './testHost';
 
 const cells = (...values: string[]) => values.map((value) => ({ value }));
 
@@ -133,27 +131,22 @@ async function loaded() {
   await vi.advanceTimersByTimeAsync(1);
   await vi.advanceTimersByTimeAsync(1);
   expect(titles(screen.getSnapshot().document)).toEqual(['A', 'B', 'C', 'D']);
-  posted = [];
+  hostLog.posted = [];
   return { state, screen, requests };
 }
 
-const clicks = () => posted.filter((m) => m.method === 'eventTracking').map((m) => m.args?.viewId);
+const clicks = () =>
+  hostLog.posted
+    .filter((m) => m.method === 'eventTracking')
+    .map((m) => (m.args as { viewId?: string } | undefined)?.viewId);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setBootConfigForTesting({
-    initialRoute: '/',
-    platform: 'android',
-    channelPrefix: 'p',
-    backendOrigin: undefined,
-  });
-  posted = [];
-  host.tallyvaneAndroid = { postMessage: (t: string) => posted.push(JSON.parse(t)) };
+  installFakeAndroidHost();
 });
 
 afterEach(() => {
-  delete host.tallyvaneAndroid;
-  setBootConfigForTesting(undefined);
+  removeFakeHosts();
   vi.useRealTimers();
 });
 
