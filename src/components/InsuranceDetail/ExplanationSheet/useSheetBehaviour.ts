@@ -17,7 +17,7 @@ import type { Navigator } from '../../../platform/navigator';
  * making it inert restyles every element of the page (on a long table, longer than a tap may
  * wait), and doing it at once would hold the sheet's first paint. Until then it is out of reach
  * all the same: the mask takes every touch and click, the panel keeps Tab inside it, and the
- * dialog is `aria-modal`, which keeps screen readers inside it.
+ * page is `aria-hidden` (screen readers do not all keep to an `aria-modal` dialog).
  */
 export function useModalLayer(
   open: boolean,
@@ -31,18 +31,22 @@ export function useModalLayer(
     if (!open || !root) return;
     const layer = navigator.openLayer(onClose);
     const opener = document.activeElement;
+    const others = [...document.body.children].filter(
+      (el): el is HTMLElement => el instanceof HTMLElement && el !== root,
+    );
+    // Hidden from screen readers at once: unlike `inert`, it restyles nothing.
+    const hidden = others.filter((el) => !el.hasAttribute('aria-hidden'));
+    for (const el of hidden) el.setAttribute('aria-hidden', 'true');
+    const inert = others.filter((el) => !el.inert);
     panel?.focus({ preventScroll: true });
-    let others: HTMLElement[] = [];
     const timer = setTimeout(() => {
-      others = [...document.body.children].filter(
-        (el): el is HTMLElement => el instanceof HTMLElement && el !== root && !el.inert,
-      );
-      for (const el of others) el.inert = true;
+      for (const el of inert) el.inert = true;
     }, inertAfterMs);
     return () => {
       clearTimeout(timer);
       layer.close();
-      for (const el of others) el.inert = false;
+      for (const el of hidden) el.removeAttribute('aria-hidden');
+      for (const el of inert) el.inert = false;
       restoreFocus(opener);
     };
   }, [open, root, panel, navigator, onClose, inertAfterMs]);
