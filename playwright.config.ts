@@ -49,6 +49,8 @@ export default defineConfig({
         'mount-twice.spec.ts',
         // A long table's rows built in runs by effects, and taps during that build.
         'row-build.spec.ts',
+        // The removal bar's listeners and timer, set up by effects.
+        'remove-product.spec.ts',
       ],
       use: { baseURL: `http://127.0.0.1:${E2E_DEV_MODULE_PORT}` },
     },

@@ -49,7 +49,7 @@ test.describe('detail and comparison', () => {
 
     // The consult button is centred in the cell.
     const cell = await boxOf(s.productCells.first());
-    const button = await boxOf(s.productCells.first().getByRole('button'));
+    const button = await boxOf(s.productCells.first().getByRole('button', { name: /^咨询购买/ }));
     expect(Math.abs(button.x + button.width / 2 - (cell.x + cell.width / 2))).toBeLessThan(2);
 
     // A single product with a template gets the merge button, not the orientation button.
@@ -77,7 +77,7 @@ test.describe('detail and comparison', () => {
     // Consult buttons are left-aligned under the product name, not centred.
     for (const cell of await s.productCells.all()) {
       const name = await boxOf(cell.locator('span').first());
-      const button = await boxOf(cell.getByRole('button'));
+      const button = await boxOf(cell.getByRole('button', { name: /^咨询购买/ }));
       expect(Math.abs(button.x - name.x)).toBeLessThan(1);
       expect(button.y).toBeGreaterThanOrEqual(name.y + name.height);
     }
@@ -103,7 +103,10 @@ test.describe('detail and comparison', () => {
       const before = (await callsOn(page)).length;
       const last = ids.length - 1;
       // Reach the last column first (a comparison is wider than the screen).
-      await s.productCells.nth(last).getByRole('button').scrollIntoViewIfNeeded();
+      await s.productCells
+        .nth(last)
+        .getByRole('button', { name: /^咨询购买/ })
+        .scrollIntoViewIfNeeded();
       await s.productCells.nth(last).getByRole('button', { name: '咨询购买' }).click();
       await waitForHostCalls(page, 'eventTracking');
       const id = ids[last]!;
@@ -128,8 +131,14 @@ test.describe('detail and comparison', () => {
     const s = await openTable(page, [5, 6]);
     await expect(s.productCells.locator('span')).toHaveText(['-', '无编号产品']);
     await expect(s.companyCells).toHaveText(['-', '-']);
-    await s.productCells.nth(0).getByRole('button').click();
-    await s.productCells.nth(1).getByRole('button').click();
+    await s.productCells
+      .nth(0)
+      .getByRole('button', { name: /^咨询购买/ })
+      .click();
+    await s.productCells
+      .nth(1)
+      .getByRole('button', { name: /^咨询购买/ })
+      .click();
     await waitForHostCalls(page, 'goToConsult', 2);
     expect((await hostCalls(page, 'goToConsult')).map((c) => c.args)).toEqual([
       { productId: 5, isVip: false, title: null },

@@ -250,7 +250,7 @@ test('a tap on a control half behind the title column leaves the table where it 
   page,
 }) => {
   const s = await openTable(page, [4, 1, 2]);
-  const consult = s.productCells.first().getByRole('button');
+  const consult = s.productCells.first().getByRole('button', { name: /^咨询购买/ });
   // The button's left part behind the pinned corner, its right part showing, as between two
   // of the columns' snap points in a fling (held there: snapping off).
   const box = (await consult.boundingBox())!;

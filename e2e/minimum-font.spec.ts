@@ -49,7 +49,7 @@ function problems(page: Page): Promise<string[]> {
     }
     // A product's name and its consult button side by side in their cell.
     for (const cell of document.querySelectorAll('[role="columnheader"]')) {
-      const [title, button] = [cell.firstElementChild, cell.querySelector('button')];
+      const [title, button] = [cell.firstElementChild, cell.querySelector('button:last-of-type')];
       if (!title || !button) continue;
       if (title.getBoundingClientRect().bottom > button.getBoundingClientRect().top + 0.5) {
         found.push(`name over its button: ${name(cell)}`);
@@ -68,7 +68,10 @@ for (const size of [24, 28]) {
       const s = screen(page);
       await expect(s.rows.first()).toBeVisible();
       // The setting took: the 13 px consult label is drawn larger.
-      await expect(s.productCells.first().getByRole('button')).toHaveCSS('font-size', `${size}px`);
+      await expect(s.productCells.first().getByRole('button', { name: /^咨询购买/ })).toHaveCSS(
+        'font-size',
+        `${size}px`,
+      );
       expect(await problems(page)).toEqual([]);
       await page.screenshot({ path: test.info().outputPath(`minimum-font-${size}.png`) });
 

@@ -302,6 +302,8 @@ describe('the host interface', () => {
       保险合并查看_开始合并按钮: true,
       保险对比页_隐藏相同: true,
       保险对比页_显示相同: true,
+      保险对比页_移除产品: true,
+      保险对比页_撤销移除: true,
     };
     const fromModule: Record<(typeof TRACKED_CLICKS)[keyof typeof TRACKED_CLICKS]['viewId'], true> =
       declared;

@@ -48,7 +48,9 @@ export type ViewId =
   | '保险详情表_查看合并按钮'
   | '保险合并查看_开始合并按钮'
   | '保险对比页_隐藏相同'
-  | '保险对比页_显示相同';
+  | '保险对比页_显示相同'
+  | '保险对比页_移除产品'
+  | '保险对比页_撤销移除';
 
 /** A click. Always these seven keys, in this order. */
 export interface ClickRecord {

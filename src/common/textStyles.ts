@@ -45,4 +45,6 @@ export const TEXT_STYLE = {
   sheetValue: MyTextStyle(VALUE, 16, NORMAL, 24),
   toast: MyTextStyle(WHITE, 15, NORMAL, 22.5),
   columnPosition: MyTextStyle(WHITE, 12, MEDIUM, 16),
+  removalBar: MyTextStyle(WHITE, 14, NORMAL, 20),
+  removalUndo: MyTextStyle(WHITE, 14, MEDIUM, 20),
 } satisfies Record<string, MyTextStyleValue>;

@@ -40,6 +40,8 @@ export const COLOR = {
    * title it passes over does not show through.
    */
   columnPosition: 'rgba(51, 51, 51, 0.92)',
+  /** The bar that offers to undo a column's removal. */
+  removalBar: '#333333',
 } as const;
 
 /**
@@ -78,6 +80,10 @@ export const SIZE = {
   columnPosition: 22,
   columnPositionWidth: 56,
   columnPositionInset: 8,
+  /** The button that takes a product's column out of the comparison: its smallest box. */
+  removeButton: 24,
+  /** The bar at the screen's foot after a column was taken out. */
+  removalBar: 48,
 } as const;
 
 /** The stacking order, lowest first. */
@@ -96,6 +102,8 @@ export const Z_INDEX = {
   columnPosition: 30,
   overlay: 100,
   sheet: 1000,
+  /** The bar after a column's removal, above the floating buttons and the overlay. */
+  removalBar: 40,
   toast: 2000,
 } as const;
 
@@ -118,6 +126,8 @@ export const COLUMN_POSITION_TEXT = {
       ? `显示第${first}个产品，共${count}个`
       : `显示第${first}至${last}个产品，共${count}个`,
 } as const;
+/** Shown when "/insurance" arrives without a usable list of product ids. */
+export const BAD_PRODUCT_IDS_MESSAGE = '产品参数有误，无法加载产品信息';
 
 /** What an absent cell value, product title or company shows. */
 export const ABSENT_TEXT = '-';
@@ -130,3 +140,12 @@ export const identicalHiddenText = (count: number): string => `已隐藏${count}
 
 /** The toast after a tap on 隐藏相同 found no row to hide. */
 export const NO_IDENTICAL_TEXT = '没有相同项';
+
+/** Taking a product's column out of a comparison, and the bar that offers it back. */
+export const REMOVAL_TEXT = {
+  /** The name of the column's × button. */
+  remove: (title: string) => `移除 ${title}`,
+  /** The bar's message, also what a screen reader hears. */
+  removed: (title: string) => `已移除 ${title}`,
+  undo: '撤销',
+} as const;

@@ -63,6 +63,18 @@ export const TRACKED_CLICKS = {
     nextPage: TRACKING_PAGE.comparison,
     clicked: 'the button that shows the rows alike in every product again',
   },
+  removeProduct: {
+    viewId: '保险对比页_移除产品',
+    page: TRACKING_PAGE.comparison,
+    nextPage: TRACKING_PAGE.comparison,
+    clicked: 'a product column’s × that takes it out of the comparison',
+  },
+  undoRemoval: {
+    viewId: '保险对比页_撤销移除',
+    page: TRACKING_PAGE.comparison,
+    nextPage: TRACKING_PAGE.comparison,
+    clicked: 'the 撤销 of the bar that puts a removed product column back',
+  },
 } as const satisfies Record<string, TrackedClick>;
 
 /** The click record of a click on `click`. */

@@ -1,4 +1,5 @@
 import { SkipPluginUtil } from '../common/SkipPluginUtil';
+import { BAD_PRODUCT_IDS_MESSAGE } from '../common/tokens';
 import { failureMessage } from '../http/request';
 import { InsuranceMergeRouteParamsEntity } from '../models/insurance_merge_route_params_entity';
 import { readInteger, readProductIds } from '../models/insurance_route_params_entity';
@@ -13,6 +14,7 @@ import { SystemChrome } from '../platform/system';
 import { showToast } from '../platform/toast';
 import { isViewportLandscape, subscribeViewportWidth } from '../platform/viewport';
 import type { TableGeometry } from './categoryTracking';
+import { ColumnRemoval } from './columnRemoval';
 import { isComparison } from './comparisonRules';
 import {
   type ComparisonScreenOptions,
@@ -30,14 +32,7 @@ import { announceLoaded } from './statusMessages';
 import { SystemBars } from './systemBars';
 import { announceFilter, announceJump, announceTurn, TableTracking } from './tableTracking';
 
-/** Shown when "/insurance" arrives without a usable list of product ids. */
-export const BAD_PRODUCT_IDS_MESSAGE = '产品参数有误，无法加载产品信息';
-
-export type {
-  ComparisonScreenOptions,
-  ComparisonScreenSnapshot,
-  LoadStatus,
-} from './comparisonScreenTypes';
+export type { ComparisonScreenOptions, ComparisonScreenSnapshot } from './comparisonScreenTypes';
 
 // The host's calls, served by the screen whose page shows.
 export { _addNativeMethod, installHostToModuleHandler } from './hostToModule';
@@ -66,6 +61,7 @@ export class ComparisonScreen {
   private readonly table: TableTracking;
   private readonly positions: SharedPositions;
   private readonly loads: ProductLoads;
+  readonly removal: ColumnRemoval;
   /** A filter changed since the last measurement. */
   private filtersChanged = false;
   private stopWatching: (() => void) | undefined;
@@ -92,6 +88,7 @@ export class ComparisonScreen {
     this.store = new RecordStore(
       initialSnapshot(this.table.controller, ids, ready, options.state.isOnlyFocus, vertical),
     );
+    this.removal = new ColumnRemoval(options.state, this.store, () => this.routeProductIds);
   }
 
   /**
@@ -226,9 +223,9 @@ export class ComparisonScreen {
     this.table.track(controller);
   }
 
-  /** The failure panel's retry: the screen's load once more, with a new request. */
+  /** The failure panel's retry: the screen's load once more, of the products it shows. */
   reload(): void {
-    const ids = this.routeProductIds;
+    const ids = this.removal.productSet();
     if (ids && !this.disposed) this._initData(ids).catch(() => {});
   }
 
@@ -240,6 +237,7 @@ export class ComparisonScreen {
 
   private storeDocument(entity: NonNullable<ComparisonScreenSnapshot['document']>): true {
     announceLoaded(this.snapshot.loadStatus, this.current);
+    this.removal.dismiss();
     this.update({ document: entity, loadStatus: 'loaded' });
     this.state.changeInsuranceProductDetail(entity);
     return true;

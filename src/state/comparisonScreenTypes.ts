@@ -17,7 +17,10 @@ export type LoadStatus = 'loading' | 'loaded' | 'failed';
 export interface ComparisonScreenSnapshot {
   /** The table's vertical scroll controller, replaced by every load. */
   controller: ScrollController;
-  /** `productIds`: the ids of this screen's last successful load; empty before it. */
+  /**
+   * `productIds`: the ids of this screen's last successful load, less the columns taken out
+   * since; empty before it.
+   */
   productIds: Int64[];
   /**
    * How many product ids the route gives: the title, the column width and the tracking names
@@ -55,6 +58,18 @@ export interface ComparisonScreenSnapshot {
   geometry: TableGeometry;
   /** The category drop-down is open. */
   isHeaderExpanded: boolean;
+  /** The column just taken out, while the bar offers it back; none otherwise. */
+  removed: RemovedColumn | undefined;
+}
+
+/** A product column taken out of the table, as the bar that offers it back shows it. */
+export interface RemovedColumn {
+  /** The product's title as its header showed it. */
+  readonly title: string;
+  /** The column's place (from 0) before it was taken out, where 撤销 puts it back. */
+  readonly index: number;
+  /** Increases with every removal, so that a view can tell a new bar from the one it has. */
+  readonly serial: number;
 }
 
 export interface ComparisonScreenOptions {
@@ -95,5 +110,6 @@ export function initialSnapshot(
     filtered: undefined,
     geometry: EMPTY_GEOMETRY,
     isHeaderExpanded: false,
+    removed: undefined,
   };
 }

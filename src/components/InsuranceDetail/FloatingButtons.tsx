@@ -96,9 +96,11 @@ export function FloatingButtons() {
   const comparison = useScreen((s) => isComparison(s.productIdsLength));
   // The buttons act on the table: none before the screen has a document of its own.
   const hasDocument = useScreen((s) => s.document !== undefined);
+  // Above the bar that offers a removed column back, while it shows.
+  const aboveBar = useScreen((s) => s.removed !== undefined);
   if (!hasDocument) return null;
   return (
-    <div className={styles.floating}>
+    <div className={aboveBar ? `${styles.floating} ${styles.aboveBar}` : styles.floating}>
       {comparison ? (
         <>
           <IdenticalButton />

@@ -12,6 +12,7 @@ import { ColumnPositionOverlay } from './ColumnPositionOverlay';
 import { ExplanationSheetHost } from './ExplanationSheet';
 import { FloatingButtons } from './FloatingButtons';
 import styles from './InsuranceDetail.module.css';
+import { RemovalBar } from './RemovalBar';
 import { ComparisonScreenContext } from './screenContext';
 import { TableBody } from './TableBody';
 
@@ -55,6 +56,7 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
           <TableBody shared={scroller} />
           <ColumnPositionOverlay scroller={scroller} />
           <FloatingButtons />
+          <RemovalBar />
         </div>
       </ExplanationSheetHost>
     </ComparisonScreenContext.Provider>

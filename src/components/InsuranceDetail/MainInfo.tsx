@@ -3,8 +3,10 @@ import { SkipPluginUtil } from '../../common/SkipPluginUtil';
 import { ABSENT_TEXT } from '../../common/tokens';
 import type { InsuranceProductProducts } from '../../models/insurance_product_entity';
 import { clickRecord, TRACKED_CLICKS } from '../../models/tracking_catalogue';
+import { canRemoveColumns } from '../../state/columnRemoval';
 import { isComparison } from '../../state/comparisonRules';
 import styles from './MainInfo.module.css';
+import { RemoveColumnButton } from './RemovalBar';
 import { useComparisonScreen, useScreen } from './screenContext';
 
 /** The consult button of one product. */
@@ -71,6 +73,7 @@ function FocusSwitch() {
 export function MainInfo({ isTitle }: { isTitle: boolean }) {
   const products = useScreen((s) => s.document?.products);
   const single = useScreen((s) => s.productIdsLength === 1);
+  const removable = useScreen(canRemoveColumns);
   const titleId = useId();
 
   if (!isTitle) {
@@ -101,12 +104,15 @@ export function MainInfo({ isTitle }: { isTitle: boolean }) {
           role="columnheader"
           // The header of the product's values is its name alone, not the consult button's.
           aria-labelledby={`${titleId}-${k}`}
-          className={single ? `${styles.product} ${styles.single}` : styles.product}
+          className={[styles.product, single && styles.single, removable && styles.removable]
+            .filter(Boolean)
+            .join(' ')}
           style={{ gridColumn: k + 2 }}
         >
           <span id={`${titleId}-${k}`} className={styles.productTitle}>
             {product.title ?? ABSENT_TEXT}
           </span>
+          {removable && <RemoveColumnButton index={k} title={product.title ?? ABSENT_TEXT} />}
           <ChatButton product={product} />
         </div>
       ))}
