@@ -1,6 +1,6 @@
 // `npm run bench`: measures the comparison screen beside its floor page and writes the results
 // to bench/out/results.json (untracked). Options (after `--`): --runs N (default 5), --docs
-// typical,large or name:PRODUCTSxROWS, --out DIR (default bench/out), --results FILE, --update
+// typical,large or name:PRODUCTSxROWS (none: only the taps during the build and the size), --out DIR (default bench/out), --results FILE, --update
 // (write the tracked bench/results.json instead), --cpu-rate N (default 4).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -10,6 +10,8 @@ import { type BenchDocument, LARGE, runBench, TYPICAL } from './harness.ts';
 import { formatTable, summarise } from './report.ts';
 
 function parseDocs(text: string): BenchDocument[] {
+  // Only the taps during the build and the shipped size: a minute rather than five.
+  if (text.trim() === 'none') return [];
   return text.split(',').map((part) => {
     const name = part.trim();
     if (name === 'typical') return TYPICAL;

@@ -163,3 +163,59 @@ test('the identical-rows button hides rows alike in every product and their head
   await measuredSince(wk, measured);
   expect(await shownRows(wk)).toEqual(before);
 });
+
+test('the sheet keeps Tab and screen readers inside it before and after the page beneath turns inert', async ({
+  wk,
+}) => {
+  await openTable(wk, [1, 3]);
+  // The page beneath turns inert on a timer once the sheet has risen: the page's timers of a
+  // few hundred ms are held here (not the driver's own, of many seconds), to see the moment
+  // before it as well as the one after.
+  await wk.eval(() => {
+    const held: (() => void)[] = [];
+    const plain = window.setTimeout;
+    (window as unknown as { __release: () => void }).__release = () => {
+      window.setTimeout = plain;
+      for (const run of held.splice(0)) run();
+    };
+    window.setTimeout = ((fn: () => void, ms?: number) => {
+      if ((ms ?? 0) < 100 || (ms ?? 0) > 1000) return plain(fn, ms);
+      held.push(fn);
+      return 0;
+    }) as typeof window.setTimeout;
+    const opener = [...document.querySelectorAll('[role=rowheader] button')].find((b) =>
+      b.closest('[role=rowheader]')?.textContent?.includes('等待期'),
+    ) as HTMLElement;
+    opener.focus();
+  });
+  await wk.key('\uE007'); // Enter
+  await wk.waitFor(sheetText, [SHEET], 'the sheet');
+  const state = () =>
+    wk.eval((sheet: string) => {
+      const dialog = document.querySelector(sheet)!;
+      const beneath = [...document.body.children].filter((el) => !el.contains(dialog));
+      return {
+        focusInside: dialog.contains(document.activeElement),
+        hidden: beneath.every((el) => el.getAttribute('aria-hidden') === 'true'),
+        inert: beneath.some((el) => (el as HTMLElement).inert),
+      };
+    }, SHEET);
+  for (const inert of [false, true]) {
+    if (inert) await wk.eval(() => (window as unknown as { __release: () => void }).__release());
+    expect(await state()).toEqual({ focusInside: true, hidden: true, inert });
+    for (let i = 0; i < 4; i++) {
+      await wk.key('\uE004'); // Tab
+      expect((await state()).focusInside, `Tab ${i + 1}, inert: ${inert}`).toBe(true);
+    }
+  }
+  await wk.key('\uE00C'); // Escape
+  await wk.waitFor((sheet: string) => !document.querySelector(sheet), [SHEET], 'closed by Escape');
+  // Focus is back on the opener, and the page is as it was (the falling sheet aside).
+  await wk.waitFor(() => !document.querySelector('[aria-modal]'), [], 'the sheet fallen away');
+  expect(
+    await wk.eval(() => ({
+      opener: document.activeElement?.closest('[role=rowheader]')?.textContent ?? '',
+      hidden: document.querySelector('body > [aria-hidden], body > [inert]')?.outerHTML ?? null,
+    })),
+  ).toEqual({ opener: expect.stringContaining('等待期'), hidden: null });
+});

@@ -53,10 +53,11 @@ const cases: { name: string; open: (page: Page) => Promise<void> }[] = [
       const s = await openTable(page, [4, 1, 2]);
       await s.row('等待期').getByRole('rowheader').click();
       await expect(s.sheet).toBeVisible();
-      // Risen: the sheet's colours are measured at rest.
+      // Risen: the sheet's colours are measured at rest, with the page beneath inert.
       await s.sheet.evaluate((el) =>
         Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)),
       );
+      await expect(page.locator('body > [inert]')).not.toHaveCount(0);
     },
   },
   {

@@ -264,3 +264,40 @@ test('every flow by keyboard: detail, explanation, filter, jump, merge, comparis
   expect(await hostCalls(page, 'disposeModule')).toEqual([]);
   expect(errors).toEqual([]);
 });
+
+test('the sheet keeps the page beneath out of reach from its first frame, before and after the page turns inert', async ({
+  page,
+}) => {
+  const s = await openTable(page, [1, 3]);
+  // The page beneath turns inert on a timer, once the sheet has risen: held here, to see the
+  // moment before it as well as the one after.
+  await page.clock.install();
+  const opener = s.row('等待期').getByRole('rowheader').getByRole('button');
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: '保险解释' });
+  await expect(dialog).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  /** The table's rows and buttons in the browser's accessibility tree, outside the sheet. */
+  const reachableBeneath = async () => {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes.filter(
+      (n) =>
+        !n.ignored &&
+        ['row', 'rowheader', 'columnheader', 'switch'].includes(String(n.role?.value)),
+    ).length;
+  };
+  for (const inert of [false, true]) {
+    if (inert) await page.clock.runFor(1000);
+    expect(await page.evaluate(() => document.querySelector('[inert]') !== null)).toBe(inert);
+    expect(await reachableBeneath(), `inert: ${inert}`).toBe(0);
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusInside(dialog), `${key}, inert: ${inert}`).toBe(true);
+    }
+  }
+  await page.keyboard.press('Escape');
+  await expect(s.sheet).toHaveCount(0);
+  await expect(opener).toBeFocused();
+  expect(await reachableBeneath()).toBeGreaterThan(0);
+});

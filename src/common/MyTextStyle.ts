@@ -1,5 +1,3 @@
-import Fraction from 'fraction.js';
-
 /** The module's font: PingFang SC on Apple systems, the platform's CJK sans elsewhere. */
 export const FONT_FAMILY =
   '"PingFangSC", "PingFang SC", -apple-system, "Noto Sans CJK SC", "Noto Sans SC", sans-serif';
@@ -42,11 +40,17 @@ export function argbToCss(color: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Math.round((alpha / 0xff) * 1000) / 1000})`;
 }
 
+/** A fraction of integers, `n / d` with `d` above 0. */
+interface Ratio {
+  n: bigint;
+  d: bigint;
+}
+
 /**
  * The exact value of a double's shortest decimal text ("0.1" is 1/10, not the binary value
- * nearest to it). Exponent forms ("1e-7") are spelled out, which fraction.js does not read.
+ * nearest to it), exponent forms ("1e-7") included.
  */
-function decimalFraction(value: number): Fraction {
+function decimalFraction(value: number): Ratio {
   const [mantissa = '', exponentText] = String(value).split('e');
   const exponent = Number(exponentText ?? 0);
   const point = mantissa.indexOf('.');
@@ -54,21 +58,33 @@ function decimalFraction(value: number): Fraction {
   const digits = BigInt(mantissa.replace('.', ''));
   const scale = exponent - fractionDigits;
   return scale >= 0
-    ? new Fraction(digits * 10n ** BigInt(scale), 1n)
-    : new Fraction(digits, 10n ** BigInt(-scale));
+    ? { n: digits * 10n ** BigInt(scale), d: 1n }
+    : { n: digits, d: 10n ** BigInt(-scale) };
+}
+
+function gcd(a: bigint, b: bigint): bigint {
+  let [x, y] = [a < 0n ? -a : a, b < 0n ? -b : b];
+  while (y !== 0n) [x, y] = [y, x % y];
+  return x;
 }
 
 /**
  * `lineHeight` ÷ `fontSize` as the text engine takes it: both read as the exact decimals they
- * are written as, divided exactly, then turned into a double. 0.3 over 0.1 gives exactly 3,
- * where dividing the doubles gives 2.9999999999999996.
+ * are written as, divided exactly and reduced to lowest terms, then numerator over denominator
+ * as doubles. 0.3 over 0.1 gives exactly 3, where dividing the doubles gives
+ * 2.9999999999999996.
  */
 export function lineHeightFactor(lineHeight: number, fontSize: number): number {
   if (!Number.isFinite(lineHeight) || !Number.isFinite(fontSize) || fontSize === 0) {
     throw new RangeError(`no line-height factor for ${lineHeight} over ${fontSize}`);
   }
-  const quotient = decimalFraction(lineHeight).div(decimalFraction(fontSize));
-  return (Number(quotient.s) * Number(quotient.n)) / Number(quotient.d);
+  const top = decimalFraction(lineHeight);
+  const bottom = decimalFraction(fontSize);
+  let n = top.n * bottom.d;
+  let d = top.d * bottom.n;
+  if (d < 0n) [n, d] = [-n, -d];
+  const common = gcd(n, d);
+  return Number(n / common) / Number(d / common);
 }
 
 /**

@@ -42,8 +42,8 @@ export const CLOSE_SHEET_LABEL = '关闭';
  * on a tap outside it or a drag down; a drag that starts on the text drags the sheet only
  * while the text is scrolled to its top, so reading and closing never fight.
  *
- * It is a modal dialog: focus moves into it and Tab stays inside, the rest of the page is
- * inert, Escape and a close button (seen while it has focus) close it, and focus goes back to the
+ * It is a modal dialog: focus moves into it and Tab stays inside, the rest of the page is out
+ * of reach (inert once the sheet has risen), Escape and a close button (seen while it has focus) close it, and focus goes back to the
  * control that opened it. While it is open it has a history entry of its own, so the system
  * back closes it rather than the page beneath.
  *
@@ -66,7 +66,7 @@ function Sheet({
   const visible = explanation !== undefined;
   const { navigator } = usePage();
 
-  useModalLayer(visible, root, panel, navigator, onClose);
+  useModalLayer(visible, root, panel, navigator, onClose, SLIDE_MS);
   const offset = useDragToClose(panel, scroller, onClose);
   // The last explanation stays on screen while the sheet falls away.
   const content = useLingering(explanation, SLIDE_MS);

@@ -8,10 +8,16 @@ import type { Navigator } from '../../../platform/navigator';
 
 /**
  * While `open`: a history entry of its own (the system back closes the sheet, not the page
- * beneath), the rest of the page inert, focus inside the panel; on close focus goes back to the
- * control that opened it, once the page is no longer inert. It runs before the sheet is
+ * beneath), focus inside the panel, the rest of the page out of reach; on close focus goes back
+ * to the control that opened it, once the page is no longer inert. It runs before the sheet is
  * painted: a key pressed as soon as it shows (Escape, say) must reach the sheet, not the
  * control beneath.
+ *
+ * The page beneath is made inert only `inertAfterMs` after the sheet came, once it has risen:
+ * making it inert restyles every element of the page (on a long table, longer than a tap may
+ * wait), and doing it at once would hold the sheet's first paint. Until then it is out of reach
+ * all the same: the mask takes every touch and click, the panel keeps Tab inside it, and the
+ * page is `aria-hidden` (screen readers do not all keep to an `aria-modal` dialog).
  */
 export function useModalLayer(
   open: boolean,
@@ -19,22 +25,31 @@ export function useModalLayer(
   panel: HTMLElement | null,
   navigator: Navigator,
   onClose: () => void,
+  inertAfterMs: number,
 ): void {
   useLayoutEffect(() => {
     if (!open || !root) return;
     const layer = navigator.openLayer(onClose);
     const opener = document.activeElement;
     const others = [...document.body.children].filter(
-      (el): el is HTMLElement => el instanceof HTMLElement && el !== root && !el.inert,
+      (el): el is HTMLElement => el instanceof HTMLElement && el !== root,
     );
-    for (const el of others) el.inert = true;
+    // Hidden from screen readers at once: unlike `inert`, it restyles nothing.
+    const hidden = others.filter((el) => !el.hasAttribute('aria-hidden'));
+    for (const el of hidden) el.setAttribute('aria-hidden', 'true');
+    const inert = others.filter((el) => !el.inert);
     panel?.focus({ preventScroll: true });
+    const timer = setTimeout(() => {
+      for (const el of inert) el.inert = true;
+    }, inertAfterMs);
     return () => {
+      clearTimeout(timer);
       layer.close();
-      for (const el of others) el.inert = false;
+      for (const el of hidden) el.removeAttribute('aria-hidden');
+      for (const el of inert) el.inert = false;
       restoreFocus(opener);
     };
-  }, [open, root, panel, navigator, onClose]);
+  }, [open, root, panel, navigator, onClose, inertAfterMs]);
 }
 
 /**
