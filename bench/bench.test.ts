@@ -150,13 +150,15 @@ describe('bench', () => {
           module: [sample(300, 50), sample(100, 60), sample(200, 70)].map((s) => ({
             ...s,
             keyPointsOn: tap(120),
-            keyPointsOff: tap(80),
+            keyPointsOff: tap(70),
             dropDown: { ms: 330, mainThread: s.loadMainThread },
           })),
           floor: [sample(100, 0), sample(200, 0), sample(150, 0)].map((s, i) => ({
             ...s,
             keyPointsOn: tap([80, 70, 90][i] as number),
             keyPointsOff: tap(300),
+            // The drop-down's floor: the same scroll on the floor page, in each run.
+            floorAnimationMs: [360, 300, 280][i] as number,
           })),
         },
         {
@@ -194,8 +196,9 @@ describe('bench', () => {
     // The taps' floors are set beside them; the goal stays the absolute time.
     expect(byId.get('keyPointsOn')).toMatchObject({ floor: 80, ratio: 1.5, met: false });
     expect(byId.get('keyPointsOff')).toMatchObject({ floor: 300, met: true });
-    expect(byId.get('keyPointsOff')?.ratio).toBeCloseTo(80 / 300);
-    expect(byId.get('dropDown')).toMatchObject({ floor: 300, ratio: 1.1, met: true });
+    expect(byId.get('keyPointsOff')?.ratio).toBeCloseTo(70 / 300);
+    // Against the floor page's own scroll: 330 / 300 is over the goal of 1.0.
+    expect(byId.get('dropDown')).toMatchObject({ floor: 300, ratio: 1.1, met: false });
     expect(byId.get('heap')?.met).toBe(true);
     expect(byId.get('shipped')?.met).toBe(false);
     expect(byId.get('tapDuringBuild')).toMatchObject({ module: 80, floor: null, met: true });

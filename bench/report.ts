@@ -3,11 +3,11 @@
 import type { BenchRaw, DocResult, FilterTapId, MainThread, RunSample } from './harness.ts';
 import { FILTER_TAPS, median } from './harness.ts';
 
-/** The 300 ms scroll animation that the drop-down's choice runs: its floor. */
-export const DROP_DOWN_ANIMATION_MS = 300;
 /** The budget for scripts and stylesheets, gzip; KB as Vite counts them (1000 bytes). */
 export const SHIPPED_BUDGET_BYTES = 45_000;
-export const KEY_POINTS_BUDGET_MS = 100;
+export const KEY_POINTS_BUDGET_MS = 80;
+/** A tap while the table is still being built, to its paint and to its handlers. */
+export const TAP_DURING_BUILD_BUDGET_MS = 100;
 /** The large document's JS heap after load; MB as 1,000,000 bytes. */
 export const LARGE_HEAP_BUDGET_BYTES = 6_000_000;
 /** First rows against the floor, per document; other documents take the large one's. */
@@ -228,7 +228,7 @@ export function summarise(raw: BenchRaw, runs: number): BenchResults {
         ? { kind: 'below', max: KEY_POINTS_BUDGET_MS, text: `< ${KEY_POINTS_BUDGET_MS} ms` }
         : REPORT_ONLY;
     const dropDownGoal: Goal =
-      name === large ? { kind: 'ratio', max: 1.2, text: '≤ 1.2' } : REPORT_ONLY;
+      name === large ? { kind: 'ratio', max: 1, text: '≤ 1.0' } : REPORT_ONLY;
     const heapGoal: Goal =
       name === large
         ? { kind: 'below', max: LARGE_HEAP_BUDGET_BYTES, text: '< 6 MB' }
@@ -255,7 +255,9 @@ export function summarise(raw: BenchRaw, runs: number): BenchResults {
         'ms',
         dropDownGoal,
         pick(m, (s) => s.dropDown?.ms),
-        DROP_DOWN_ANIMATION_MS,
+        // The same 300 ms scroll run on the floor page by a bare loop: what the browser alone
+        // needs to animate the table there, in the same runs.
+        pick(f, (s) => s.floorAnimationMs),
       ),
       figure(
         'heap',
@@ -324,7 +326,11 @@ export function summarise(raw: BenchRaw, runs: number): BenchResults {
         "a tap during the table's build (a row's explanation): tap to the sheet painted",
         doc.name,
         'ms',
-        { kind: 'below', max: KEY_POINTS_BUDGET_MS, text: '< 100 ms (absolute ms at 4x)' },
+        {
+          kind: 'below',
+          max: TAP_DURING_BUILD_BUDGET_MS,
+          text: `< ${TAP_DURING_BUILD_BUDGET_MS} ms (absolute ms at 4x)`,
+        },
         during.map((s) => s.ms),
         null,
       ),
@@ -335,7 +341,11 @@ export function summarise(raw: BenchRaw, runs: number): BenchResults {
         "a tap during the table's build: tap to its click's handlers (the wait)",
         doc.name,
         'ms',
-        { kind: 'below', max: KEY_POINTS_BUDGET_MS, text: '< 100 ms (absolute ms at 4x)' },
+        {
+          kind: 'below',
+          max: TAP_DURING_BUILD_BUDGET_MS,
+          text: `< ${TAP_DURING_BUILD_BUDGET_MS} ms (absolute ms at 4x)`,
+        },
         during.map((s) => s.heldMs),
         null,
       ),
