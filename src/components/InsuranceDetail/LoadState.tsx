@@ -31,17 +31,20 @@ export function LoadingState() {
   const status = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = status.current;
-    if (!el || !focusHandoff) return;
+    const handoff = focusHandoff;
+    if (!el || !handoff?.region.contains(el)) return;
     el.focus({ preventScroll: true });
     return () => {
-      if (document.activeElement !== el) return;
-      // The content takes the panel's place in the same commit; it is there a frame later.
+      const hadFocus = document.activeElement === el;
+      // The content takes the panel's place in the same commit; it is there a frame later. The
+      // handoff ends here either way, unless a failure (or a newer retry) took it over.
       requestAnimationFrame(() => {
-        const handoff = focusHandoff;
-        const active = document.activeElement;
-        if (!handoff || (active && active !== document.body)) return;
+        if (focusHandoff !== handoff) return;
         focusHandoff = undefined;
-        firstOfContent(handoff.region)?.focus({ preventScroll: true });
+        const active = document.activeElement;
+        if (hadFocus && (!active || active === document.body)) {
+          firstOfContent(handoff.region)?.focus({ preventScroll: true });
+        }
       });
     };
   }, []);
@@ -59,9 +62,10 @@ export function LoadingState() {
 export function FailureState({ message, onRetry }: { message: string; onRetry: () => void }) {
   const retry = useRef<HTMLButtonElement>(null);
   useLayoutEffect(() => {
-    if (!focusHandoff) return;
+    const el = retry.current;
+    if (!el || !focusHandoff?.region.contains(el)) return;
     focusHandoff = undefined;
-    retry.current?.focus({ preventScroll: true });
+    el.focus({ preventScroll: true });
   }, []);
   return (
     <div className={styles.panel}>
