@@ -3,6 +3,7 @@ import { RequestError } from '../http/request';
 import { lastAnnouncement } from '../platform/announce';
 import { receive } from '../platform/channel';
 import type { JsonObject } from '../platform/json';
+import { installToaster } from '../platform/toast';
 import { _addNativeMethod, ComparisonScreen, installHostToModuleHandler } from './ComparisonScreen';
 import { PINNED_BARS_HEIGHT, type TableGeometry } from './categoryTracking';
 import { InsuranceDetailState } from './InsuranceDetailState';
@@ -674,6 +675,26 @@ describe('what a screen reader hears', () => {
     expect(heard()).toBe('已切换为竖屏');
     screen.jumpToCategory(1);
     expect(heard()).toBe('已跳转到2.B');
+  });
+
+  it('shows what 隐藏相同 hid a frame after the rows left, and nothing for a tap back first', async () => {
+    const shown: string[] = [];
+    installToaster({ show: (_kind, text) => shown.push(text) });
+    try {
+      const { screen } = await current();
+      screen.toggleHideIdentical();
+      expect(screen.snapshot.hideIdentical).toBe(true);
+      expect(shown).toEqual([]);
+      await frame();
+      expect(shown).toHaveLength(1);
+      screen.toggleHideIdentical();
+      screen.toggleHideIdentical();
+      screen.toggleHideIdentical();
+      await frame();
+      expect(shown).toHaveLength(1);
+    } finally {
+      installToaster({ show() {} });
+    }
   });
 
   it('says the rows that replace 加载中 once, and nothing for a reload under the table', async () => {

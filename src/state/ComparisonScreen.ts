@@ -360,9 +360,11 @@ export class ComparisonScreen {
     this.update({ hideIdentical: hide });
     this.filtersChanged = true;
     announceFilter('hideIdentical', this.snapshot.document, this.snapshot, this);
-    // What the tap hid, in the toast a screen reader also hears.
-    if (hide)
-      showToast('info', identicalHiddenToast(this.snapshot.document, this.snapshot.isOnlyFocus));
+    // What the tap hid, in a toast a screen reader also hears, painted a frame after the rows
+    // left so that its layout does not hold them back. A tap back before then shows none.
+    if (!hide) return;
+    const text = identicalHiddenToast(this.snapshot.document, this.snapshot.isOnlyFocus);
+    afterNextPaint(() => !this.disposed && this.snapshot.hideIdentical && showToast('info', text));
   }
 
   // The drop-down and the merge flow.
