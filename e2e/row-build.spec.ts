@@ -109,3 +109,35 @@ test('a jump to the last category during the build lands on it', async ({ page }
   await expect(s.stickyText).toHaveText('10.生成分类10');
   expect(errors).toEqual([]);
 });
+
+test('rows scrolled to during the build are laid out and take taps while it goes on', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const errors = pageErrors(page);
+  const { s, built } = await openWhileBuilding(page);
+
+  // Two screens down: rows attached by the build, skipped until they come near the view.
+  await s.scroller.evaluate((el) => el.scrollBy(0, 2 * el.clientHeight));
+  const hit = await page.waitForFunction(
+    () => {
+      const scroller = document.querySelector<HTMLElement>('[data-testid="table-scroller"]')!;
+      const box = scroller.getBoundingClientRect();
+      const at = document.elementFromPoint(box.left + 60, box.top + box.height / 2);
+      const header = at?.closest('[role="row"]')?.querySelector('[role="rowheader"]');
+      if (!header) return null;
+      return {
+        name: header.getAttribute('aria-label'),
+        building: document.querySelector('[data-building]') !== null,
+      };
+    },
+    null,
+    { timeout: 30_000 },
+  );
+  const found = (await hit.jsonValue())!;
+  // A row of the build's, hit where it is shown, before the build is over.
+  expect(found.building).toBe(true);
+  expect(expectedRowNames(ROWS).indexOf(found.name ?? '')).toBeGreaterThanOrEqual(20);
+  await built();
+  expect(errors).toEqual([]);
+});

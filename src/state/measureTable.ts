@@ -17,6 +17,12 @@ export const HEADING_FOCUSED_ATTRIBUTE = 'data-heading-focused';
 /** Marks a run of rows of a category. */
 export const CHUNK_ATTRIBUTE = 'data-chunk';
 
+/**
+ * Marks a run of rows attached by the build after the first screen, which skips its layout
+ * while off screen until the table is whole.
+ */
+export const LATER_ATTRIBUTE = 'data-later';
+
 /** Marks the table's last words, the disclaimer, under which the table may need more room. */
 export const TABLE_END_ATTRIBUTE = 'data-table-end';
 
@@ -109,10 +115,20 @@ export function measureTable(scroller: HTMLElement, full = true): TableGeometry 
       } else if (header && isShown(header)) {
         titleTops.push(screenTop + header.getBoundingClientRect().top - origin);
       }
-      // Every row and sub-header below the section's own header, in document order.
+      // Every row and sub-header below the section's own header, in document order. Not in
+      // full, a run still skipping its layout stands for its rows: reading a box inside it
+      // would lay out the whole run then and there, for a position that is only as good as
+      // the size the run keeps until it is laid out.
+      let passed: Element | null = null;
       for (const row of section.querySelectorAll('[role="row"]:not([data-level="1"])')) {
-        if (!isShown(row)) continue;
-        positions.push({ index, contentTop: row.getBoundingClientRect().top - origin });
+        const run = full ? null : row.closest(`[${LATER_ATTRIBUTE}]`);
+        if (run && run === passed) continue;
+        const box = run ?? row;
+        if (!isShown(box)) {
+          passed = run;
+          continue;
+        }
+        positions.push({ index, contentTop: box.getBoundingClientRect().top - origin });
         break;
       }
     }

@@ -12,13 +12,14 @@ import { flushSync } from 'react-dom';
 import type { InsuranceProductContentCategoryList } from '../../../models/insurance_product_entity';
 import { afterNextLayout } from '../../../platform/frame';
 import type { ComparisonScreen } from '../../../state/ComparisonScreen';
-import { CHUNK_ATTRIBUTE, TABLE_END_ATTRIBUTE } from '../../../state/measureTable';
+import { CHUNK_ATTRIBUTE, LATER_ATTRIBUTE, TABLE_END_ATTRIBUTE } from '../../../state/measureTable';
 import { RowBuild } from '../../../state/rowBuild';
 import { keepsShownRowBeneath } from '../../../state/rowFilter';
 import { blockKeys, LevelDetail, rowCount } from '../LevelDetail';
 import { LONG_TABLE_ROWS, numberRows, unnumberRows } from '../rowNumbers';
 import { useComparisonScreen } from '../screenContext';
 import { ProductTitlesContext, useColumnCount } from '../tableColumns';
+import { watchFreshRuns } from './laterRuns';
 import styles from './TableBody.module.css';
 
 export const DISCLAIMER =
@@ -29,15 +30,6 @@ export const DISCLAIMER =
  * shows about 15 at most: each is at least 40 px high, under 220 px of bars.
  */
 export const FIRST_ROWS = 20;
-
-/** Marks a run of rows attached by the build after the first screen. */
-const LATER_ATTRIBUTE = 'data-later';
-
-/**
- * Marks such a run until the frame after the one that attached it: skipped outright, where a run
- * that may skip its layout off screen is laid out once, when it comes, to find out where it is.
- */
-const FRESH_ATTRIBUTE = 'data-fresh';
 
 /**
  * The leading sections that hold the table's first `rows` rows in document order, and how
@@ -81,27 +73,24 @@ function useBuiltRows(
     // skip their layout while off screen until the table is whole (see the stylesheet).
     const shown = new Set(levels.current?.querySelectorAll(`[${CHUNK_ATTRIBUTE}]`));
     for (const run of shown) run.removeAttribute(LATER_ATTRIBUTE);
+    const fresh = watchFreshRuns(levels.current);
     const build = new RowBuild({
       total,
       built: rendered.current,
       // Rendered before the run ends: the run's time is the rows' whole cost.
       attach: (rows) => {
         rendered.current = rows;
-        // The runs attached by the last run have been painted skipped: from now on they are
-        // laid out once they come near the screen.
-        for (const run of levels.current?.querySelectorAll(`[${FRESH_ATTRIBUTE}]`) ?? []) {
-          run.removeAttribute(FRESH_ATTRIBUTE);
-        }
         flushSync(() => setBuilt(rows));
         // Only on a long table, as once it is whole: a short one is laid out in full.
         if (total < LONG_TABLE_ROWS) return;
-        const fresh = `[${CHUNK_ATTRIBUTE}]:not([${LATER_ATTRIBUTE}])`;
-        for (const run of levels.current?.querySelectorAll(fresh) ?? []) {
+        const added = `[${CHUNK_ATTRIBUTE}]:not([${LATER_ATTRIBUTE}])`;
+        for (const run of levels.current?.querySelectorAll(added) ?? []) {
           if (shown.has(run)) continue;
           run.setAttribute(LATER_ATTRIBUTE, '');
-          run.setAttribute(FRESH_ATTRIBUTE, '');
+          fresh.hold(run);
         }
       },
+      onDone: () => fresh.release(),
     });
     screen.attachRowBuild({
       get building() {
@@ -119,6 +108,7 @@ function useBuiltRows(
     build.start();
     return () => {
       build.cancel();
+      fresh.release();
       screen.attachRowBuild(undefined);
     };
   }, [screen, categories, total, productCount, levels]);
