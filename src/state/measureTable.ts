@@ -18,8 +18,8 @@ export const HEADING_FOCUSED_ATTRIBUTE = 'data-heading-focused';
 export const CHUNK_ATTRIBUTE = 'data-chunk';
 
 /**
- * Marks a run of rows attached by the build after the first screen, which skips its layout
- * while off screen until the table is whole.
+ * Marks a run of rows attached by the build after the first screen, skipping its layout until
+ * it comes near the view or the build lays it out in its turn.
  */
 export const LATER_ATTRIBUTE = 'data-later';
 

@@ -19,7 +19,7 @@ import { blockKeys, LevelDetail, rowCount } from '../LevelDetail';
 import { LONG_TABLE_ROWS, numberRows, unnumberRows } from '../rowNumbers';
 import { useComparisonScreen } from '../screenContext';
 import { ProductTitlesContext, useColumnCount } from '../tableColumns';
-import { watchFreshRuns } from './laterRuns';
+import { watchLaterRuns } from './laterRuns';
 import styles from './TableBody.module.css';
 
 export const DISCLAIMER =
@@ -62,18 +62,25 @@ function useBuiltRows(
   categories: readonly InsuranceProductContentCategoryList[] | undefined,
   total: number,
   levels: RefObject<HTMLDivElement | null>,
-): number {
+): { built: number; whole: boolean } {
   const [built, setBuilt] = useState(FIRST_ROWS);
+  // The document whose runs of rows have all been laid out, the build's last step.
+  const [settled, setSettled] = useState<unknown>(undefined);
   // What the build has rendered, for the build of the next document to start from.
   const rendered = useRef(FIRST_ROWS);
   const productCount = useContext(ProductTitlesContext).length;
   useEffect(() => {
     if (!categories) return;
-    // The runs of rows painted so far are laid out; those the build attaches are marked, to
-    // skip their layout while off screen until the table is whole (see the stylesheet).
-    const shown = new Set(levels.current?.querySelectorAll(`[${CHUNK_ATTRIBUTE}]`));
-    for (const run of shown) run.removeAttribute(LATER_ATTRIBUTE);
-    const fresh = watchFreshRuns(levels.current);
+    // The runs of rows painted so far are laid out; those the build attaches are held, to
+    // skip their layout until they come near the view or the build lays them out in turn.
+    const known = new Set(levels.current?.querySelectorAll(`[${CHUNK_ATTRIBUTE}]`));
+    for (const run of known) run.removeAttribute(LATER_ATTRIBUTE);
+    const later = watchLaterRuns(levels.current);
+    let laidOut = false;
+    const settle = () => {
+      laidOut = true;
+      setSettled(categories);
+    };
     const build = new RowBuild({
       total,
       built: rendered.current,
@@ -83,20 +90,23 @@ function useBuiltRows(
         flushSync(() => setBuilt(rows));
         // Only on a long table, as once it is whole: a short one is laid out in full.
         if (total < LONG_TABLE_ROWS) return;
-        const added = `[${CHUNK_ATTRIBUTE}]:not([${LATER_ATTRIBUTE}])`;
-        for (const run of levels.current?.querySelectorAll(added) ?? []) {
-          if (shown.has(run)) continue;
-          run.setAttribute(LATER_ATTRIBUTE, '');
-          fresh.hold(run);
+        for (const run of levels.current?.querySelectorAll(`[${CHUNK_ATTRIBUTE}]`) ?? []) {
+          if (known.has(run)) continue;
+          known.add(run);
+          later.hold(run);
         }
       },
-      onDone: () => fresh.release(),
+      onDone: () => later.settle(settle),
     });
     screen.attachRowBuild({
       get building() {
-        return build.building;
+        return !laidOut;
       },
-      finish: () => build.finish(),
+      finish: () => {
+        build.finish();
+        later.release();
+        flushSync(settle);
+      },
       canShow: (index) => {
         const category = categories[index];
         const { isOnlyFocus, hideIdentical } = screen.getSnapshot();
@@ -108,11 +118,11 @@ function useBuiltRows(
     build.start();
     return () => {
       build.cancel();
-      fresh.release();
+      later.release();
       screen.attachRowBuild(undefined);
     };
   }, [screen, categories, total, productCount, levels]);
-  return built;
+  return { built, whole: built >= total && (total < LONG_TABLE_ROWS || settled === categories) };
 }
 
 /**
@@ -138,7 +148,7 @@ export function LevelList({
     () => categories?.reduce((rows, c) => rows + rowCount(c), 0) ?? 0,
     [categories],
   );
-  const built = useBuiltRows(
+  const { built, whole: allShown } = useBuiltRows(
     screen,
     categories,
     total,
@@ -147,7 +157,6 @@ export function LevelList({
   const { sections: count, lastRows } = categories
     ? sectionsUpTo(categories, built)
     : { sections: 0, lastRows: undefined };
-  const allShown = built >= total;
   // Runs of rows off screen may skip their layout once all of them have been laid out and
   // measured: a few frames after the last rows came. Only on a long table: a run that skips
   // its layout leaves the accessibility tree (Chromium exposes none of it), and a table of a

@@ -1,14 +1,19 @@
-/**
- * Marks a run of rows attached by the build that is still skipped outright: its style, layout
- * and paint wait until it comes within a screen of the table's view (see the stylesheet).
- */
-export const FRESH_ATTRIBUTE = 'data-fresh';
+import { afterNextPaint } from '../../../platform/frame';
+import { LATER_ATTRIBUTE } from '../../../state/measureTable';
 
 /**
- * How far beyond the table's view a skipped run is let in: half a screen above and below, so that a
- * scroll at a finger's pace finds its rows laid out when they arrive.
+ * How far beyond the table's view a skipped run is let in: half a screen above and below, so
+ * that a scroll at a finger's pace finds its rows laid out when they arrive.
  */
 const LET_IN_MARGIN = '50% 0px';
+
+/**
+ * Once the last rows are in, the most runs laid out in one frame, and the gaps between frames
+ * that make the next step take more or fewer.
+ */
+const MAX_SETTLE_RUNS = 8;
+const QUICK_FRAME_MS = 50;
+const SLOW_FRAME_MS = 100;
 
 /** The nearest ancestor of `element` that scrolls vertically: the table's scroller. */
 function scrollerOf(element: Element): Element | null {
@@ -19,51 +24,79 @@ function scrollerOf(element: Element): Element | null {
   return null;
 }
 
-export interface FreshRuns {
+export interface LaterRuns {
   /** Skips `run` outright until it comes near the view. */
   hold(run: Element): void;
-  /** Lets every run in and stops watching. */
+  /** Lets the runs still held in a few a frame, in document order; then calls `done`. */
+  settle(done: () => void): void;
+  /** Lets every run left in at once and stops watching. */
   release(): void;
 }
 
 /**
- * The runs the build attaches while it is under way, each skipped outright until it comes near
- * the view. Left to the browser's own skipping of what is off screen, each new run would be
- * laid out in full once, in the frame after it came, to find out where it is: the bulk of the
- * frame's time on a long table, holding a tap for far longer than the run itself. Here the
- * browser only works out where each skipped box lies, at the size it keeps, and nothing of its
- * rows. Without `IntersectionObserver` runs are let in a frame after they came, as the browser
- * would.
+ * The runs the build attaches while it is under way: each is skipped outright (`data-later`,
+ * see the stylesheet) until it comes near the view, and is laid out in full from then on.
+ * Left to the browser's own skipping of what is off screen, each new run would be laid out
+ * once, in the frame after it came, to find out where it is, and the whole table again in the
+ * frame that ends the skipping: most of each frame's time on a long table, and seconds at the
+ * end, holding a tap for far longer than any run. Here the browser only places each skipped
+ * box, at the size it keeps; once the last rows are in, the runs still skipped are laid out
+ * a few a frame (`settle`), as many as keep the frames short. Without
+ * `IntersectionObserver` each run is let in a frame after it came.
  */
-export function watchFreshRuns(levels: Element | null): FreshRuns {
+export function watchLaterRuns(levels: Element | null): LaterRuns {
   const held = new Set<Element>();
+  let cancelStep: (() => void) | undefined;
   const letIn = (run: Element) => {
     held.delete(run);
-    run.removeAttribute(FRESH_ATTRIBUTE);
+    observer?.unobserve(run);
+    run.removeAttribute(LATER_ATTRIBUTE);
   };
   const root = levels && typeof IntersectionObserver !== 'undefined' ? scrollerOf(levels) : null;
   const observer =
     root &&
     new IntersectionObserver(
       (entries) => {
-        for (const entry of entries) {
-          if (!entry.isIntersecting) continue;
-          observer?.unobserve(entry.target);
-          letIn(entry.target);
-        }
+        for (const entry of entries) if (entry.isIntersecting) letIn(entry.target);
       },
       { root, rootMargin: LET_IN_MARGIN },
     );
   return {
     hold(run) {
-      // Those held since the last run have had their frame: the browser's own skipping
-      // takes them from here.
+      // Those held since the last run have had their frame.
       if (!observer) for (const earlier of [...held]) letIn(earlier);
       held.add(run);
-      run.setAttribute(FRESH_ATTRIBUTE, '');
+      run.setAttribute(LATER_ATTRIBUTE, '');
       observer?.observe(run);
     },
+    settle(done) {
+      cancelStep?.();
+      let count = 1;
+      let last: number | undefined;
+      const step = () => {
+        cancelStep = undefined;
+        // As many runs a frame as the last frames' pace allows: twice as many after a quick
+        // frame, half as many after a slow one.
+        const now = performance.now();
+        if (last !== undefined) {
+          const gap = now - last;
+          if (gap < QUICK_FRAME_MS) count = Math.min(MAX_SETTLE_RUNS, 2 * count);
+          else if (gap > SLOW_FRAME_MS) count = Math.max(1, count / 2);
+        }
+        last = now;
+        for (const run of [...held].slice(0, count)) letIn(run);
+        if (held.size === 0) {
+          observer?.disconnect();
+          done();
+          return;
+        }
+        cancelStep = afterNextPaint(step);
+      };
+      step();
+    },
     release() {
+      cancelStep?.();
+      cancelStep = undefined;
       observer?.disconnect();
       for (const run of [...held]) letIn(run);
     },
