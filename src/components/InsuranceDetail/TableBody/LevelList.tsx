@@ -79,7 +79,8 @@ function useBuiltRows(
     let laidOut = false;
     const settle = () => {
       laidOut = true;
-      setSettled(categories);
+      // A short table is whole once its rows are in.
+      if (total >= LONG_TABLE_ROWS) setSettled(categories);
     };
     const build = new RowBuild({
       total,

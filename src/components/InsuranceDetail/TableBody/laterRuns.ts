@@ -52,22 +52,29 @@ export function watchLaterRuns(levels: Element | null): LaterRuns {
     observer?.unobserve(run);
     run.removeAttribute(LATER_ATTRIBUTE);
   };
-  const root = levels && typeof IntersectionObserver !== 'undefined' ? scrollerOf(levels) : null;
-  const observer =
-    root &&
-    new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) if (entry.isIntersecting) letIn(entry.target);
-      },
-      { root, rootMargin: LET_IN_MARGIN },
-    );
+  // Made with the first run held: a short table holds none, and asks nothing of the page.
+  let observer: IntersectionObserver | null | undefined;
+  const watcher = () => {
+    if (observer !== undefined) return observer;
+    const root = levels && typeof IntersectionObserver !== 'undefined' ? scrollerOf(levels) : null;
+    observer =
+      root &&
+      new IntersectionObserver(
+        (entries) => {
+          for (const entry of entries) if (entry.isIntersecting) letIn(entry.target);
+        },
+        { root, rootMargin: LET_IN_MARGIN },
+      );
+    return observer;
+  };
   return {
     hold(run) {
+      const watching = watcher();
       // Those held since the last run have had their frame.
-      if (!observer) for (const earlier of [...held]) letIn(earlier);
+      if (!watching) for (const earlier of [...held]) letIn(earlier);
       held.add(run);
       run.setAttribute(LATER_ATTRIBUTE, '');
-      observer?.observe(run);
+      watching?.observe(run);
     },
     settle(done) {
       cancelStep?.();
