@@ -85,7 +85,8 @@ export default defineConfig({
   resolve: { alias: viewLibraryAliases },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   // One stylesheet for the whole module, linked from the page as before the entry was split.
-  // Images under 4 KB (all icons) are built in as `data:` addresses: an icon then needs no
-  // request of its own and is painted in the same frame as the texts beside it.
+  // Images under 4 KB (every image, each an SVG of a few hundred bytes) are built in as `data:`
+  // addresses: an icon then needs no request of its own and is painted in the same frame as the
+  // texts beside it.
   build: { target: ['safari14', 'chrome90'], assetsInlineLimit: 4096, cssCodeSplit: false },
 });

@@ -76,10 +76,12 @@ export function recordStability(): void {
         missing.push(image.src.slice(0, 60));
       }
     }
-    // The merge button's background is an image too: its file must be in before the button.
+    // The merge button's background is an image too: were it a file, the file must be in before
+    // the button (one built in as `data:` needs no request).
     for (const button of Array.from(document.querySelectorAll<HTMLElement>('button'))) {
-      const url = /url\("?([^")]+)"?\)/.exec(button.style.backgroundImage)?.[1];
-      if (!url) continue;
+      const match = /url\((?:"([^"]+)"|([^)]+))\)/.exec(button.style.backgroundImage);
+      const url = match?.[1] ?? match?.[2];
+      if (!url || url.startsWith('data:')) continue;
       const absolute = new URL(url, location.href).href;
       const entry = performance.getEntriesByName(absolute)[0] as
         | PerformanceResourceTiming

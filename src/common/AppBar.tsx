@@ -1,4 +1,4 @@
-import backIcon from '../images/common_back_white.png';
+import backIcon from '../images/common_back_white.svg';
 import styles from './AppBar.module.css';
 
 /** The green app bar of the module's screens: a back button and a centred title. */
