@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { BUILD_POLICY } from './src/platform/csp.ts';
 
@@ -69,15 +70,17 @@ function preloadImageFiles(): Plugin {
   };
 }
 
-// The views are written against React's API and run on Preact's compatibility layer, a tenth of
-// react-dom's size: the names below resolve to it, and JSX compiles straight to Preact's runtime.
-// (The views need no interruptible render: the table's rows are built as DOM by rowCells.ts.)
+// The views are written against React's API and run on Preact's core and hooks: the names below
+// resolve to src/common/viewLibrary.ts, the part of that API they use, and JSX compiles straight
+// to Preact's runtime. (The views need no interruptible render: the table's rows are built as DOM
+// by rowCells.ts.)
+const viewLibrary = fileURLToPath(new URL('./src/common/viewLibrary.ts', import.meta.url));
 export const viewLibraryAliases = [
-  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: viewLibrary },
+  { find: /^react-dom$/, replacement: viewLibrary },
   { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
-  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react$/, replacement: viewLibrary },
 ];
 
 /**
