@@ -1,6 +1,7 @@
 // Draws the module's icons as SVG files, the images the module ships. Each is drawn in its CSS
 // size (logical px) as its viewBox, so it stays sharp at any device scale; the build puts each
-// into the scripts as a `data:` address (see vite.config.ts), where gzip packs its text well.
+// into the scripts as a `data:` address (see vite.config.ts), where gzip packs its text well,
+// or as markup (the app bar's back arrow, which is in the shell's first frame).
 // The markup is kept short by hand (relative path commands, shared attributes on a group): it is
 // shipped as it stands. Run: node --import tsx dev/draw-images.ts
 import { writeFile } from 'node:fs/promises';
@@ -124,7 +125,7 @@ async function main(): Promise<void> {
   const lines = ICONS.map((i) => `- \`${i.name}\` [${i.width} x ${i.height}]: ${i.description}.`);
   await writeFile(
     join(outDir, 'README.md'),
-    `# Images\n\nDrawn by \`dev/draw-images.ts\` as SVG, each in its CSS size (in brackets) as its viewBox;\nthe build puts every one into the scripts as a \`data:\` address. Regenerate with\n\`node --import tsx dev/draw-images.ts\`.\n\n${lines.join('\n')}\n`,
+    `# Images\n\nDrawn by \`dev/draw-images.ts\` as SVG, each in its CSS size (in brackets) as its viewBox;\nthe build puts every one into the scripts as a \`data:\` address (the app bar's back arrow, in\nthe shell's first frame, as markup). Regenerate with \`node --import tsx dev/draw-images.ts\`.\n\n${lines.join('\n')}\n`,
   );
 }
 

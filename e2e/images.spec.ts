@@ -1,5 +1,6 @@
 // The images are built into the scripts as SVG: opening a product and its merge screen asks the
-// network for no image, and every image shown is decoded in the box it is given.
+// network for no image, and every image shown is decoded in the box it is given. (The app bar's
+// back arrow is markup, not an image.)
 import { expect, type Page, test } from '@playwright/test';
 import { openTable } from './helpers.ts';
 
@@ -44,7 +45,7 @@ test('the detail table and the merge screen show only built-in SVG images', asyn
   const merge = page.getByRole('button', { name: '合并查看' });
   await expect(merge).toBeVisible();
   const table = await expectBuiltInSvg(page);
-  // The app bar's back icon, the drop-down arrow, the flags and explanation icons of the rows.
+  // The drop-down arrow, the flags and explanation icons of the rows, the floating buttons' icons.
   expect(table.images.length).toBeGreaterThan(4);
   // The merge button's round background.
   expect(table.backgrounds).toEqual([true]);
@@ -52,7 +53,7 @@ test('the detail table and the merge screen show only built-in SVG images', asyn
   await merge.click();
   const cards = page.locator('[data-route="/insurance_merge"] button[aria-pressed]');
   await expect(cards.first()).toBeVisible();
-  // The back icon and each card's selection mark.
+  // Each card's selection mark.
   expect((await expectBuiltInSvg(page)).images.length).toBeGreaterThan(1);
   expect(imageRequests).toEqual([]);
 });

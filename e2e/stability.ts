@@ -73,7 +73,10 @@ export function recordStability(): void {
         box.top < innerHeight && box.bottom >= 0 && box.left < innerWidth && box.right >= 0;
       if (!image.isConnected || !inView) continue;
       if (!image.complete || image.naturalWidth === 0 || box.height === 0 || box.width === 0) {
-        missing.push(image.src.slice(0, 60));
+        // A built-in image is told by its markup's end, its start being every image's.
+        missing.push(
+          image.src.startsWith('data:') ? `…${image.src.slice(-60)}` : image.src.slice(0, 60),
+        );
       }
     }
     // The merge button's background is an image too: were it a file, the file must be in before
