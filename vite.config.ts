@@ -1,5 +1,3 @@
-import { createHash } from 'node:crypto';
-import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { BUILD_POLICY } from './src/platform/csp.ts';
@@ -83,32 +81,11 @@ export const viewLibraryAliases = [
   { find: /^react$/, replacement: viewLibrary },
 ];
 
-/**
- * CSS modules' class names: the local name and a short tag of its file (`fab_1c2e9`), in place of
- * the default's name, hash and line number. The names are in the stylesheet and the scripts
- * several times over; readable names pack better. Two files' tags must never meet: the build
- * stops if they do.
- */
-function scopedClassName() {
-  const files = new Map<string, string>();
-  return (name: string, filename: string) => {
-    const file = relative(import.meta.dirname, filename.split('?')[0]!);
-    const tag = createHash('sha1').update(file).digest('hex').slice(0, 5);
-    const other = files.get(tag);
-    if (other !== undefined && other !== file) {
-      throw new Error(`CSS modules ${other} and ${file} have the same class name tag ${tag}`);
-    }
-    files.set(tag, file);
-    return `${name}_${tag}`;
-  };
-}
-
 // Relative asset URLs, so that dist/ works from any folder of any https origin.
 export default defineConfig({
   base: './',
   plugins: [contentSecurityPolicy(), preloadViews(), preloadImageFiles()],
   resolve: { alias: viewLibraryAliases },
-  css: { modules: { generateScopedName: scopedClassName() } },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   // One stylesheet for the whole module, linked from the page as before the entry was split.
   // Images under 4 KB (every image, each an SVG of a few hundred bytes) are built in as `data:`
