@@ -1,3 +1,4 @@
+import { FLOATING_TEXT, SCREEN_TITLE } from '../../common/tokens';
 import mergeButtonImage from '../../images/btn_hebingchakan_60.png';
 import landscapeIcon from '../../images/icon_hengping_black_16.png';
 import portraitIcon from '../../images/icon_shuping_black_16.png';
@@ -27,7 +28,9 @@ function ScreenButton() {
       }}
     >
       <img src={isVertical ? landscapeIcon : portraitIcon} width={16} height={16} alt="" />
-      <span className={styles.screenLabel}>{isVertical ? '横屏' : '竖屏'}</span>
+      <span className={styles.screenLabel}>
+        {isVertical ? FLOATING_TEXT.landscape : FLOATING_TEXT.portrait}
+      </span>
     </button>
   );
 }
@@ -58,7 +61,7 @@ function IdenticalButton() {
         alt=""
       />
       <span className={`${styles.screenLabel} ${styles.identicalLabel}`}>
-        {hideIdentical ? '显示相同' : '隐藏相同'}
+        {hideIdentical ? FLOATING_TEXT.showIdentical : FLOATING_TEXT.hideIdentical}
       </span>
     </button>
   );
@@ -82,7 +85,7 @@ function MergeButton() {
         if (navigator.isCurrent(route)) screen.openMerge();
       }}
     >
-      合并查看
+      {SCREEN_TITLE.merge}
     </button>
   );
 }

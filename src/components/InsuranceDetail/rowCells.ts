@@ -1,4 +1,4 @@
-import { ABSENT_TEXT } from '../../common/tokens';
+import { ABSENT_TEXT, TABLE_TEXT } from '../../common/tokens';
 import visuallyHidden from '../../common/visuallyHidden.module.css';
 import flagIcon from '../../images/flag.png';
 import analysisIcon from '../../images/icon_zhushi_green_16.png';
@@ -26,7 +26,7 @@ export function rowName(item: InsuranceProductContentCategoryListItems): string 
 }
 
 /** What a screen reader calls a row without a title. */
-export const UNTITLED_ROW = '无标题';
+export const UNTITLED_ROW = TABLE_TEXT.untitledRow;
 
 /** The name of a row's header: "重点" for a key row (its flag), then its title. */
 export function rowHeaderName(item: InsuranceProductContentCategoryListItems): string {
@@ -35,11 +35,11 @@ export function rowHeaderName(item: InsuranceProductContentCategoryListItems): s
 }
 
 /** The flag's text, what it tells a sighted reader. */
-const FLAG_TEXT = '重点';
+const FLAG_TEXT = TABLE_TEXT.flag;
 
 /** The name of an explanation button: its row, and the product for a value's explanation. */
 export function explanationLabel(row: string, product?: string): string {
-  return product ? `查看解释：${row}，${product}` : `查看解释：${row}`;
+  return TABLE_TEXT.explain(row, product);
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(

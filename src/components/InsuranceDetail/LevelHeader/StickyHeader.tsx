@@ -1,3 +1,4 @@
+import { TABLE_TEXT } from '../../../common/tokens';
 import arrowDown from '../../../images/arrow.png';
 import arrowUp from '../../../images/icon_arrow_up_solid_black_8.png';
 import { numberedTitle } from '../../../state/comparisonRules';
@@ -37,7 +38,7 @@ export function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHe
         className={styles.stickyButton}
         aria-expanded={isHeaderExpanded}
         onKeyDown={onBarKeyDown}
-        aria-label={`${text}，选择分类`}
+        aria-label={TABLE_TEXT.chooseCategory(text)}
       >
         <span className={`${styles.text} ${styles.level1}`}>{text}</span>
         <img
