@@ -84,6 +84,36 @@ export const SIZE = {
   removeButton: 24,
   /** The bar at the screen's foot after a column was taken out. */
   removalBar: 48,
+  /** The consult button's rounded ends. */
+  consultRadius: 20,
+  /** The key row's flag, and its space to the text on its right. */
+  flagWidth: 10,
+  flagHeight: 14,
+  flagGap: 5,
+  /** The explanation icon. */
+  explanationIconWidth: 12,
+  explanationIconHeight: 15,
+  /** The 16 wide icons: the back control's, the orientation and identical-rows buttons'. */
+  icon: 16,
+  /** The pinned category bar's arrow, and its space to the title on its left. */
+  arrowWidth: 10,
+  arrowHeight: 8,
+  arrowGap: 3,
+  /** The explanation sheet: its top corners, its inner space, and its right side sideways. */
+  sheetRadius: 12,
+  sheetPadding: 16,
+  sheetSidewaysPaddingRight: 32,
+  /** The space under the sheet's title. */
+  sheetTitleGap: 10,
+  /** The sheet's text area: its least height, and the room it leaves of the screen's height. */
+  sheetTextMinHeight: 200,
+  sheetTextRoomUpright: 180,
+  sheetTextRoomSideways: 130,
+  /** A merge card's selection icon. */
+  selectionIcon: 20,
+  /** The merge screen's start button. */
+  startButtonWidth: 343,
+  startButtonHeight: 44,
 } as const;
 
 /** The stacking order, lowest first. */

@@ -1,4 +1,4 @@
-import { FLOATING_TEXT, SCREEN_TITLE } from '../../common/tokens';
+import { FLOATING_TEXT, SCREEN_TITLE, SIZE } from '../../common/tokens';
 import mergeButtonImage from '../../images/btn_hebingchakan_60.png';
 import landscapeIcon from '../../images/icon_hengping_black_16.png';
 import portraitIcon from '../../images/icon_shuping_black_16.png';
@@ -27,7 +27,12 @@ function ScreenButton() {
         screen.toggleOrientation();
       }}
     >
-      <img src={isVertical ? landscapeIcon : portraitIcon} width={16} height={16} alt="" />
+      <img
+        src={isVertical ? landscapeIcon : portraitIcon}
+        width={SIZE.icon}
+        height={SIZE.icon}
+        alt=""
+      />
       <span className={styles.screenLabel}>
         {isVertical ? FLOATING_TEXT.landscape : FLOATING_TEXT.portrait}
       </span>
@@ -56,8 +61,8 @@ function IdenticalButton() {
     >
       <img
         src={hideIdentical ? showIdenticalIcon : hideIdenticalIcon}
-        width={16}
-        height={16}
+        width={SIZE.icon}
+        height={SIZE.icon}
         alt=""
       />
       <span className={`${styles.screenLabel} ${styles.identicalLabel}`}>

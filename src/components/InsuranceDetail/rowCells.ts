@@ -1,4 +1,4 @@
-import { ABSENT_TEXT, TABLE_TEXT } from '../../common/tokens';
+import { ABSENT_TEXT, SIZE, TABLE_TEXT } from '../../common/tokens';
 import visuallyHidden from '../../common/visuallyHidden.module.css';
 import flagIcon from '../../images/flag.png';
 import analysisIcon from '../../images/icon_zhushi_green_16.png';
@@ -68,7 +68,7 @@ function analysisButton(label: string): HTMLButtonElement {
   const button = element('button', styles.analysis);
   button.type = 'button';
   button.setAttribute('aria-label', label);
-  button.append(image(analysisIcon, 12, 15, ''));
+  button.append(image(analysisIcon, SIZE.explanationIconWidth, SIZE.explanationIconHeight, ''));
   return button;
 }
 
@@ -115,7 +115,7 @@ export function rowCells(
   title.setAttribute('role', 'rowheader');
   title.setAttribute('aria-label', rowHeaderName(item));
   if (isPrimaryRow(item)) {
-    const flag = image(flagIcon, 10, 14, FLAG_TEXT);
+    const flag = image(flagIcon, SIZE.flagWidth, SIZE.flagHeight, FLAG_TEXT);
     flag.className = styles.flag ?? '';
     title.append(flag);
   }

@@ -1,4 +1,4 @@
-import { TABLE_TEXT } from '../../../common/tokens';
+import { SIZE, TABLE_TEXT } from '../../../common/tokens';
 import arrowDown from '../../../images/arrow.png';
 import arrowUp from '../../../images/icon_arrow_up_solid_black_8.png';
 import { numberedTitle } from '../../../state/comparisonRules';
@@ -44,8 +44,8 @@ export function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHe
         <img
           className={styles.arrow}
           src={isHeaderExpanded ? arrowUp : arrowDown}
-          width={10}
-          height={8}
+          width={SIZE.arrowWidth}
+          height={SIZE.arrowHeight}
           alt=""
         />
       </button>

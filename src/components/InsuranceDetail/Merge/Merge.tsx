@@ -2,7 +2,7 @@ import { useEffect, useId, useState } from 'react';
 import { AppBar } from '../../../common/AppBar';
 import { goBack } from '../../../common/goBack';
 import { SkipPluginUtil } from '../../../common/SkipPluginUtil';
-import { ABSENT_TEXT, MERGE_TEXT, SCREEN_TITLE } from '../../../common/tokens';
+import { ABSENT_TEXT, MERGE_TEXT, SCREEN_TITLE, SIZE } from '../../../common/tokens';
 import { useStore } from '../../../common/useStore';
 import hidden from '../../../common/visuallyHidden.module.css';
 import iconSelected from '../../../images/icon_add.png';
@@ -108,8 +108,8 @@ export function Merge({ params, parentParams }: MergeProps) {
         <img
           className={styles.icon}
           src={selected ? iconSelected : iconUnselected}
-          width={20}
-          height={20}
+          width={SIZE.selectionIcon}
+          height={SIZE.selectionIcon}
           alt=""
         />
         <span className={styles.texts}>
