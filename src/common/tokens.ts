@@ -114,6 +114,23 @@ export const SIZE = {
   /** The merge screen's start button. */
   startButtonWidth: 343,
   startButtonHeight: 44,
+  /** The floating buttons' inner space above and below, the merge button's left and right. */
+  floatingButtonPaddingBlock: 13,
+  mergeButtonPaddingInline: 15,
+  /** The space between the orientation button's icon and its label. */
+  screenLabelGap: 1,
+  /** The disclaimer's inner space left and right, and its space above. */
+  disclaimerInset: 12,
+  /** The inner space around a category header's title. */
+  categoryHeaderInset: 12,
+  /**
+   * The category drop-down: its inner space, less on the left; its choices' corners and the
+   * space to their left.
+   */
+  dropDownInset: 16,
+  dropDownInsetLeft: 4,
+  dropDownChoiceRadius: 6,
+  dropDownChoiceGap: 12,
 } as const;
 
 /** The stacking order, lowest first. */
