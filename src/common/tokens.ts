@@ -1,7 +1,8 @@
 /**
  * The module's colours, fixed sizes, weights and stacking order. `installDesignTokens` writes
  * them once, at start, as custom properties of the root element, and every stylesheet reads
- * them from there (`var(--color-accent)`); TypeScript reads them here.
+ * them from there (`var(--color-accent)`); TypeScript reads them here. The texts the module
+ * shows or has read out follow them, each once.
  */
 export const COLOR = {
   /** App bars, the screens' background, the selected category, the consult button. */
@@ -297,3 +298,16 @@ export const HTTP_STATUS_TEXT: Readonly<Record<number, string>> = {
   504: '网关超时',
   505: 'HTTP版本不受支持',
 };
+
+/**
+ * What a screen reader hears at the start and the end of a marked stretch of a value, which a
+ * sighted reader tells by its colour or weight.
+ */
+export const MARK_TEXT = {
+  highlightStart: '【标红】',
+  highlightEnd: '【标红结束】',
+  emphasisStart: '【加粗】',
+  emphasisEnd: '【加粗结束】',
+  highlightEmphasisStart: '【标红加粗】',
+  highlightEmphasisEnd: '【标红加粗结束】',
+} as const;
