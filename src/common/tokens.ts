@@ -85,8 +85,9 @@ export const SIZE = {
   removeButton: 24,
   /** The bar at the screen's foot after a column was taken out. */
   removalBar: 48,
-  /** The consult button's rounded ends. */
+  /** The consult button's rounded ends, and its space below the product's name. */
   consultRadius: 20,
+  consultGap: 4,
   /** The key row's flag, and its space to the text on its right. */
   flagWidth: 10,
   flagHeight: 14,
