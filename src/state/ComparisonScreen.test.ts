@@ -683,7 +683,7 @@ describe('what a screen reader hears', () => {
     try {
       const { screen } = await current();
       screen.toggleHideIdentical();
-      expect(screen.snapshot.hideIdentical).toBe(true);
+      expect(screen.getSnapshot().hideIdentical).toBe(true);
       expect(shown).toEqual([]);
       await frame();
       expect(shown).toHaveLength(1);
