@@ -1,9 +1,9 @@
 import { FLOATING_TEXT, SCREEN_TITLE, SIZE } from '../../common/tokens';
-import mergeButtonImage from '../../images/btn_hebingchakan_60.png';
-import landscapeIcon from '../../images/icon_hengping_black_16.png';
-import portraitIcon from '../../images/icon_shuping_black_16.png';
-import showIdenticalIcon from '../../images/icon_xianshixiangtong_black_16.png';
-import hideIdenticalIcon from '../../images/icon_yincangxiangtong_black_16.png';
+import mergeButtonImage from '../../images/btn_hebingchakan_60.svg';
+import landscapeIcon from '../../images/icon_hengping_black_16.svg';
+import portraitIcon from '../../images/icon_shuping_black_16.svg';
+import showIdenticalIcon from '../../images/icon_xianshixiangtong_black_16.svg';
+import hideIdenticalIcon from '../../images/icon_yincangxiangtong_black_16.svg';
 import { COVERS_ATTRIBUTE } from '../../platform/focusReveal';
 import { usePage } from '../../platform/NavigatorView';
 import { isComparison } from '../../state/comparisonRules';
@@ -82,7 +82,8 @@ function MergeButton() {
     <button
       type="button"
       className={`${styles.fab} ${styles.mergeButton}`}
-      style={{ backgroundImage: `url(${mergeButtonImage})` }}
+      // Quoted: the SVG address holds parentheses (`url(#f)`).
+      style={{ backgroundImage: `url("${mergeButtonImage}")` }}
       {...COVERS}
       onClick={(e) => {
         e.stopPropagation();

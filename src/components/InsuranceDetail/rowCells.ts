@@ -1,7 +1,7 @@
 import { ABSENT_TEXT, SIZE, TABLE_TEXT } from '../../common/tokens';
 import visuallyHidden from '../../common/visuallyHidden.module.css';
-import flagIcon from '../../images/flag.png';
-import analysisIcon from '../../images/icon_zhushi_green_16.png';
+import flagIcon from '../../images/flag.svg';
+import analysisIcon from '../../images/icon_zhushi_green_16.svg';
 import type { InsuranceProductContentCategoryListItems } from '../../models/insurance_product_entity';
 import { formatRuns, hasMarkerChars, isLongValue, shownText } from '../../state/formatValue';
 import { isPrimaryRow } from '../../state/rowFilter';

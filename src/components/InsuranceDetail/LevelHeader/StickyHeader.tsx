@@ -1,6 +1,6 @@
 import { SIZE, TABLE_TEXT } from '../../../common/tokens';
-import arrowDown from '../../../images/arrow.png';
-import arrowUp from '../../../images/icon_arrow_up_solid_black_8.png';
+import arrowDown from '../../../images/arrow.svg';
+import arrowUp from '../../../images/icon_arrow_up_solid_black_8.svg';
 import { numberedTitle } from '../../../state/comparisonRules';
 import { useScreen } from '../screenContext';
 import { useColumnCount } from '../tableColumns';

@@ -5,8 +5,8 @@ import { SkipPluginUtil } from '../../../common/SkipPluginUtil';
 import { ABSENT_TEXT, MERGE_TEXT, SCREEN_TITLE, SIZE } from '../../../common/tokens';
 import { useStore } from '../../../common/useStore';
 import hidden from '../../../common/visuallyHidden.module.css';
-import iconSelected from '../../../images/icon_add.png';
-import iconUnselected from '../../../images/icon_add_1.png';
+import iconSelected from '../../../images/icon_add.svg';
+import iconUnselected from '../../../images/icon_add_1.svg';
 import {
   InsuranceRouteParamsEntity,
   readInteger,

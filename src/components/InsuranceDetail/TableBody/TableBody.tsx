@@ -27,7 +27,7 @@ function StickyCategoryBar({
   return (
     <div
       className={styles.categoryBar}
-      style={{ minHeight: SIZE.categoryBar }}
+      style={{ minHeight: `${SIZE.categoryBar}px` }}
       role="row"
       {...{ [PINNED_BAR_ATTRIBUTE]: '' }}
     >
