@@ -1,5 +1,6 @@
 import backIcon from '../images/common_back_white.svg?raw';
 import styles from './AppBar.module.css';
+import { BACK_LABEL } from './tokens';
 
 /** The back arrow as markup, not an image: it is there, drawn, in the shell's first frame. */
 const BACK_ICON = { __html: backIcon };
@@ -12,7 +13,7 @@ export function AppBar({ title, onBack }: { title: string; onBack: () => void })
         <button
           type="button"
           className={styles.back}
-          aria-label="返回"
+          aria-label={BACK_LABEL}
           onClick={onBack}
           // biome-ignore lint/security/noDangerouslySetInnerHtml: our own drawing, from src/images
           dangerouslySetInnerHTML={BACK_ICON}
