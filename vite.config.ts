@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { BUILD_POLICY } from './src/platform/csp.ts';
 
@@ -67,15 +68,17 @@ function preloadImageFiles(): Plugin {
   };
 }
 
-// The views are written against React's API and run on Preact's compatibility layer, a tenth of
-// react-dom's size: the names below resolve to it, and JSX compiles straight to Preact's runtime.
-// (The views need no interruptible render: the table's rows are built as DOM by rowCells.ts.)
+// The views are written against React's API and run on Preact's core and hooks: the names below
+// resolve to src/common/viewLibrary.ts, the part of that API they use, and JSX compiles straight
+// to Preact's runtime. (The views need no interruptible render: the table's rows are built as DOM
+// by rowCells.ts.)
+const viewLibrary = fileURLToPath(new URL('./src/common/viewLibrary.ts', import.meta.url));
 export const viewLibraryAliases = [
-  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: viewLibrary },
+  { find: /^react-dom$/, replacement: viewLibrary },
   { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
-  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react$/, replacement: viewLibrary },
 ];
 
 // Relative asset URLs, so that dist/ works from any folder of any https origin.
@@ -85,7 +88,8 @@ export default defineConfig({
   resolve: { alias: viewLibraryAliases },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   // One stylesheet for the whole module, linked from the page as before the entry was split.
-  // Images under 4 KB (all icons) are built in as `data:` addresses: an icon then needs no
-  // request of its own and is painted in the same frame as the texts beside it.
+  // Images under 4 KB (every image, each an SVG of a few hundred bytes) are built in as `data:`
+  // addresses: an icon then needs no request of its own and is painted in the same frame as the
+  // texts beside it.
   build: { target: ['safari14', 'chrome90'], assetsInlineLimit: 4096, cssCodeSplit: false },
 });

@@ -1,4 +1,4 @@
-// Where the browser for the tests, the benchmark and the image drawing is: Debian's Chromium
+// Where the browser for the tests and the benchmark is: Debian's Chromium
 // on PATH, or the one CHROMIUM_PATH names. Playwright never downloads a browser here.
 import { findChromium } from '../scripts/system-packages.ts';
 

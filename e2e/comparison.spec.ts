@@ -261,7 +261,7 @@ test.describe('category drop-down', () => {
     const errors = pageErrors(page);
     const s = await openTable(page, [1, 3, 7]);
     const arrow = s.stickyBar.locator('img');
-    await expect(arrow).toHaveAttribute('src', iconAddress('arrow.png'));
+    await expect(arrow).toHaveAttribute('src', iconAddress('arrow.svg'));
     await expect(s.stickyBar).toHaveAttribute('aria-expanded', 'false');
 
     // Positions at the top, to know where the jump must land.
@@ -276,7 +276,7 @@ test.describe('category drop-down', () => {
     await expect(choices.first()).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expect(choices.nth(1)).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     await expect(choices.nth(1)).toHaveCSS('color', 'rgb(102, 102, 102)');
-    await expect(arrow).toHaveAttribute('src', iconAddress('icon_arrow_up_solid_black_8.png'));
+    await expect(arrow).toHaveAttribute('src', iconAddress('icon_arrow_up_solid_black_8.svg'));
     await expect(s.stickyBar).toHaveAttribute('aria-expanded', 'true');
     // The panel lies 44 below the top of the pinned bar, across the screen.
     const panel = await boxOf(s.dropDown);
@@ -293,7 +293,7 @@ test.describe('category drop-down', () => {
     });
     await choices.nth(2).click();
     await expect(s.dropDown).toHaveCount(0);
-    await expect(arrow).toHaveAttribute('src', iconAddress('arrow.png'));
+    await expect(arrow).toHaveAttribute('src', iconAddress('arrow.svg'));
     await expect.poll(() => s.scroller.evaluate((el) => el.scrollTop)).toBeCloseTo(third + 40, 0);
     await expect(s.stickyText).toHaveText('3.投保规则');
     // Animated over about 300 ms: positions on the way, the target reached only at the end.

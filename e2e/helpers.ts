@@ -350,9 +350,20 @@ export function serveDetail(page: Page, detail: unknown): Promise<void> {
   return serveEndpoint(page, 'getProductDetail', { code: 1, message: 'success', data: { detail } });
 }
 
-/** The address the build gives the icon `name` of src/images: the file built in, as data. */
+/**
+ * The address the build gives the icon `name` of src/images: the SVG built in as data, written
+ * as Vite writes it (gaps between tags dropped, double quotes made single, the rest escaped).
+ */
 export const iconAddress = (name: string) =>
-  `data:image/png;base64,${readFileSync(new URL(`../src/images/${name}`, import.meta.url)).toString('base64')}`;
+  `data:image/svg+xml,${readFileSync(new URL(`../src/images/${name}`, import.meta.url), 'utf8')
+    .trim()
+    .replaceAll(/>\s+</g, '><')
+    .replaceAll('"', "'")
+    .replaceAll('%', '%25')
+    .replaceAll('#', '%23')
+    .replaceAll('<', '%3c')
+    .replaceAll('>', '%3e')
+    .replaceAll(/\s+/g, '%20')}`;
 
 /**
  * From the detail table showing: 合并查看, then the second card chosen beside the product

@@ -272,6 +272,8 @@ test('the sheet keeps the page beneath out of reach from its first frame, before
   // The page beneath turns inert on a timer, once the sheet has risen: held here, to see the
   // moment before it as well as the one after.
   await page.clock.install();
+  // Held still: a loaded machine must not let the timer's time pass before the first look.
+  await page.clock.pauseAt(Date.now() + 1000);
   const opener = s.row('等待期').getByRole('rowheader').getByRole('button');
   await opener.focus();
   await page.keyboard.press('Enter');

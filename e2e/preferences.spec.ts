@@ -9,13 +9,24 @@ for (const reducedMotion of ['reduce', 'no-preference'] as const) {
     await page.emulateMedia({ reducedMotion });
     const s = await openTable(page, [4, 1, 2]);
     await s.stickyBar.click();
+    // Every offset the table takes on its way, as the page scrolls: read in the page, so that a
+    // slow machine cannot miss the way there by looking only once the jump is over.
+    const start = await s.scroller.evaluate((el) => el.scrollTop);
+    await s.scroller.evaluate((el) => {
+      const seen: number[] = [];
+      (window as unknown as { offsetsSeen: number[] }).offsetsSeen = seen;
+      el.addEventListener('scroll', () => seen.push(el.scrollTop), { passive: true });
+    });
     await s.dropDown.getByRole('button', { name: '3.投保规则' }).click();
-    const atOnce = await s.scroller.evaluate((el) => el.scrollTop);
     await expect(s.stickyText).toHaveText('3.投保规则');
     const landed = await settled(page, () => s.scroller.evaluate((el) => el.scrollTop));
     expect(landed).toBeGreaterThan(1000);
-    if (reducedMotion === 'reduce') expect(atOnce).toBe(landed);
-    else expect(atOnce).toBeLessThan(landed);
+    const seen = await page.evaluate(
+      () => (window as unknown as { offsetsSeen: number[] }).offsetsSeen,
+    );
+    const onTheWay = seen.filter((y) => y !== start && Math.abs(y - landed) >= 1);
+    if (reducedMotion === 'reduce') expect(onTheWay).toEqual([]);
+    else expect(onTheWay.length).toBeGreaterThan(0);
 
     await s.row('健康告知').getByRole('rowheader').click();
     await expect(s.sheet).toBeVisible();

@@ -73,13 +73,18 @@ export function recordStability(): void {
         box.top < innerHeight && box.bottom >= 0 && box.left < innerWidth && box.right >= 0;
       if (!image.isConnected || !inView) continue;
       if (!image.complete || image.naturalWidth === 0 || box.height === 0 || box.width === 0) {
-        missing.push(image.src.slice(0, 60));
+        // A built-in image is told by its markup's end, its start being every image's.
+        missing.push(
+          image.src.startsWith('data:') ? `…${image.src.slice(-60)}` : image.src.slice(0, 60),
+        );
       }
     }
-    // The merge button's background is an image too: its file must be in before the button.
+    // The merge button's background is an image too: were it a file, the file must be in before
+    // the button (one built in as `data:` needs no request).
     for (const button of Array.from(document.querySelectorAll<HTMLElement>('button'))) {
-      const url = /url\("?([^")]+)"?\)/.exec(button.style.backgroundImage)?.[1];
-      if (!url) continue;
+      const match = /url\((?:"([^"]+)"|([^)]+))\)/.exec(button.style.backgroundImage);
+      const url = match?.[1] ?? match?.[2];
+      if (!url || url.startsWith('data:')) continue;
       const absolute = new URL(url, location.href).href;
       const entry = performance.getEntriesByName(absolute)[0] as
         | PerformanceResourceTiming

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect } from 'react';
 import styles from './App.module.css';
 import { goBack } from './common/goBack';
 import { RouteParamsError, RouterGetter } from './common/RouterGetter';
+import { BACK_LABEL, ROUTE_ERROR_MESSAGE } from './common/tokens';
 import {
   COMPARISON_ROUTE,
   MERGE_ROUTE,
@@ -48,14 +49,13 @@ function RouteErrorView() {
         {ROUTE_ERROR_MESSAGE}
       </p>
       <button type="button" className={styles.fallbackBack} onClick={back}>
-        返回
+        {BACK_LABEL}
       </button>
     </main>
   );
 }
 
-/** What the user reads when the route's arguments cannot be read. */
-export const ROUTE_ERROR_MESSAGE = '页面参数有误，无法打开';
+export { ROUTE_ERROR_MESSAGE } from './common/tokens';
 
 /** The integer arguments each screen reads, and what it does without them. */
 const INTEGER_ARGUMENTS: Readonly<Record<string, readonly [string, string][]>> = {

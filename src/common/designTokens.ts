@@ -2,7 +2,7 @@
 // properties the stylesheets read.
 import { argbToCss, FONT_FAMILY, type MyTextStyleValue } from './MyTextStyle';
 import { TEXT_STYLE } from './textStyles';
-import { COLOR, FONT_WEIGHT_MEDIUM, MORE_CONTRAST, SIZE, Z_INDEX } from './tokens';
+import { COLOR, FONT_WEIGHT_MEDIUM, MARK_TEXT, MORE_CONTRAST, SIZE, Z_INDEX } from './tokens';
 
 function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
@@ -37,6 +37,8 @@ export function designTokenProperties(moreContrast = false): Record<string, stri
   for (const [name, value] of Object.entries(COLOR)) add('color', name, colour(value));
   for (const [name, value] of Object.entries(SIZE)) add('size', name, `${value}px`);
   for (const [name, value] of Object.entries(Z_INDEX)) add('z', name, `${value}`);
+  // As CSS strings, for the stylesheets' generated content.
+  for (const [name, value] of Object.entries(MARK_TEXT)) add('mark', name, JSON.stringify(value));
   for (const [name, style] of Object.entries(TEXT_STYLE)) {
     add('text', name, cssFont(style));
     add('text', `${name}-color`, colour(argbToCss(style.color)));

@@ -1,7 +1,8 @@
 /**
  * The module's colours, fixed sizes, weights and stacking order. `installDesignTokens` writes
  * them once, at start, as custom properties of the root element, and every stylesheet reads
- * them from there (`var(--color-accent)`); TypeScript reads them here.
+ * them from there (`var(--color-accent)`); TypeScript reads them here. The texts the module
+ * shows or has read out follow them, each once.
  */
 export const COLOR = {
   /** App bars, the screens' background, the selected category, the consult button. */
@@ -84,6 +85,54 @@ export const SIZE = {
   removeButton: 24,
   /** The bar at the screen's foot after a column was taken out. */
   removalBar: 48,
+  /** The consult button's rounded ends, and its space below the product's name. */
+  consultRadius: 20,
+  consultGap: 4,
+  /** The key row's flag, and its space to the text on its right. */
+  flagWidth: 10,
+  flagHeight: 14,
+  flagGap: 5,
+  /** The explanation icon. */
+  explanationIconWidth: 12,
+  explanationIconHeight: 15,
+  /** The 16 wide icons: the back control's, the orientation and identical-rows buttons'. */
+  icon: 16,
+  /** The pinned category bar's arrow, and its space to the title on its left. */
+  arrowWidth: 10,
+  arrowHeight: 8,
+  arrowGap: 3,
+  /** The explanation sheet: its top corners, its inner space, and its right side sideways. */
+  sheetRadius: 12,
+  sheetPadding: 16,
+  sheetSidewaysPaddingRight: 32,
+  /** The space under the sheet's title. */
+  sheetTitleGap: 10,
+  /** The sheet's text area: its least height, and the room it leaves of the screen's height. */
+  sheetTextMinHeight: 200,
+  sheetTextRoomUpright: 180,
+  sheetTextRoomSideways: 130,
+  /** A merge card's selection icon. */
+  selectionIcon: 20,
+  /** The merge screen's start button. */
+  startButtonWidth: 343,
+  startButtonHeight: 44,
+  /** The floating buttons' inner space above and below, the merge button's left and right. */
+  floatingButtonPaddingBlock: 13,
+  mergeButtonPaddingInline: 15,
+  /** The space between the orientation button's icon and its label. */
+  screenLabelGap: 1,
+  /** The disclaimer's inner space left and right, and its space above. */
+  disclaimerInset: 12,
+  /** The inner space around a category header's title. */
+  categoryHeaderInset: 12,
+  /**
+   * The category drop-down: its inner space, less on the left; its choices' corners and the
+   * space to their left.
+   */
+  dropDownInset: 16,
+  dropDownInsetLeft: 4,
+  dropDownChoiceRadius: 6,
+  dropDownChoiceGap: 12,
 } as const;
 
 /** The stacking order, lowest first. */
@@ -148,4 +197,118 @@ export const REMOVAL_TEXT = {
   /** The bar's message, also what a screen reader hears. */
   removed: (title: string) => `已移除 ${title}`,
   undo: '撤销',
+} as const;
+
+/** The titles of the screens: the app bars' and the page's. */
+export const SCREEN_TITLE = {
+  /** The developer launcher, which shows no app bar. */
+  home: '首页',
+  /** "/insurance" with fewer than two products. */
+  detail: '保险详情',
+  /** "/insurance" with two or more products. */
+  comparison: '保险对比',
+  /** The merge screen, and the floating button that opens it. */
+  merge: '合并查看',
+} as const;
+
+/** The name of the app bars' back control. */
+export const BACK_LABEL = '返回';
+
+/** The launcher's two buttons. */
+export const HOME_TEXT = { detail: '保险详情页', merge: '保险合并页' } as const;
+
+/** Shown instead of a screen when the route's arguments cannot open it. */
+export const ROUTE_ERROR_MESSAGE = '页面参数有误，无法打开';
+
+/** A table's loading and failed states. */
+export const LOAD_TEXT = { loading: '加载中', retry: '重新加载' } as const;
+
+/** The comparison table's own texts. */
+export const TABLE_TEXT = {
+  /** The table's accessible name. */
+  name: '保险产品对比表',
+  /** The key-points switch's label. */
+  onlyFocus: '仅看重点',
+  /** The company row's left cell. */
+  company: '保险公司',
+  /** A product column's consult button, and its name for the product titled `title`. */
+  consult: '咨询购买',
+  consultLabel: (title: string) => `咨询购买 ${title}`,
+  /** The name of a category bar that opens the category drop-down. */
+  chooseCategory: (category: string) => `${category}，选择分类`,
+  /** What a row without a title reads as. */
+  untitledRow: '无标题',
+  /** The key row's flag icon. */
+  flag: '重点',
+  /** The name of an explanation icon, of a row and, in a product's cell, of that product. */
+  explain: (row: string, product?: string) =>
+    product ? `查看解释：${row}，${product}` : `查看解释：${row}`,
+  /** Under the last row. */
+  disclaimer:
+    '*以上信息来源于公开网络平台，仅供参考。如需投保相关产品，请以投保时保险公司提供的保险条款等内容为准。',
+} as const;
+
+/** The floating buttons' labels. */
+export const FLOATING_TEXT = {
+  /** The orientation button: the orientation a tap turns to. */
+  landscape: '横屏',
+  portrait: '竖屏',
+  /** The identical-rows button, by whether rows alike are hidden now. */
+  showIdentical: '显示相同',
+  hideIdentical: '隐藏相同',
+} as const;
+
+/** The explanation sheet's title when none is given, and its close button. */
+export const SHEET_TEXT = { defaultTitle: '保险解释', close: '关闭' } as const;
+
+/** The merge screen's start button, and what it tells while fewer than two are selected. */
+export const MERGE_TEXT = { start: '开始合并', needsTwo: '请至少选择两个产品' } as const;
+
+/** The request layer's toasts and failure values. */
+export const REQUEST_TEXT = {
+  /** The failure value of an answer whose body cannot be read as an envelope. */
+  unreadable: '解析响应数据异常',
+  /** A failure not of the HTTP client's making: no toast. */
+  unknown: '未知异常',
+  /** The failure value of a status from 202 to 299. */
+  httpError: 'HTTP错误',
+  /** The info toast of an envelope whose "code" (written out) is not 1. */
+  serverErrorToast: (code: string) => `服务器错误，状态码为：${code}`,
+  /** The info toast, then the error toast, of a status from 202 to 299. */
+  httpErrorToast: (status: number) => `HTTP错误，状态码为：${status}`,
+  failedToast: (status: number) => `请求失败，错误码：${status}`,
+  /** The client's failures, as toast and failure value: no connection or answer in time. */
+  connectTimeout: '网络连接超时，请检查网络设置',
+  /** A body that stalls, or a status outside 200 to 299. */
+  serverBusy: '服务器异常，请稍后重试！',
+  /** Any other failure of the client. */
+  network: '网络异常，请稍后重试！',
+} as const;
+
+/** The error toast of the common error statuses. */
+export const HTTP_STATUS_TEXT: Readonly<Record<number, string>> = {
+  400: '请求语法错误',
+  401: '未授权，请登录',
+  403: '拒绝访问',
+  404: '请求出错',
+  408: '请求超时',
+  500: '服务器异常',
+  501: '服务未实现',
+  502: '网关错误',
+  503: '服务不可用',
+  504: '网关超时',
+  505: 'HTTP版本不受支持',
+};
+
+/**
+ * What a screen reader hears at the start and the end of a marked stretch of a value, which a
+ * sighted reader tells by its colour or weight.
+ */
+export const MARK_TEXT = {
+  highlightStart: '【标红】',
+  highlightEnd: '【标红结束】',
+  emphasisStart: '【加粗】',
+  emphasisEnd: '【加粗结束】',
+  highlightEmphasisStart: '【标红加粗】',
+  highlightEmphasisEnd: '【标红加粗结束】',
 } as const;

@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { HOME_TEXT, SCREEN_TITLE } from '../common/tokens';
 import { InsuranceMergeRouteParamsEntity } from '../models/insurance_merge_route_params_entity';
 import { InsuranceRouteParamsEntity } from '../models/insurance_route_params_entity';
 import { afterNextPaint } from '../platform/frame';
@@ -8,7 +9,7 @@ import { useRoutes } from '../routesContext';
 import styles from './Home.module.css';
 
 /** The launcher's page title: it shows none. */
-const HOME_TITLE = '首页';
+const HOME_TITLE = SCREEN_TITLE.home;
 
 /**
  * The developer launcher, the screen of the route "/": opens the detail table and the merge
@@ -47,10 +48,10 @@ export function Home() {
     <div className={styles.home}>
       <div className={styles.column}>
         <button type="button" className={styles.button} onClick={openDetail}>
-          保险详情页
+          {HOME_TEXT.detail}
         </button>
         <button type="button" className={styles.button} onClick={openMerge}>
-          保险合并页
+          {HOME_TEXT.merge}
         </button>
       </div>
     </div>

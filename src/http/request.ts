@@ -1,3 +1,4 @@
+import { HTTP_STATUS_TEXT, REQUEST_TEXT } from '../common/tokens';
 import {
   ACCEPTED_ORIGINS,
   checkBackendOrigin,
@@ -26,7 +27,7 @@ import {
 export { ClientFailure, type ClientFailureKind, type RequestOptions } from './client';
 
 /** The failure value of an answer whose body cannot be read as an envelope. */
-export const UNREADABLE_ANSWER_MESSAGE = '解析响应数据异常';
+export const UNREADABLE_ANSWER_MESSAGE = REQUEST_TEXT.unreadable;
 
 /** Path of the module's API below the backend origin. */
 export const API_BASE_PATH = '/tallyvane-web/app';
@@ -43,20 +44,6 @@ export class RequestError extends Error {
     super(textForm(value));
   }
 }
-
-const HTTP_STATUS_MESSAGES: Readonly<Record<number, string>> = {
-  400: '请求语法错误',
-  401: '未授权，请登录',
-  403: '拒绝访问',
-  404: '请求出错',
-  408: '请求超时',
-  500: '服务器异常',
-  501: '服务未实现',
-  502: '网关错误',
-  503: '服务不可用',
-  504: '网关超时',
-  505: 'HTTP版本不受支持',
-};
 
 /** A key of the body's own, never an inherited member. */
 function ownKey(object: JsonObject, key: string): JsonValue | undefined {
@@ -149,7 +136,7 @@ export class Request {
         throw new RequestError(message);
       }
       // Not the client's doing (the parameters could not be encoded, for one): no toast.
-      throw new RequestError('未知异常');
+      throw new RequestError(REQUEST_TEXT.unknown);
     }
 
     const { status, data } = response;
@@ -157,14 +144,14 @@ export class Request {
       if (!isJsonObject(data)) throw new RequestError(UNREADABLE_ANSWER_MESSAGE);
       const code = ownKey(data, 'code');
       if (isCodeOne(code)) return data;
-      showToast('info', `服务器错误，状态码为：${textForm(code)}`);
+      showToast('info', REQUEST_TEXT.serverErrorToast(textForm(code)));
       const message = ownKey(data, 'message');
       if (message !== undefined && message !== null) throw new RequestError(message);
       throw new RequestError(UNREADABLE_ANSWER_MESSAGE);
     }
-    showToast('info', `HTTP错误，状态码为：${status}`);
+    showToast('info', REQUEST_TEXT.httpErrorToast(status));
     Request._handleHttpError(status);
-    throw new RequestError('HTTP错误');
+    throw new RequestError(REQUEST_TEXT.httpError);
   }
 
   /**
@@ -173,18 +160,18 @@ export class Request {
    * error statuses are here for a caller that passes one.
    */
   static _handleHttpError(statusCode: number): void {
-    showToast('error', HTTP_STATUS_MESSAGES[statusCode] ?? `请求失败，错误码：${statusCode}`);
+    showToast('error', HTTP_STATUS_TEXT[statusCode] ?? REQUEST_TEXT.failedToast(statusCode));
   }
 
   static _clientErrorMessage(error: ClientFailure): string {
     switch (error.kind) {
       case 'connectTimeout':
-        return '网络连接超时，请检查网络设置';
+        return REQUEST_TEXT.connectTimeout;
       case 'receiveTimeout':
       case 'badResponse':
-        return '服务器异常，请稍后重试！';
+        return REQUEST_TEXT.serverBusy;
       default:
-        return '网络异常，请稍后重试！';
+        return REQUEST_TEXT.network;
     }
   }
 }

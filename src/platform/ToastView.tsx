@@ -14,14 +14,14 @@ function ToastIcon({ kind }: { kind: ToastKind }) {
       viewBox="0 0 48 48"
       fill="none"
       stroke="currentColor"
-      strokeWidth={3.5}
-      strokeLinecap="round"
+      stroke-width={3.5}
+      stroke-linecap="round"
     >
       <circle cx={24} cy={24} r={20} />
       {kind === 'info' ? (
         <>
           <circle cx={24} cy={14.5} r={2.6} fill="currentColor" stroke="none" />
-          <path d="M24 22.5v11" strokeWidth={4} />
+          <path d="M24 22.5v11" stroke-width={4} />
         </>
       ) : (
         <path d="M17 17l14 14M31 17L17 31" />

@@ -1,8 +1,9 @@
-import mergeButtonImage from '../../images/btn_hebingchakan_60.png';
-import landscapeIcon from '../../images/icon_hengping_black_16.png';
-import portraitIcon from '../../images/icon_shuping_black_16.png';
-import showIdenticalIcon from '../../images/icon_xianshixiangtong_black_16.png';
-import hideIdenticalIcon from '../../images/icon_yincangxiangtong_black_16.png';
+import { FLOATING_TEXT, SCREEN_TITLE, SIZE } from '../../common/tokens';
+import mergeButtonImage from '../../images/btn_hebingchakan_60.svg';
+import landscapeIcon from '../../images/icon_hengping_black_16.svg';
+import portraitIcon from '../../images/icon_shuping_black_16.svg';
+import showIdenticalIcon from '../../images/icon_xianshixiangtong_black_16.svg';
+import hideIdenticalIcon from '../../images/icon_yincangxiangtong_black_16.svg';
 import { COVERS_ATTRIBUTE } from '../../platform/focusReveal';
 import { usePage } from '../../platform/NavigatorView';
 import { isComparison } from '../../state/comparisonRules';
@@ -26,8 +27,15 @@ function ScreenButton() {
         screen.toggleOrientation();
       }}
     >
-      <img src={isVertical ? landscapeIcon : portraitIcon} width={16} height={16} alt="" />
-      <span className={styles.screenLabel}>{isVertical ? '横屏' : '竖屏'}</span>
+      <img
+        src={isVertical ? landscapeIcon : portraitIcon}
+        width={SIZE.icon}
+        height={SIZE.icon}
+        alt=""
+      />
+      <span className={styles.screenLabel}>
+        {isVertical ? FLOATING_TEXT.landscape : FLOATING_TEXT.portrait}
+      </span>
     </button>
   );
 }
@@ -53,12 +61,12 @@ function IdenticalButton() {
     >
       <img
         src={hideIdentical ? showIdenticalIcon : hideIdenticalIcon}
-        width={16}
-        height={16}
+        width={SIZE.icon}
+        height={SIZE.icon}
         alt=""
       />
       <span className={`${styles.screenLabel} ${styles.identicalLabel}`}>
-        {hideIdentical ? '显示相同' : '隐藏相同'}
+        {hideIdentical ? FLOATING_TEXT.showIdentical : FLOATING_TEXT.hideIdentical}
       </span>
     </button>
   );
@@ -74,7 +82,8 @@ function MergeButton() {
     <button
       type="button"
       className={`${styles.fab} ${styles.mergeButton}`}
-      style={{ backgroundImage: `url(${mergeButtonImage})` }}
+      // Quoted: the SVG address holds parentheses (`url(#f)`).
+      style={{ backgroundImage: `url("${mergeButtonImage}")` }}
       {...COVERS}
       onClick={(e) => {
         e.stopPropagation();
@@ -82,7 +91,7 @@ function MergeButton() {
         if (navigator.isCurrent(route)) screen.openMerge();
       }}
     >
-      合并查看
+      {SCREEN_TITLE.merge}
     </button>
   );
 }

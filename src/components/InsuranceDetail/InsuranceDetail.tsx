@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppBar } from '../../common/AppBar';
 import { goBack } from '../../common/goBack';
+import { SCREEN_TITLE } from '../../common/tokens';
 import { useStore } from '../../common/useStore';
 import type { JsonObject } from '../../platform/json';
 import { usePage, usePageTitle } from '../../platform/NavigatorView';
@@ -32,7 +33,7 @@ export function InsuranceDetail({ params }: { params: JsonObject }) {
   const isCurrent = useStore(navigator.pages, (pages) => pages[pages.length - 1] === route);
   const isVertical = useStore(screen.snapshots, (s) => s.isVertical);
   const comparison = useStore(screen.snapshots, (s) => isComparison(s.productIdsLength));
-  const title = comparison ? '保险对比' : '保险详情';
+  const title = comparison ? SCREEN_TITLE.comparison : SCREEN_TITLE.detail;
   usePageTitle(title);
 
   // Started as the first frame is laid out, before it is painted: a document already in is

@@ -1,13 +1,14 @@
 import { useLayoutEffect, useRef } from 'react';
+import { LOAD_TEXT } from '../../common/tokens';
 import { focusables } from '../../platform/focus';
 import { CATEGORY_HEADING_ATTRIBUTE } from '../../state/measureTable';
 import styles from './LoadState.module.css';
 
 /** What the loading state reads. */
-export const LOADING_TEXT = '加载中';
+export const LOADING_TEXT = LOAD_TEXT.loading;
 
 /** The failure panel's retry button. */
-export const RETRY_TEXT = '重新加载';
+export const RETRY_TEXT = LOAD_TEXT.retry;
 
 /** Marks the element whose content a load fills: where focus goes once it has come. */
 export const LOAD_REGION_ATTRIBUTE = 'data-load-region';

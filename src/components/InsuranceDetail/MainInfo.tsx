@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { SkipPluginUtil } from '../../common/SkipPluginUtil';
-import { ABSENT_TEXT } from '../../common/tokens';
+import { ABSENT_TEXT, TABLE_TEXT } from '../../common/tokens';
 import type { InsuranceProductProducts } from '../../models/insurance_product_entity';
 import { clickRecord, TRACKED_CLICKS } from '../../models/tracking_catalogue';
 import { canRemoveColumns } from '../../state/columnRemoval';
@@ -27,13 +27,13 @@ function ChatButton({ product }: { product: InsuranceProductProducts }) {
     <button
       type="button"
       className={styles.chat}
-      aria-label={`咨询购买 ${product.title ?? ABSENT_TEXT}`}
+      aria-label={TABLE_TEXT.consultLabel(product.title ?? ABSENT_TEXT)}
       onClick={(e) => {
         e.stopPropagation();
         onClick();
       }}
     >
-      咨询购买
+      {TABLE_TEXT.consult}
     </button>
   );
 }
@@ -59,7 +59,7 @@ function FocusSwitch() {
         <span className={styles.knob} />
       </button>
       <span id={labelId} className={styles.focusLabel}>
-        仅看重点
+        {TABLE_TEXT.onlyFocus}
       </span>
     </div>
   );
@@ -80,7 +80,7 @@ export function MainInfo({ isTitle }: { isTitle: boolean }) {
     return (
       <div role="row" className={styles.line}>
         <div role="rowheader" className={`${styles.corner} ${styles.companyCorner}`}>
-          保险公司
+          {TABLE_TEXT.company}
         </div>
         {products?.map((product, k) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: columns are positional

@@ -1,7 +1,7 @@
-import { ABSENT_TEXT } from '../../common/tokens';
+import { ABSENT_TEXT, SIZE, TABLE_TEXT } from '../../common/tokens';
 import visuallyHidden from '../../common/visuallyHidden.module.css';
-import flagIcon from '../../images/flag.png';
-import analysisIcon from '../../images/icon_zhushi_green_16.png';
+import flagIcon from '../../images/flag.svg';
+import analysisIcon from '../../images/icon_zhushi_green_16.svg';
 import type { InsuranceProductContentCategoryListItems } from '../../models/insurance_product_entity';
 import { formatRuns, hasMarkerChars, isLongValue, shownText } from '../../state/formatValue';
 import { isPrimaryRow } from '../../state/rowFilter';
@@ -26,7 +26,7 @@ export function rowName(item: InsuranceProductContentCategoryListItems): string 
 }
 
 /** What a screen reader calls a row without a title. */
-export const UNTITLED_ROW = '无标题';
+export const UNTITLED_ROW = TABLE_TEXT.untitledRow;
 
 /** The name of a row's header: "重点" for a key row (its flag), then its title. */
 export function rowHeaderName(item: InsuranceProductContentCategoryListItems): string {
@@ -35,11 +35,11 @@ export function rowHeaderName(item: InsuranceProductContentCategoryListItems): s
 }
 
 /** The flag's text, what it tells a sighted reader. */
-const FLAG_TEXT = '重点';
+const FLAG_TEXT = TABLE_TEXT.flag;
 
 /** The name of an explanation button: its row, and the product for a value's explanation. */
 export function explanationLabel(row: string, product?: string): string {
-  return product ? `查看解释：${row}，${product}` : `查看解释：${row}`;
+  return TABLE_TEXT.explain(row, product);
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(
@@ -68,7 +68,7 @@ function analysisButton(label: string): HTMLButtonElement {
   const button = element('button', styles.analysis);
   button.type = 'button';
   button.setAttribute('aria-label', label);
-  button.append(image(analysisIcon, 12, 15, ''));
+  button.append(image(analysisIcon, SIZE.explanationIconWidth, SIZE.explanationIconHeight, ''));
   return button;
 }
 
@@ -115,7 +115,7 @@ export function rowCells(
   title.setAttribute('role', 'rowheader');
   title.setAttribute('aria-label', rowHeaderName(item));
   if (isPrimaryRow(item)) {
-    const flag = image(flagIcon, 10, 14, FLAG_TEXT);
+    const flag = image(flagIcon, SIZE.flagWidth, SIZE.flagHeight, FLAG_TEXT);
     flag.className = styles.flag ?? '';
     title.append(flag);
   }

@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { SHEET_TEXT } from '../../../common/tokens';
 import { keepTabInside } from '../../../platform/focus';
 import { usePage } from '../../../platform/NavigatorView';
 import { useScreen } from '../screenContext';
@@ -15,7 +16,7 @@ import { ValueText } from '../ValueText';
 import styles from './ExplanationSheet.module.css';
 import { useDragToClose, useLingering, useModalLayer } from './useSheetBehaviour';
 
-export const DEFAULT_SHEET_TITLE = '保险解释';
+export const DEFAULT_SHEET_TITLE = SHEET_TEXT.defaultTitle;
 
 export interface Explanation {
   text: string;
@@ -35,7 +36,7 @@ export function useExplanationSheet(): Open {
 const SLIDE_MS = 200;
 
 /** The name of the sheet's close button, which only screen readers and the keyboard find. */
-export const CLOSE_SHEET_LABEL = '关闭';
+export const CLOSE_SHEET_LABEL = SHEET_TEXT.close;
 
 /**
  * The modal sheet that rises from the bottom with an explanation or a long value. It closes

@@ -1,5 +1,6 @@
-import arrowDown from '../../../images/arrow.png';
-import arrowUp from '../../../images/icon_arrow_up_solid_black_8.png';
+import { SIZE, TABLE_TEXT } from '../../../common/tokens';
+import arrowDown from '../../../images/arrow.svg';
+import arrowUp from '../../../images/icon_arrow_up_solid_black_8.svg';
 import { numberedTitle } from '../../../state/comparisonRules';
 import { useScreen } from '../screenContext';
 import { useColumnCount } from '../tableColumns';
@@ -37,14 +38,14 @@ export function StickyHeader({ category, prefix, onOverlayEntryChange }: LevelHe
         className={styles.stickyButton}
         aria-expanded={isHeaderExpanded}
         onKeyDown={onBarKeyDown}
-        aria-label={`${text}，选择分类`}
+        aria-label={TABLE_TEXT.chooseCategory(text)}
       >
         <span className={`${styles.text} ${styles.level1}`}>{text}</span>
         <img
           className={styles.arrow}
           src={isHeaderExpanded ? arrowUp : arrowDown}
-          width={10}
-          height={8}
+          width={SIZE.arrowWidth}
+          height={SIZE.arrowHeight}
           alt=""
         />
       </button>

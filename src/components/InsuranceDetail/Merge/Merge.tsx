@@ -2,11 +2,11 @@ import { useEffect, useId, useState } from 'react';
 import { AppBar } from '../../../common/AppBar';
 import { goBack } from '../../../common/goBack';
 import { SkipPluginUtil } from '../../../common/SkipPluginUtil';
-import { ABSENT_TEXT } from '../../../common/tokens';
+import { ABSENT_TEXT, MERGE_TEXT, SCREEN_TITLE, SIZE } from '../../../common/tokens';
 import { useStore } from '../../../common/useStore';
 import hidden from '../../../common/visuallyHidden.module.css';
-import iconSelected from '../../../images/icon_add.png';
-import iconUnselected from '../../../images/icon_add_1.png';
+import iconSelected from '../../../images/icon_add.svg';
+import iconUnselected from '../../../images/icon_add_1.svg';
 import {
   InsuranceRouteParamsEntity,
   readInteger,
@@ -30,10 +30,10 @@ export interface MergeProps {
 }
 
 /** The merge screen's title. */
-const MERGE_TITLE = '合并查看';
+const MERGE_TITLE = SCREEN_TITLE.merge;
 
 /** Why the start button does nothing yet, said with it while fewer than two are selected. */
-export const MERGE_NEEDS_TWO = '请至少选择两个产品';
+export const MERGE_NEEDS_TWO = MERGE_TEXT.needsTwo;
 
 /**
  * The merge selection screen: lists the products of one sub-ranking, the product it was
@@ -108,8 +108,8 @@ export function Merge({ params, parentParams }: MergeProps) {
         <img
           className={styles.icon}
           src={selected ? iconSelected : iconUnselected}
-          width={20}
-          height={20}
+          width={SIZE.selectionIcon}
+          height={SIZE.selectionIcon}
           alt=""
         />
         <span className={styles.texts}>
@@ -135,7 +135,7 @@ export function Merge({ params, parentParams }: MergeProps) {
           aria-describedby={canStart ? undefined : hintId}
           onClick={start}
         >
-          开始合并
+          {MERGE_TEXT.start}
         </button>
         <span id={hintId} className={hidden.visuallyHidden}>
           {MERGE_NEEDS_TWO}

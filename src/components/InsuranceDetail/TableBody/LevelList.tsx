@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { TABLE_TEXT } from '../../../common/tokens';
 import type { InsuranceProductContentCategoryList } from '../../../models/insurance_product_entity';
 import { afterNextLayout } from '../../../platform/frame';
 import type { ComparisonScreen } from '../../../state/ComparisonScreen';
@@ -22,8 +23,7 @@ import { ProductTitlesContext, useColumnCount } from '../tableColumns';
 import { watchLaterRuns } from './laterRuns';
 import styles from './TableBody.module.css';
 
-export const DISCLAIMER =
-  '*以上信息来源于公开网络平台，仅供参考。如需投保相关产品，请以投保时保险公司提供的保险条款等内容为准。';
+export const DISCLAIMER = TABLE_TEXT.disclaimer;
 
 /**
  * Rows rendered with the first frame of a document; the rows after them come later. A phone

@@ -1,5 +1,5 @@
 import { type RefObject, useMemo, useRef } from 'react';
-import { ABSENT_TEXT, SIZE } from '../../../common/tokens';
+import { ABSENT_TEXT, SIZE, TABLE_TEXT } from '../../../common/tokens';
 import { useViewportWidth } from '../../../common/useViewportWidth';
 import type { InsuranceProductContentCategoryList } from '../../../models/insurance_product_entity';
 import { PINNED_BAR_ATTRIBUTE } from '../../../state/measureTable';
@@ -27,7 +27,7 @@ function StickyCategoryBar({
   return (
     <div
       className={styles.categoryBar}
-      style={{ minHeight: SIZE.categoryBar }}
+      style={{ minHeight: `${SIZE.categoryBar}px` }}
       role="row"
       {...{ [PINNED_BAR_ATTRIBUTE]: '' }}
     >
@@ -104,7 +104,7 @@ export function TableBody({ shared }: { shared: RefObject<HTMLDivElement | null>
         className={styles.table}
         style={tableStyle}
         role="table"
-        aria-label="保险产品对比表"
+        aria-label={TABLE_TEXT.name}
         {...{ [LOAD_REGION_ATTRIBUTE]: '' }}
       >
         <div

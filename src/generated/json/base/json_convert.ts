@@ -5,20 +5,26 @@ import { isJsonObject, type JsonObject } from '../../../platform/json';
  * `fromJson` was called, e.g. `content.categoryList[2].items[0].isPrimary`; `reason` says what
  * was wrong with its value. Both are in the message: `<path>: <reason>`.
  */
+/**
+ * Each error's path, kept off the error object itself (a read-only `path` outside). A map rather
+ * than a `#private` field: the build's oldest target would have to emulate the field with one,
+ * and with helpers besides.
+ */
+const paths = new WeakMap<JsonConvertError, string>();
+
 export class JsonConvertError extends Error {
   override name = 'JsonConvertError';
   readonly reason: string;
-  #path: string;
 
   constructor(reason: string, path = '') {
     super(messageOf(path, reason));
     this.reason = reason;
-    this.#path = path;
+    paths.set(this, path);
   }
 
   /** The failing field from the record parsed; empty when the record itself was refused. */
   get path(): string {
-    return this.#path;
+    return paths.get(this) ?? '';
   }
 
   /**
@@ -26,10 +32,11 @@ export class JsonConvertError extends Error {
    * the path, as the error travels out through the records that enclose the failing field.
    */
   _within(segment: string): this {
-    const path = this.#path;
-    this.#path =
+    const path = this.path;
+    const within =
       path === '' ? segment : path.startsWith('[') ? segment + path : `${segment}.${path}`;
-    this.message = messageOf(this.#path, this.reason);
+    paths.set(this, within);
+    this.message = messageOf(within, this.reason);
     return this;
   }
 }
