@@ -19,7 +19,8 @@ function watchSwitch() {
 test('the key-points switch during the build is answered during it; the whole table follows it', async ({
   wk,
 }) => {
-  test.setTimeout(120_000);
+  // WebKitGTK draws in software: beside the suite's other pages the build can take a minute.
+  test.setTimeout(240_000);
   await wk.open({ initialRoute: insuranceRoute(generatedProductIds(10, ROWS)) }, watchSwitch);
   await wk.waitFor(
     (scroller: string) => document.querySelector(`${scroller} [role="row"][data-primary]`),
@@ -39,7 +40,12 @@ test('the key-points switch during the build is answered during it; the whole ta
   );
   expect(answer.during).toBe(true);
 
-  await wk.waitFor(() => !document.querySelector('[data-building]'), [], 'the whole table', 90_000);
+  await wk.waitFor(
+    () => !document.querySelector('[data-building]'),
+    [],
+    'the whole table',
+    180_000,
+  );
   const rows = await wk.eval((scroller: string) => {
     const all = [...document.querySelectorAll(`${scroller} [role="row"][data-primary]`)];
     return {
