@@ -320,32 +320,27 @@ export function summarise(raw: BenchRaw, runs: number): BenchResults {
   // Only taps that came while the rows were still being built count; how many did is noted.
   for (const { doc, samples } of raw.buildTaps ?? []) {
     const during = samples.filter((s) => s.building);
+    const goal = {
+      kind: 'below',
+      max: TAP_DURING_BUILD_BUDGET_MS,
+      text: `< ${TAP_DURING_BUILD_BUDGET_MS} ms (absolute ms at 4x)`,
+    } as const;
     figures.push(
       figure(
         'tapDuringBuild',
         "a tap during the table's build (a row's explanation): tap to the sheet painted",
         doc.name,
         'ms',
-        {
-          kind: 'below',
-          max: TAP_DURING_BUILD_BUDGET_MS,
-          text: `< ${TAP_DURING_BUILD_BUDGET_MS} ms (absolute ms at 4x)`,
-        },
+        goal,
         during.map((s) => s.ms),
         null,
       ),
-    );
-    figures.push(
       figure(
         'tapHeldDuringBuild',
         "a tap during the table's build: tap to its click's handlers (the wait)",
         doc.name,
         'ms',
-        {
-          kind: 'below',
-          max: TAP_DURING_BUILD_BUDGET_MS,
-          text: `< ${TAP_DURING_BUILD_BUDGET_MS} ms (absolute ms at 4x)`,
-        },
+        goal,
         during.map((s) => s.heldMs),
         null,
       ),
