@@ -339,7 +339,7 @@ export class ComparisonScreen {
     this.update({ isOnlyFocus: !this.snapshot.isOnlyFocus });
     this.filtersChanged = true;
     this.state.toggleIsOnlyFocus();
-    announceFilter('isOnlyFocus', this.snapshot.document, this.snapshot, this);
+    announceFilter('isOnlyFocus', this.snapshot.document, this.snapshot, this.table);
   }
 
   /** The category drop-down opened or closed. */
@@ -359,7 +359,7 @@ export class ComparisonScreen {
     );
     this.update({ hideIdentical: hide });
     this.filtersChanged = true;
-    announceFilter('hideIdentical', this.snapshot.document, this.snapshot, this);
+    announceFilter('hideIdentical', this.snapshot.document, this.snapshot, this.table);
     // What the tap hid, in a toast a screen reader also hears, painted a frame after the rows
     // left so that its layout does not hold them back. A tap back before then shows none.
     if (!hide) return;

@@ -1,6 +1,9 @@
 import { SIZE } from '../common/tokens';
+import { afterNextPaint } from '../platform/frame';
 import { withFullLayout } from '../platform/fullLayout';
 import { type CategoryPosition, PINNED_BARS_HEIGHT, type TableGeometry } from './categoryTracking';
+import type { RowFilters } from './rowFilter';
+import { type RowHeight, type RowHeightRecord, rowHeightRecord } from './rowHeights';
 
 /** Marks a top-level section of the table; its value is the category's index. */
 export const SECTION_ATTRIBUTE = 'data-section';
@@ -31,6 +34,9 @@ export const TABLE_END_ATTRIBUTE = 'data-table-end';
  * reach the pinned bars, as a jump to it from the drop-down puts it.
  */
 const TABLE_END_FILL = '--table-end-fill';
+
+/** Marks a run of rows laid out in full for a moment, while skipping its layout otherwise. */
+export const RELAYOUT_ATTRIBUTE = 'data-relayout';
 
 /** Marks a section or run of rows that has been given the size it was measured with. */
 const SIZED_ATTRIBUTE = 'data-sized';
@@ -82,68 +88,169 @@ export function pinnedBarsHeight(scroller: Element): number {
   return Math.max(height, PINNED_BARS_HEIGHT);
 }
 
+/** Set on the scroller: how many measurements have laid out the whole table so far. */
+export const MEASURED_IN_FULL_ATTRIBUTE = 'data-measured-in-full';
+
 /**
  * Reads where each top-level section's first shown row or sub-header lies in the content of
- * `scroller`, with every part of the table laid out (off-screen ones may otherwise skip their
- * layout). A section that shows nothing, its header aside, has no position. Then gives each
- * section and run of rows the height it has in full, as the size it keeps whenever it skips
- * its layout off screen or held back: the page as shown then has every position measured.
- * (Where the browser sizes a run skipping off screen by its last laid-out size instead, the
- * full layout here has just given it that size.)
+ * `scroller`. A section that shows nothing, its header aside, has no position.
+ *
+ * `full`: with every part of the table laid out (off-screen ones may otherwise skip their
+ * layout), which then gives each section and run of rows the height it has in full, as the
+ * size it keeps whenever it skips its layout off screen or held back: the page as shown then
+ * has every position measured. Not in full: as the page is laid out while the rows are being
+ * built.
+ *
+ * `filters`: only the filters, now these, have changed since the last measurement. Each run of
+ * rows is then given the height its shown rows had at earlier full measurements, and the
+ * positions are read as the page is laid out, without laying out the runs off screen. Where a
+ * row that shows now has no height recorded, the table is laid out in full after all. Either
+ * way, the runs that remember a size from before the change are laid out (`relayStale`).
+ * Without `filters` the rows themselves may have changed, and the heights recorded are dropped.
  */
-export function measureTable(scroller: HTMLElement, full = true): TableGeometry {
-  const sized: { element: HTMLElement; height: number }[] = [];
-  // Not in full: as the page is laid out, runs skipping their layout at the size they keep, and
-  // no sizes given (those runs' are not their own).
-  const geometry = (full ? withFullLayout : (read: () => TableGeometry) => read())(() => {
-    const parts = full ? `[${SECTION_ATTRIBUTE}], [${CHUNK_ATTRIBUTE}]` : undefined;
-    for (const part of parts ? scroller.querySelectorAll<HTMLElement>(parts) : []) {
-      sized.push({ element: part, height: part.getBoundingClientRect().height });
+export function measureTable(
+  scroller: HTMLElement,
+  full = true,
+  filters?: RowFilters,
+): TableGeometry {
+  const record = rowHeightRecord(scroller);
+  if (!filters) {
+    record.drop();
+  } else if (full && sizeRunsByRecord(scroller, record, filters)) {
+    const geometry = readGeometry(scroller, CHUNK_ATTRIBUTE);
+    if (record.holds(scroller)) {
+      // Sections never skip their layout as they stand: their boxes are read as laid out.
+      const sections = scroller.querySelectorAll<HTMLElement>(`[${SECTION_ATTRIBUTE}]`);
+      giveSizes([...sections].map((element) => sizeOf(element)));
+      return geometry;
     }
-    const screenTop = scroller.getBoundingClientRect().top;
-    const origin = screenTop - scroller.scrollTop;
-    const positions: CategoryPosition[] = [];
-    const titleTops: number[] = [];
-    for (const section of scroller.querySelectorAll(`[${SECTION_ATTRIBUTE}]`)) {
-      const index = Number(section.getAttribute(SECTION_ATTRIBUTE));
-      if (!Number.isInteger(index)) continue;
-      // The first category's header is the pinned bar, right above its section at the top.
-      const header =
-        index === 0 ? undefined : section.querySelector('[role="row"][data-level="1"]');
-      if (index === 0) {
-        titleTops.push(screenTop + section.getBoundingClientRect().top - origin - SIZE.categoryBar);
-      } else if (header && isShown(header)) {
-        titleTops.push(screenTop + header.getBoundingClientRect().top - origin);
-      }
-      // Every row and sub-header below the section's own header, in document order. Not in
-      // full, a run still skipping its layout stands for its rows: reading a box inside it
-      // would lay out the whole run then and there, for a position that is only as good as
-      // the size the run keeps until it is laid out.
-      let passed: Element | null = null;
-      for (const row of section.querySelectorAll('[role="row"]:not([data-level="1"])')) {
-        const run = full ? null : row.closest(`[${LATER_ATTRIBUTE}]`);
-        if (run && run === passed) continue;
-        const box = run ?? row;
-        if (!isShown(box)) {
-          passed = run;
-          continue;
-        }
-        positions.push({ index, contentTop: box.getBoundingClientRect().top - origin });
-        break;
-      }
-    }
-    const barsHeight = pinnedBarsHeight(scroller);
-    fillTableEnd(scroller, origin, positions, barsHeight);
-    const endOffset = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
-    return { positions, endOffset, barsHeight, titleTops };
+  }
+  if (!full) return readGeometry(scroller, LATER_ATTRIBUTE);
+  const sized: PartSize[] = [];
+  let heights: RowHeight[] = [];
+  const geometry = withFullLayout(() => {
+    const rows = scroller.querySelectorAll(`[${CHUNK_ATTRIBUTE}] > [role="row"]`);
+    heights = record.readRowHeights(scroller, rows);
+    const parts = scroller.querySelectorAll<HTMLElement>(
+      `[${SECTION_ATTRIBUTE}], [${CHUNK_ATTRIBUTE}]`,
+    );
+    for (const part of parts) sized.push(sizeOf(part));
+    return readGeometry(scroller);
   });
-  if (!full) return geometry;
-  for (const { element, height } of sized) {
+  record.recordRowHeights(heights);
+  giveSizes(sized);
+  if (filters) {
+    const runs = sized.filter(({ element }) => element.hasAttribute(CHUNK_ATTRIBUTE));
+    relayStale(
+      record,
+      runs.map(({ element }) => element),
+      filters,
+    );
+  }
+  const count = Number(scroller.getAttribute(MEASURED_IN_FULL_ATTRIBUTE) ?? 0) + 1;
+  scroller.setAttribute(MEASURED_IN_FULL_ATTRIBUTE, String(count));
+  return geometry;
+}
+
+interface PartSize {
+  element: HTMLElement;
+  height: number;
+}
+
+const sizeOf = (element: HTMLElement): PartSize => ({
+  element,
+  height: element.getBoundingClientRect().height,
+});
+
+/** Gives each part the size it keeps while it skips its layout, and marks it sized. */
+function giveSizes(sizes: readonly PartSize[]): void {
+  for (const { element, height } of sizes) {
     const size = `0px ${height}px`;
     if (element.style.getPropertyValue('contain-intrinsic-size') !== size) {
       element.style.setProperty('contain-intrinsic-size', size);
     }
     if (!element.hasAttribute(SIZED_ATTRIBUTE)) element.setAttribute(SIZED_ATTRIBUTE, '');
   }
-  return geometry;
+}
+
+/**
+ * Gives every run of rows the height its rows shown under `filters` have by `record`; false,
+ * and nothing given, where a run has not been sized by a full measurement yet or one of those
+ * rows has no height recorded.
+ */
+function sizeRunsByRecord(
+  scroller: HTMLElement,
+  record: RowHeightRecord,
+  filters: RowFilters,
+): boolean {
+  if (!record.recorded) return false;
+  const sizes: PartSize[] = [];
+  for (const run of scroller.querySelectorAll<HTMLElement>(`[${CHUNK_ATTRIBUTE}]`)) {
+    const height = run.hasAttribute(SIZED_ATTRIBUTE) ? record.runHeight(run, filters) : undefined;
+    if (height === undefined) return false;
+    sizes.push({ element: run, height });
+  }
+  giveSizes(sizes);
+  relayStale(
+    record,
+    sizes.map(({ element }) => element),
+    filters,
+  );
+  return true;
+}
+
+/**
+ * A run skipping its layout keeps the size it last had on screen rather than the one given
+ * (`content-visibility: auto` remembers it), which the filters may since have changed. Those
+ * runs alone are laid out in full, until the browser has drawn a frame and remembered their
+ * size under `filters`.
+ */
+function relayStale(record: RowHeightRecord, runs: readonly Element[], filters: RowFilters) {
+  const stale = record.staleRuns(runs, filters);
+  if (stale.length === 0) return;
+  for (const run of stale) run.setAttribute(RELAYOUT_ATTRIBUTE, '');
+  record.redrawn(stale);
+  afterNextPaint(() => {
+    for (const run of stale) run.removeAttribute(RELAYOUT_ATTRIBUTE);
+  });
+}
+
+/**
+ * The positions as the page is laid out now. Runs marked `standIn` stand for their rows: a
+ * box read inside a run that skips its layout would have the whole run laid out then and
+ * there. A run's first shown row is at its top (the rows hidden before it take no room).
+ */
+function readGeometry(scroller: HTMLElement, standIn?: string): TableGeometry {
+  const screenTop = scroller.getBoundingClientRect().top;
+  const origin = screenTop - scroller.scrollTop;
+  const positions: CategoryPosition[] = [];
+  const titleTops: number[] = [];
+  for (const section of scroller.querySelectorAll(`[${SECTION_ATTRIBUTE}]`)) {
+    const index = Number(section.getAttribute(SECTION_ATTRIBUTE));
+    if (!Number.isInteger(index)) continue;
+    // The first category's header is the pinned bar, right above its section at the top.
+    const header = index === 0 ? undefined : section.querySelector('[role="row"][data-level="1"]');
+    if (index === 0) {
+      titleTops.push(screenTop + section.getBoundingClientRect().top - origin - SIZE.categoryBar);
+    } else if (header && isShown(header)) {
+      titleTops.push(screenTop + header.getBoundingClientRect().top - origin);
+    }
+    // Every row and sub-header below the section's own header, in document order.
+    let passed: Element | null = null;
+    for (const row of section.querySelectorAll('[role="row"]:not([data-level="1"])')) {
+      const run = standIn ? row.closest(`[${standIn}]`) : null;
+      if (run && run === passed) continue;
+      const box = run ?? row;
+      if (!isShown(box)) {
+        passed = run;
+        continue;
+      }
+      positions.push({ index, contentTop: box.getBoundingClientRect().top - origin });
+      break;
+    }
+  }
+  const barsHeight = pinnedBarsHeight(scroller);
+  fillTableEnd(scroller, origin, positions, barsHeight);
+  const endOffset = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+  return { positions, endOffset, barsHeight, titleTops };
 }

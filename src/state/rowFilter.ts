@@ -216,10 +216,14 @@ export function headerMarks(
   return { header, body };
 }
 
+const HIDING_MARKS: readonly HidingMark[] = [...ROW_MARKS, ...HEADER_MARKS];
+
 /** Whether a row or in-list header, by the marks it carries, collapses under `filters`. */
-export function isHiddenByMarks(element: Element, filters: RowFilters): boolean {
-  const marks: readonly HidingMark[] = [...ROW_MARKS, ...HEADER_MARKS];
-  return marks.some(
+export function isHiddenByMarks(
+  element: Pick<Element, 'getAttribute'>,
+  filters: RowFilters,
+): boolean {
+  return HIDING_MARKS.some(
     (mark) =>
       mark.filters.every((f) => filters[f]) &&
       element.getAttribute(mark.attribute) === mark.hiddenWhen,

@@ -9,16 +9,19 @@ import type { LoadStatus } from './comparisonScreenTypes';
 import { type RowFilters, shownRowCount } from './rowFilter';
 
 /**
- * The filter `changed` now as `filters` say: the screen's categories are measured again, and
+ * The filter `changed` now as `filters` say: the table's categories are measured again, and
  * the change is said with the rows of `document` it leaves.
  */
 export function announceFilter(
   changed: keyof RowFilters,
   document: InsuranceProductEntity | undefined,
   filters: RowFilters,
-  screen: { remeasureAfterRowsChanged(): void },
+  table: { remeasureAfterFiltersChanged(filters: RowFilters): void },
 ): void {
-  screen.remeasureAfterRowsChanged();
+  table.remeasureAfterFiltersChanged({
+    isOnlyFocus: filters.isOnlyFocus,
+    hideIdentical: filters.hideIdentical,
+  });
   const rows = () =>
     shownRowCount(
       document?.content?.categoryList,

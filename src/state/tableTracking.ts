@@ -9,6 +9,7 @@ import {
   type TableGeometry,
 } from './categoryTracking';
 import { CATEGORY_HEADING_ATTRIBUTE, HEADING_FOCUSED_ATTRIBUTE } from './measureTable';
+import type { RowFilters } from './rowFilter';
 
 /** Set on the table's scroller after every measurement of the category positions. */
 export const MEASURED_ATTRIBUTE = 'data-measured';
@@ -29,9 +30,10 @@ export interface RowBuildHandle {
 export interface TableTrackingOptions {
   /**
    * Reads the category positions from the table's scroller; `full`: with every part laid out,
-   * not only those the page lays out as it stands.
+   * not only those the page lays out as it stands; `filters`: only the filters have changed
+   * since the last measurement, and now stand so (see `measureTable`).
    */
-  measure: (scroller: HTMLElement, full: boolean) => TableGeometry;
+  measure: (scroller: HTMLElement, full: boolean, filters?: RowFilters) => TableGeometry;
   /** The current category, after every scroll change, measurement and jump. */
   onCategory: (index: number) => void;
   /** After every measurement, with what it found. */
@@ -58,6 +60,8 @@ export class TableTracking {
   /** Category tracking follows this controller once a load has succeeded on it. */
   private tracked: ScrollController | undefined;
   private cancelMeasure: (() => void) | undefined;
+  /** What changed since the last measurement: the rows (or anything else), or the filters alone. */
+  private changed: 'rows' | RowFilters | undefined = 'rows';
   /** The rows' build, set by the view while it has one. */
   rowBuild: RowBuildHandle | undefined;
 
@@ -123,6 +127,20 @@ export class TableTracking {
    * the parts off screen that the frame itself skips, so the rows on screen show first.
    */
   remeasureAfterRowsChanged(): void {
+    this.changed = 'rows';
+    this.scheduleMeasure();
+  }
+
+  /**
+   * As `remeasureAfterRowsChanged`, after a change of the filters alone, which now stand as
+   * `filters` say: no row changes its height, and the table need not be laid out whole.
+   */
+  remeasureAfterFiltersChanged(filters: RowFilters): void {
+    if (this.changed !== 'rows') this.changed = filters;
+    this.scheduleMeasure();
+  }
+
+  private scheduleMeasure(): void {
     if (!this.running) return;
     // A later change wins: the measurement follows the paint of the last one.
     this.cancelMeasure?.();
@@ -144,7 +162,13 @@ export class TableTracking {
     if (!scroller || !this.running) return;
     // While rows are still being built, as the page is laid out: laying out the whole table
     // each time a section begins would hold every tap for it. Once it is whole, in full.
-    this.geometry = this.options.measure(scroller, !this.rowBuild?.building);
+    const full = !this.rowBuild?.building;
+    const changed = this.changed;
+    this.changed = undefined;
+    this.geometry =
+      changed === 'rows' || changed === undefined
+        ? this.options.measure(scroller, full)
+        : this.options.measure(scroller, full, changed);
     const pending = this.pendingJump;
     this.pendingJump = undefined;
     if (pending !== undefined) this.startJump(pending);
