@@ -251,6 +251,33 @@ describe('category tracking', () => {
   });
 });
 
+describe('what a measurement is told', () => {
+  const onlyFilters = (measure: ReturnType<typeof vi.fn>) => measure.mock.lastCall?.[2];
+
+  it('a change of the filters alone: the filters that now apply; with any other change, none', async () => {
+    const measure = vi.fn((..._: unknown[]) => geometry);
+    const { screen } = await loaded({ measure });
+    expect(onlyFilters(measure)).toBeUndefined();
+    const before = measure.mock.calls.length;
+    screen.toggleIsOnlyFocus();
+    screen.toggleHideIdentical();
+    await frame();
+    expect(measure).toHaveBeenCalledTimes(before + 1);
+    expect(onlyFilters(measure)).toEqual({ isOnlyFocus: true, hideIdentical: true });
+    // The rows or the width changed too, before or after the filters, in the same frame.
+    for (const [first, second] of [
+      [() => screen.remeasureAfterRowsChanged(), () => screen.toggleIsOnlyFocus()],
+      [() => screen.toggleIsOnlyFocus(), () => screen.remeasureAfterRowsChanged()],
+    ]) {
+      first!();
+      second!();
+      await frame();
+      expect(onlyFilters(measure)).toBeUndefined();
+    }
+    expect(measure).toHaveBeenCalledTimes(before + 3);
+  });
+});
+
 describe('drop-down jumps', () => {
   it.each([
     ['the key-points switch', (screen: ComparisonScreen) => screen.toggleIsOnlyFocus()],
