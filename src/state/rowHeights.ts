@@ -45,6 +45,11 @@ export function shownRowsHeight<Row extends Pick<Element, 'getAttribute'>>(
   return sum;
 }
 
+/** The browser says when a part that skips its layout off screen comes on screen. */
+const FOLLOWS_RUNS =
+  typeof HTMLElement !== 'undefined' &&
+  'oncontentvisibilityautostatechange' in HTMLElement.prototype;
+
 const sameFilters = (a: RowFilters, b: RowFilters) =>
   a.isOnlyFocus === b.isOnlyFocus && a.hideIdentical === b.hideIdentical;
 
@@ -111,9 +116,12 @@ export class RowHeightRecord {
     this.drawnUnder.set(run, { filters: this.filters, generation: this.generation });
   }
 
-  /** Whether heights have been read since the record was last dropped. */
+  /**
+   * Whether heights have been read since the record was last dropped, and the browser tells
+   * which runs come on screen (without that, what each remembers is not known).
+   */
   get recorded(): boolean {
-    return this.key !== undefined;
+    return this.key !== undefined && FOLLOWS_RUNS;
   }
 
   /** Forgets every height: the rows, or what their heights depend on, may have changed. */
