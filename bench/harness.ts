@@ -21,6 +21,7 @@ import {
   type LongFrame,
   type ProbeOptions,
 } from './probe.ts';
+import { endTrace, startTrace, TRACE_DIR } from './trace.ts';
 
 export interface BenchDocument {
   name: string;
@@ -531,9 +532,14 @@ async function filterTap(
   const classBefore = await page.evaluate(() => window.__bench!.tableClass());
   await page.evaluate(() => window.__bench!.armTableClassChange());
   const before = await mainThread(cdp);
+  // One key-points-off tap of each module load traced, when traces are asked for.
+  const traced = TRACE_DIR !== undefined && !replay && filter.id === 'keyPointsOff';
+  if (traced) await startTrace(cdp);
   await tap(cdp, point);
   const result = await armedResult(page, `the ${what} to change the table`);
   const after = await mainThread(cdp);
+  const trace = traced ? await endTrace(cdp, `${filter.id}-${Date.now()}`) : undefined;
+  if (trace) console.log(`bench: trace of ${what} off:`, JSON.stringify(trace));
   await settle(page);
   const classAfter = await page.evaluate(() => window.__bench!.tableClass());
   return {
