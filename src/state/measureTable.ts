@@ -35,8 +35,12 @@ export const TABLE_END_ATTRIBUTE = 'data-table-end';
  */
 const TABLE_END_FILL = '--table-end-fill';
 
-/** Marks a run of rows laid out in full for a moment, while skipping its layout otherwise. */
-export const RELAYOUT_ATTRIBUTE = 'data-relayout';
+/**
+ * Marks a run of rows that remembers a size from before a change of the filters, until the next
+ * frame has been drawn: `hidden` off screen (it skips its layout at the size given, and forgets
+ * the one it remembered), `shown` near the screen (it is laid out, and remembers its new size).
+ */
+export const RESIZE_ATTRIBUTE = 'data-resize';
 
 /** Marks a section or run of rows that has been given the size it was measured with. */
 const SIZED_ATTRIBUTE = 'data-sized';
@@ -105,7 +109,7 @@ export const MEASURED_IN_FULL_ATTRIBUTE = 'data-measured-in-full';
  * rows is then given the height its shown rows had at earlier full measurements, and the
  * positions are read as the page is laid out, without laying out the runs off screen. Where a
  * row that shows now has no height recorded, the table is laid out in full after all. Either
- * way, the runs that remember a size from before the change are laid out (`relayStale`).
+ * way, the runs that remember a size from before the change are resized (`resizeStale`).
  * Without `filters` the rows themselves may have changed, and the heights recorded are dropped.
  */
 export function measureTable(
@@ -117,7 +121,10 @@ export function measureTable(
   if (!filters) {
     record.drop();
   } else if (full && sizeRunsByRecord(scroller, record, filters)) {
+    const runs = scroller.querySelectorAll(`[${CHUNK_ATTRIBUTE}]`);
+    const resized = resizeStale(scroller, record, [...runs], filters);
     const geometry = readGeometry(scroller, CHUNK_ATTRIBUTE);
+    resized();
     if (record.holds(scroller)) {
       // Sections never skip their layout as they stand: their boxes are read as laid out.
       const sections = scroller.querySelectorAll<HTMLElement>(`[${SECTION_ATTRIBUTE}]`);
@@ -141,11 +148,13 @@ export function measureTable(
   giveSizes(sized);
   if (filters) {
     const runs = sized.filter(({ element }) => element.hasAttribute(CHUNK_ATTRIBUTE));
-    relayStale(
+    const resized = resizeStale(
+      scroller,
       record,
       runs.map(({ element }) => element),
       filters,
     );
+    resized();
   }
   const count = Number(scroller.getAttribute(MEASURED_IN_FULL_ATTRIBUTE) ?? 0) + 1;
   scroller.setAttribute(MEASURED_IN_FULL_ATTRIBUTE, String(count));
@@ -191,28 +200,38 @@ function sizeRunsByRecord(
     sizes.push({ element: run, height });
   }
   giveSizes(sizes);
-  relayStale(
-    record,
-    sizes.map(({ element }) => element),
-    filters,
-  );
   return true;
 }
 
 /**
  * A run skipping its layout keeps the size it last had on screen rather than the one given
  * (`content-visibility: auto` remembers it), which the filters may since have changed. Those
- * runs alone are laid out in full, until the browser has drawn a frame and remembered their
- * size under `filters`.
+ * runs skip their layout outright at the size given until the next frame has been drawn,
+ * which has them forget the size they remembered; to be called before the positions are read.
+ * Returns what to call after: it has those near the screen laid out instead (they may come on
+ * screen), and remember their new size.
  */
-function relayStale(record: RowHeightRecord, runs: readonly Element[], filters: RowFilters) {
+function resizeStale(
+  scroller: HTMLElement,
+  record: RowHeightRecord,
+  runs: readonly Element[],
+  filters: RowFilters,
+): () => void {
   const stale = record.staleRuns(runs, filters);
-  if (stale.length === 0) return;
-  for (const run of stale) run.setAttribute(RELAYOUT_ATTRIBUTE, '');
-  record.redrawn(stale);
-  afterNextPaint(() => {
-    for (const run of stale) run.removeAttribute(RELAYOUT_ATTRIBUTE);
-  });
+  if (stale.length === 0) return () => {};
+  for (const run of stale) run.setAttribute(RESIZE_ATTRIBUTE, 'hidden');
+  return () => {
+    const { top, bottom, height } = scroller.getBoundingClientRect();
+    const near = stale.filter((run) => {
+      const box = run.getBoundingClientRect();
+      return box.bottom > top - height && box.top < bottom + height;
+    });
+    for (const run of near) run.setAttribute(RESIZE_ATTRIBUTE, 'shown');
+    record.redrawn(near, stale);
+    afterNextPaint(() => {
+      for (const run of stale) run.removeAttribute(RESIZE_ATTRIBUTE);
+    });
+  };
 }
 
 /**

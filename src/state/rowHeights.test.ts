@@ -85,11 +85,18 @@ describe('RowHeightRecord', () => {
     stateChange(scroller, keys, false);
     stateChange(scroller, changing, true);
     expect(record.staleRuns(runs, KEY_POINTS)).toEqual([changing]);
-    record.redrawn([changing]);
+    record.redrawn([changing], [changing]);
     expect(record.staleRuns(runs, KEY_POINTS)).toEqual([]);
+    expect(record.staleRuns(runs, NONE)).toEqual([changing]);
+    // Kept off screen, it forgot what it remembered: nothing to tell until it is drawn again.
+    record.redrawn([], [changing]);
+    expect(record.staleRuns(runs, KEY_POINTS)).toEqual([]);
+    stateChange(scroller, changing, false);
+    expect(record.staleRuns(runs, NONE)).toEqual([changing]);
+    record.redrawn([changing], [changing]);
     // Gone off screen only to skip: what it remembers is still what it shows.
     stateChange(scroller, keys, true);
-    expect(record.staleRuns(runs, KEY_POINTS)).toEqual([]);
+    expect(record.staleRuns(runs, NONE)).toEqual([]);
   });
 
   it('after a drop, every run drawn before remembers a size not known', () => {

@@ -107,9 +107,13 @@ export class RowHeightRecord {
     return stale;
   }
 
-  /** The runs in `stale` are drawn under the filters that now apply, with the next frame. */
-  redrawn(stale: Iterable<Element>): void {
-    for (const run of stale) this.drawn(run);
+  /**
+   * Of the runs `staleRuns` gave, those in `drawn` are drawn under the filters that now apply
+   * with the next frame; the others forget what they remembered.
+   */
+  redrawn(drawn: Iterable<Element>, stale: Iterable<Element>): void {
+    for (const run of stale) this.drawnUnder.delete(run);
+    for (const run of drawn) this.drawn(run);
   }
 
   private drawn(run: Element): void {
