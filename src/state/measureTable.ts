@@ -30,8 +30,10 @@ export const LATER_ATTRIBUTE = 'data-later';
 export const TABLE_END_ATTRIBUTE = 'data-table-end';
 
 /**
- * Set on the scroller: the room under the disclaimer that lets the last category's first row
- * reach the pinned bars, as a jump to it from the drop-down puts it.
+ * Set on the disclaimer: the room under it that lets the last category's first row reach the
+ * pinned bars, as a jump to it from the drop-down puts it. On the disclaimer itself, not on an
+ * element around the table: a custom property is inherited, and a new value on the scroller
+ * would restyle every cell of the table.
  */
 const TABLE_END_FILL = '--table-end-fill';
 
@@ -40,7 +42,7 @@ const TABLE_END_FILL = '--table-end-fill';
  * frame has been drawn: `hidden` off screen (it skips its layout at the size given, and forgets
  * the one it remembered), `shown` near the screen (it is laid out, and remembers its new size).
  */
-export const RESIZE_ATTRIBUTE = 'data-resize';
+const RESIZE_ATTRIBUTE = 'data-resize';
 
 /** Marks a section or run of rows that has been given the size it was measured with. */
 const SIZED_ATTRIBUTE = 'data-sized';
@@ -75,8 +77,8 @@ function fillTableEnd(
     );
   }
   const value = `${fill}px`;
-  if (scroller.style.getPropertyValue(TABLE_END_FILL) !== value) {
-    scroller.style.setProperty(TABLE_END_FILL, value);
+  if (end instanceof HTMLElement && end.style.getPropertyValue(TABLE_END_FILL) !== value) {
+    end.style.setProperty(TABLE_END_FILL, value);
   }
 }
 
@@ -123,12 +125,15 @@ export function measureTable(
   } else if (full && sizeRunsByRecord(scroller, record, filters)) {
     const runs = scroller.querySelectorAll(`[${CHUNK_ATTRIBUTE}]`);
     const resized = resizeStale(scroller, record, [...runs], filters);
+    // Every read before the writes that follow: each read after a write lays the page out anew.
     const geometry = readGeometry(scroller, CHUNK_ATTRIBUTE);
+    const holds = record.holds(scroller);
+    // Sections never skip their layout as they stand: their boxes are read as laid out.
+    const sections = scroller.querySelectorAll<HTMLElement>(`[${SECTION_ATTRIBUTE}]`);
+    const sectionSizes = holds ? [...sections].map((element) => sizeOf(element)) : [];
     resized();
-    if (record.holds(scroller)) {
-      // Sections never skip their layout as they stand: their boxes are read as laid out.
-      const sections = scroller.querySelectorAll<HTMLElement>(`[${SECTION_ATTRIBUTE}]`);
-      giveSizes([...sections].map((element) => sizeOf(element)));
+    if (holds) {
+      giveSizes(sectionSizes);
       return geometry;
     }
   }
