@@ -36,7 +36,8 @@ export interface TraceSummary {
 /** Starts a trace of the page's main thread. */
 export async function startTrace(cdp: CDPSession): Promise<void> {
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    categories:
+      'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.stack',
     transferMode: 'ReturnAsStream',
   });
 }

@@ -1,5 +1,5 @@
 import { SIZE } from '../common/tokens';
-import { afterNextPaint } from '../platform/frame';
+import { afterNextLayout, afterNextPaint } from '../platform/frame';
 import { withFullLayout } from '../platform/fullLayout';
 import { type CategoryPosition, PINNED_BARS_HEIGHT, type TableGeometry } from './categoryTracking';
 import type { RowFilters } from './rowFilter';
@@ -214,7 +214,7 @@ function sizeRunsByRecord(
  * runs skip their layout outright at the size given until the next frame has been drawn,
  * which has them forget the size they remembered; to be called before the positions are read.
  * Returns what to call after: it has those near the screen laid out instead (they may come on
- * screen), and remember their new size.
+ * screen, and would show nothing for that frame), and remember their new size.
  */
 function resizeStale(
   scroller: HTMLElement,
@@ -226,13 +226,18 @@ function resizeStale(
   if (stale.length === 0) return () => {};
   for (const run of stale) run.setAttribute(RESIZE_ATTRIBUTE, 'hidden');
   return () => {
+    // Within half a screen of the view, as the browser lays out runs coming near it.
     const { top, bottom, height } = scroller.getBoundingClientRect();
     const near = stale.filter((run) => {
       const box = run.getBoundingClientRect();
-      return box.bottom > top - height && box.top < bottom + height;
+      return box.bottom > top - height / 2 && box.top < bottom + height / 2;
     });
-    for (const run of near) run.setAttribute(RESIZE_ATTRIBUTE, 'shown');
     record.redrawn(near, stale);
+    // With the next frame, which lays them out: a write now would have the next read of the
+    // page (the scroll offset, right after the measurement) lay them out at once.
+    afterNextLayout(() => {
+      for (const run of near) run.setAttribute(RESIZE_ATTRIBUTE, 'shown');
+    });
     afterNextPaint(() => {
       for (const run of stale) run.removeAttribute(RESIZE_ATTRIBUTE);
     });
