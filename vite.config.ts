@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { SCREEN_TITLE } from './src/common/tokens.ts';
 import { BUILD_POLICY } from './src/platform/csp.ts';
 
 // The content security policy goes into the built page only: the dev server's own inline
@@ -13,6 +14,17 @@ function contentSecurityPolicy(): Plugin {
         '<meta charset="UTF-8" />',
         `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${BUILD_POLICY}" />`,
       );
+    },
+  };
+}
+
+// The page's title before the first screen names itself: the detail screen's, from the shared
+// texts (the page itself holds none of its own).
+function pageTitle(): Plugin {
+  return {
+    name: 'tallyvane-page-title',
+    transformIndexHtml(html) {
+      return html.replace('<title></title>', `<title>${SCREEN_TITLE.detail}</title>`);
     },
   };
 }
@@ -84,7 +96,7 @@ export const viewLibraryAliases = [
 // Relative asset URLs, so that dist/ works from any folder of any https origin.
 export default defineConfig({
   base: './',
-  plugins: [contentSecurityPolicy(), preloadViews(), preloadImageFiles()],
+  plugins: [pageTitle(), contentSecurityPolicy(), preloadViews(), preloadImageFiles()],
   resolve: { alias: viewLibraryAliases },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   // One stylesheet for the whole module, linked from the page as before the entry was split.

@@ -82,7 +82,16 @@ test.describe('detail and comparison', () => {
       expect(button.y).toBeGreaterThanOrEqual(name.y + name.height);
     }
 
-    await expect(page.getByRole('button', { name: '横屏' })).toBeVisible();
+    const turn = page.getByRole('button', { name: '横屏' });
+    await expect(turn).toBeVisible();
+    // A circle in a 60 by 60 box, inner space 12 left and right and 13 top and bottom.
+    expect(await boxOf(turn)).toMatchObject({ width: 60, height: 60 });
+    expect(
+      await turn.evaluate((el) => {
+        const { paddingLeft, paddingRight, paddingTop, paddingBottom } = getComputedStyle(el);
+        return [paddingLeft, paddingRight, paddingTop, paddingBottom];
+      }),
+    ).toEqual(['12px', '12px', '13px', '13px']);
     await expect(page.getByRole('button', { name: '合并查看' })).toHaveCount(0);
     expect(errors).toEqual([]);
   });

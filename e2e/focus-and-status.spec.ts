@@ -217,6 +217,9 @@ for (const { name, ids } of [
 test('each page names itself: the document title and the page landmark focus lands on', async ({
   page,
 }) => {
+  // The page as served, before any script runs, names the screen most hosts open.
+  const served = await (await page.request.get('/index.html')).text();
+  expect(served).toContain('<title>保险详情</title>');
   await openModule(page, '/');
   const top = page.locator('[data-route]:not([data-covered])');
   const named = async (title: string) => {

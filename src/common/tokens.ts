@@ -119,6 +119,8 @@ export const SIZE = {
   /** The floating buttons' inner space above and below, the merge button's left and right. */
   floatingButtonPaddingBlock: 13,
   mergeButtonPaddingInline: 15,
+  /** The orientation button's inner space left and right. */
+  screenButtonPaddingInline: 12,
   /** The space between the orientation button's icon and its label. */
   screenLabelGap: 1,
   /** The disclaimer's inner space left and right, and its space above. */

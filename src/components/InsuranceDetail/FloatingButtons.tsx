@@ -20,7 +20,7 @@ function ScreenButton() {
   return (
     <button
       type="button"
-      className={`${styles.fab} ${styles.screenButton}`}
+      className={`${styles.fab} ${styles.screenButton} ${styles.orientationButton}`}
       {...COVERS}
       onClick={(e) => {
         e.stopPropagation();
