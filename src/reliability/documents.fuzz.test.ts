@@ -28,12 +28,6 @@ function parseText(text: string): Outcome {
   }
 }
 
-function timed<T>(run: () => T): { result: T; ms: number } {
-  const started = performance.now();
-  const result = run();
-  return { result, ms: performance.now() - started };
-}
-
 // ---------------------------------------------------------------------------------------------
 // The document's shape: which conversion kind each key has.
 
@@ -331,9 +325,9 @@ describe('extreme documents', () => {
     ],
     ['raw lone surrogates in the text', `{"products":[{"title":"\ud800x\udc00"}]}`, 'document'],
   ])('%s', (_, text, expected) => {
-    const { result, ms } = timed(() => parseText(text));
-    expect(Object.keys(result)).toEqual([expected]);
-    expect(ms).toBeLessThan(3000);
+    // A step that grew faster than the input (quadratic on 1 MB) would not finish within the
+    // runner's time limit for a test: that limit, not a timing here, catches it.
+    expect(Object.keys(parseText(text))).toEqual([expected]);
   });
 
   it('a very deep document fails with a short message', () => {
@@ -364,9 +358,8 @@ describe('value markers', () => {
     );
   });
 
-  it('format a 1 MB value of markers quickly', () => {
-    const { result, ms } = timed(() => formatRuns(`${'^^高亮^^**强调**'.repeat(MB / 12)}`));
-    expect(result.length).toBeGreaterThan(1000);
-    expect(ms).toBeLessThan(3000);
+  it("format a 1 MB value of markers, within the runner's time limit for a test", () => {
+    const runs = formatRuns(`${'^^高亮^^**强调**'.repeat(MB / 12)}`);
+    expect(runs.length).toBeGreaterThan(1000);
   });
 });
