@@ -14,6 +14,16 @@ export interface RowFilters {
   hideIdentical: boolean;
 }
 
+/** The filters alone, out of what holds them among other things (the screen's snapshot). */
+export function filtersOf({ isOnlyFocus, hideIdentical }: RowFilters): RowFilters {
+  return { isOnlyFocus, hideIdentical };
+}
+
+/** Whether `a` and `b` set both filters alike. */
+export function sameFilters(a: RowFilters, b: RowFilters): boolean {
+  return a.isOnlyFocus === b.isOnlyFocus && a.hideIdentical === b.hideIdentical;
+}
+
 export function isPrimaryRow(item: InsuranceProductContentCategoryListItems): boolean {
   return item.isPrimary === true;
 }

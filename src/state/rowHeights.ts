@@ -1,4 +1,4 @@
-import { isHiddenByMarks, type RowFilters } from './rowFilter';
+import { isHiddenByMarks, type RowFilters, sameFilters } from './rowFilter';
 
 /**
  * The heights of a long table's rows as shown, read at a measurement that lays out the whole
@@ -49,9 +49,6 @@ export function shownRowsHeight<Row extends Pick<Element, 'getAttribute'>>(
 const FOLLOWS_RUNS =
   typeof HTMLElement !== 'undefined' &&
   'oncontentvisibilityautostatechange' in HTMLElement.prototype;
-
-const sameFilters = (a: RowFilters, b: RowFilters) =>
-  a.isOnlyFocus === b.isOnlyFocus && a.hideIdentical === b.hideIdentical;
 
 /**
  * The recorded row heights of one table's scroller, and what each run of rows remembers.

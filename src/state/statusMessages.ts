@@ -6,7 +6,7 @@ import type { InsuranceProductEntity } from '../models/insurance_product_entity'
 import { announce } from '../platform/announce';
 import { levelTitles } from './comparisonRules';
 import type { LoadStatus } from './comparisonScreenTypes';
-import { type RowFilters, shownRowCount } from './rowFilter';
+import { filtersOf, type RowFilters, shownRowCount } from './rowFilter';
 
 /**
  * The filter `changed` now as `filters` say: the table's categories are measured again, and
@@ -18,16 +18,10 @@ export function announceFilter(
   filters: RowFilters,
   table: { remeasureAfterFiltersChanged(filters: RowFilters): void },
 ): void {
-  table.remeasureAfterFiltersChanged({
-    isOnlyFocus: filters.isOnlyFocus,
-    hideIdentical: filters.hideIdentical,
-  });
+  const now = filtersOf(filters);
+  table.remeasureAfterFiltersChanged(now);
   const rows = () =>
-    shownRowCount(
-      document?.content?.categoryList,
-      { isOnlyFocus: filters.isOnlyFocus, hideIdentical: filters.hideIdentical },
-      document?.products?.length ?? 0,
-    );
+    shownRowCount(document?.content?.categoryList, now, document?.products?.length ?? 0);
   if (changed === 'isOnlyFocus') {
     announce(filters.isOnlyFocus ? STATUS_TEXT.onlyFocusOn(rows()) : STATUS_TEXT.onlyFocusOff);
   } else if (!filters.hideIdentical) {

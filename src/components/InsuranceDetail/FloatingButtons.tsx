@@ -20,7 +20,7 @@ function ScreenButton() {
   return (
     <button
       type="button"
-      className={`${styles.fab} ${styles.screenButton} ${styles.orientationButton}`}
+      className={`${styles.fab} ${styles.screenButton}`}
       {...COVERS}
       onClick={(e) => {
         e.stopPropagation();
@@ -50,7 +50,7 @@ function IdenticalButton() {
   return (
     <button
       type="button"
-      className={`${styles.fab} ${styles.screenButton}`}
+      className={`${styles.fab} ${styles.screenButton} ${styles.identicalButton}`}
       data-testid="identical-button"
       aria-pressed={hideIdentical}
       {...COVERS}

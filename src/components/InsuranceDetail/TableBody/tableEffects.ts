@@ -1,7 +1,7 @@
 import { type RefObject, useLayoutEffect } from 'react';
 import { afterNextPaint } from '../../../platform/frame';
 import { pinnedBarsHeight } from '../../../state/measureTable';
-import { FILTER_CLASS, type RowFilters } from '../../../state/rowFilter';
+import { FILTER_CLASS, filtersOf, type RowFilters, sameFilters } from '../../../state/rowFilter';
 import { holdAfter, lastRowOnScreenAfter } from '../holdBelow';
 import { useComparisonScreen } from '../screenContext';
 import styles from './TableBody.module.css';
@@ -67,10 +67,6 @@ export function useFilterClasses(
   useLayoutEffect(() => {
     const filtered = table.current;
     if (!filtered) return;
-    const filters = (): RowFilters => {
-      const { isOnlyFocus, hideIdentical } = screen.getSnapshot();
-      return { isOnlyFocus, hideIdentical };
-    };
     let shown: RowFilters | undefined;
     let releaseHeld: (() => void) | undefined;
     const release = () => {
@@ -78,10 +74,8 @@ export function useFilterClasses(
       releaseHeld = undefined;
     };
     const apply = () => {
-      const now = filters();
-      if (shown?.isOnlyFocus === now.isOnlyFocus && shown.hideIdentical === now.hideIdentical) {
-        return;
-      }
+      const now = filtersOf(screen.getSnapshot());
+      if (shown && sameFilters(shown, now)) return;
       const turningOff =
         shown !== undefined &&
         ((shown.isOnlyFocus && !now.isOnlyFocus) || (shown.hideIdentical && !now.hideIdentical));
