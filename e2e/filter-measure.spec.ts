@@ -150,3 +150,33 @@ test('after a turn the table is laid out in full once; a row never shown since i
   }
   expect(errors).toEqual([]);
 });
+
+test('after a product is taken out (the same categories, other cells) filter taps stay exact', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  const errors = pageErrors(page);
+  const s = await open(page);
+  const identical = page.getByTestId('identical-button');
+  // Runs drawn under key points keep their elements through the removal, with other cells.
+  expect(await tap(page, s.focusSwitch), 'key points on').toBe(false);
+  const count = await measurementCount(page);
+  await page
+    .getByRole('button', { name: /^移除 / })
+    .first()
+    .click();
+  await measuredSince(page, count);
+  await expect(s.productCells).toHaveCount(9);
+  await expectExact(page, 'a product taken out');
+  const taps: [string, Locator][] = [
+    ['key points off', s.focusSwitch],
+    ['identical rows hidden', identical],
+    ['identical rows shown', identical],
+    ['key points on', s.focusSwitch],
+  ];
+  for (const [name, button] of taps) {
+    await tap(page, button);
+    await expectExact(page, `a product taken out, ${name}`);
+  }
+  expect(errors).toEqual([]);
+});
